@@ -1,0 +1,35 @@
+// Three projects: the app as the preset's default platform, the Android-only files
+// (BackHandler, the system toast, *.android.ts), and the dev service in plain Node.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@wuba/react-native-echarts|echarts|zrender))',
+];
+
+const app = {
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/test/setupEnv.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...app,
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.android\\.test\\.'],
+    },
+    {
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+    },
+    {
+      displayName: 'devservice',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devservice/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};
