@@ -1,2 +1,7 @@
-// Settings that the app's modules read at load time in tests.
-process.env.EXPO_PUBLIC_TEST = '1';
+// zrender reads the user agent at import; anything but Node's makes it mount DOM listeners.
+if (typeof globalThis.navigator === 'undefined' || !globalThis.navigator.userAgent) {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userAgent: 'Node.js' },
+    configurable: true,
+  });
+}

@@ -1,0 +1,59 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkSettings, profileOf, SETTING_VARIABLES } from './src/core/settingsRules';
+
+/** The name the platform starts the app by; also the manifest's name and display name. */
+const APP_NAME = 'quilmora';
+
+export default ({ config }: ConfigContext): ExpoConfig & { displayName: string } => {
+  const profile = profileOf(process.env[SETTING_VARIABLES.profile]);
+  // A build with missing or insecure settings fails here, before anything is bundled.
+  const settings = checkSettings(
+    {
+      restBaseUrl: process.env[SETTING_VARIABLES.restBaseUrl],
+      clientAuthorization: process.env[SETTING_VARIABLES.clientAuthorization],
+      realtimeUrl: process.env[SETTING_VARIABLES.realtimeUrl],
+    },
+    profile,
+  );
+  return {
+    ...config,
+    name: APP_NAME,
+    displayName: APP_NAME,
+    slug: APP_NAME,
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './src/imgs/icon.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'com.quilmora.app',
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './src/imgs/splash.png', imageWidth: 160, backgroundColor: '#0d2528' },
+      ],
+      ['react-native-ble-manager', { isBleRequired: true, neverForLocation: false }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: '允许Quilmora使用相机，以扫描家人的关注二维码',
+          recordAudioAndroid: false,
+        },
+      ],
+      'expo-secure-store',
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      ['./plugins/withMainComponentName', APP_NAME],
+    ],
+    extra: { profile, ...settings },
+  };
+};

@@ -1,0 +1,294 @@
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { openRoute, resetTo } from '@/app/navigation/actions';
+import { showInfoToast, showSuccessToast } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { figureCodeBody, loginBody, sendSmsBody } from '@/core/bodies';
+import { dataObject, isAccepted, messageOf } from '@/core/envelope';
+import { request } from '@/core/httpClient';
+import { LocalStore } from '@/core/localStore';
+import { loginCountdown, useCountdown } from '@/core/smsCountdown';
+import { exitApp } from '@/platform/appExit';
+
+import { hasDevicesOrFollows, loginProblem, smsRequestProblem } from './loginChecks';
+
+const CONSENT_TEXT =
+  '请你务必审慎阅读、充分理解”服务协议“和”隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要采集你的设备信息、操作日志等个人信息。你可以在”设置“中查看、变更、删除个人信息并管理你的授权。';
+const CONSENT_TAIL = '了解详细信息。如您同意，请点击”同意”开始接受我们的服务。';
+
+/** Sign-in with phone number, picture captcha and SMS code, behind the policy consent. */
+export function Login() {
+  const [phone, setPhone] = useState('');
+  const [captchaAnswer, setCaptchaAnswer] = useState('');
+  const [smsCode, setSmsCode] = useState('');
+  const [captcha, setCaptcha] = useState({ picture: '', key: '' });
+  const [ticked, setTicked] = useState(false);
+  const [consentRecorded, setConsentRecorded] = useState(true);
+  const secondsLeft = useCountdown(loginCountdown);
+
+  const requestCaptcha = () =>
+    request('figureCode', figureCodeBody(), (answer) => {
+      const data = dataObject(answer);
+      if (!isAccepted(answer) || data === null) return;
+      const { img_base64: picture, figure_code_key: key } = data;
+      if (typeof picture === 'string' && typeof key === 'string') setCaptcha({ picture, key });
+    });
+
+  useEffect(() => {
+    requestCaptcha();
+    LocalStore._load(
+      'showPolicy',
+      (value) => {
+        const accepted = typeof value === 'object' && value !== null && 'success' in value;
+        setConsentRecorded(accepted && (value as { success: unknown }).success === true);
+      },
+      () => setConsentRecorded(false),
+    );
+  }, []);
+
+  const sendSms = () => {
+    if (loginCountdown.secondsLeft() > 0) return;
+    const problem = smsRequestProblem(phone, captchaAnswer);
+    if (problem !== null) {
+      showInfoToast(problem);
+      return;
+    }
+    request('sendSms', sendSmsBody(phone, captchaAnswer, captcha.key), (answer) => {
+      const msg = messageOf(answer);
+      if (isAccepted(answer)) {
+        if (msg !== null) showSuccessToast(msg);
+        loginCountdown.start();
+      } else if (msg !== null) {
+        showInfoToast(msg);
+      }
+    });
+  };
+
+  const signIn = () => {
+    const problem = loginProblem(ticked, phone, smsCode);
+    if (problem !== null) {
+      showInfoToast(problem);
+      return;
+    }
+    request('login', loginBody(phone, smsCode), (answer) => {
+      if (!isAccepted(answer)) {
+        const msg = messageOf(answer);
+        if (msg !== null) showInfoToast(msg);
+        return;
+      }
+      const data = dataObject(answer);
+      const token = data?.access_token;
+      if (data === null || typeof token !== 'string' || token === '') return;
+      LocalStore._sava('accessToken', token);
+      resetTo(hasDevicesOrFollows(data) ? 'Tabs' : 'FirstEnter');
+    });
+  };
+
+  const accept = () => {
+    LocalStore._sava('showPolicy', { success: true });
+    setConsentRecorded(true);
+  };
+
+  return (
+    <ScreenFrame title="登录" testID="Login">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Image source={require('@/imgs/logo.png')} style={styles.logo} />
+        <View style={styles.row}>
+          <Text style={styles.label}>手{'\u2003'}机{'\u2003'}号:</Text>
+          <TextInput
+            style={styles.input}
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="请输入手机号"
+            keyboardType="phone-pad"
+            testID="phoneInput"
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>图形验证码:</Text>
+          <TextInput
+            style={styles.input}
+            value={captchaAnswer}
+            onChangeText={setCaptchaAnswer}
+            placeholder="请输入图形验证码"
+            autoCapitalize="none"
+            testID="captchaInput"
+          />
+          <Pressable onPress={requestCaptcha} testID="captchaPicture" accessibilityRole="imagebutton">
+            {captcha.picture !== '' ? (
+              <Image source={{ uri: captcha.picture }} style={styles.captcha} />
+            ) : (
+              <View style={[styles.captcha, styles.captchaEmpty]} />
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>手机验证码:</Text>
+          <TextInput
+            style={styles.input}
+            value={smsCode}
+            onChangeText={setSmsCode}
+            placeholder="请输入手机验证码"
+            keyboardType="number-pad"
+            testID="smsInput"
+          />
+          <Pressable
+            style={[styles.send, secondsLeft > 0 && styles.sendWaiting]}
+            onPress={sendSms}
+            accessibilityRole="button"
+            testID="sendSmsButton"
+          >
+            <Text style={styles.sendText}>{secondsLeft > 0 ? String(secondsLeft) : '获取'}</Text>
+          </Pressable>
+        </View>
+        <Pressable style={styles.login} onPress={signIn} accessibilityRole="button" testID="loginButton">
+          <Text style={styles.loginText}>登录</Text>
+        </Pressable>
+        <View style={styles.agreement}>
+          <Pressable
+            style={styles.tick}
+            onPress={() => setTicked(!ticked)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: ticked }}
+            testID="agreementTick"
+          >
+            <View style={[styles.box, ticked && styles.boxTicked]}>
+              {ticked && <Text style={styles.tickMark}>✓</Text>}
+            </View>
+            <Text style={styles.small}>我已同意并阅读</Text>
+          </Pressable>
+          <Text style={styles.link} onPress={() => openRoute('ServiceText')}>
+            《服务协议》
+          </Text>
+          <Text style={styles.small} onPress={() => openRoute('PrivacyPolicy')}>
+            及
+          </Text>
+          <Text style={styles.link} onPress={() => openRoute('PrivacyPolicy')}>
+            《隐私政策》
+          </Text>
+        </View>
+      </ScrollView>
+      {!consentRecorded && <ConsentDialog onAccept={accept} onDecline={exitApp} />}
+    </ScreenFrame>
+  );
+}
+
+/** Drawn inside the screen, so the policy pages it opens and the toasts show above it. */
+function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDecline: () => void }) {
+  return (
+    <View style={styles.backdrop} testID="consentDialog">
+      <View style={styles.dialog}>
+        <Text style={styles.dialogTitle}>服务协议和隐私政策</Text>
+        <ScrollView style={styles.dialogBody}>
+          <Text style={styles.dialogText}>{CONSENT_TEXT}</Text>
+          <Text style={styles.dialogText}>
+            你可阅读
+            <Text style={styles.link} onPress={() => openRoute('ServiceText')}>
+              《服务协议》
+            </Text>
+            和
+            <Text style={styles.link} onPress={() => openRoute('PrivacyPolicy')}>
+              《隐私政策》
+            </Text>
+            {CONSENT_TAIL}
+          </Text>
+        </ScrollView>
+        <View style={styles.dialogButtons}>
+          <Pressable style={styles.dialogButton} onPress={onDecline} accessibilityRole="button">
+            <Text style={styles.decline}>暂不使用</Text>
+          </Pressable>
+          <Pressable style={styles.dialogButton} onPress={onAccept} accessibilityRole="button">
+            <Text style={styles.accept}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
+  logo: { width: 88, height: 88, borderRadius: 44, alignSelf: 'center', marginVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c9d3d4',
+  },
+  label: { width: 92, fontSize: 15, color: '#1b2b2d' },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#1b2b2d', minWidth: 0 },
+  captcha: { width: 96, height: 34, borderRadius: 4 },
+  captchaEmpty: { backgroundColor: '#e3e9ea' },
+  send: {
+    minWidth: 72,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#207279',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  sendWaiting: { backgroundColor: '#9ab8bb' },
+  sendText: { color: '#fff', fontSize: 14 },
+  login: {
+    marginTop: 36,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#207279',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 28,
+  },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 16,
+    height: 16,
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: '#7a8a8c',
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: '#207279', borderColor: '#207279' },
+  tickMark: { color: '#fff', fontSize: 11, lineHeight: 14 },
+  small: { fontSize: 13, color: '#5b6b6d' },
+  link: { fontSize: 13, color: '#207279' },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, backgroundColor: '#fff' },
+  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20 },
+  dialogBody: { maxHeight: 320, paddingHorizontal: 20, marginTop: 12 },
+  dialogText: { fontSize: 14, lineHeight: 22, color: '#333', marginBottom: 8 },
+  dialogButtons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    marginTop: 8,
+  },
+  dialogButton: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  decline: { fontSize: 16, color: '#888' },
+  accept: { fontSize: 16, color: '#207279', fontWeight: '600' },
+});

@@ -1,0 +1,30 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { popRoute } from '@/app/navigation/actions';
+import { ScreenFrame } from '@/app/ScreenFrame';
+
+interface Props {
+  title: string;
+  text: string;
+  testID: string;
+}
+
+/** A policy document: its title bar with "返回" and the whole text on one scrolling page. */
+export function PolicyDocument({ title, text, testID }: Props) {
+  return (
+    <ScreenFrame title={title} onBack={popRoute} testID={testID}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Text style={styles.text}>{text}</Text>
+        {/* room to scroll the last line clear of the bottom edge */}
+        <View style={styles.endStrip} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  text: { fontSize: 13, lineHeight: 22, color: '#333', textAlign: 'left' },
+  endStrip: { height: 50 },
+});

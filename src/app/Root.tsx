@@ -1,0 +1,61 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppExited } from '@/platform/appExit';
+import { DialogHost } from '@/platform/dialog';
+import { showSystemToast } from '@/platform/systemToast';
+
+import { createExitGuard } from './exitGuard';
+import { canGoBack, navigationRef } from './navigation/actions';
+import { STACK_ROUTES } from './navigation/routes';
+import type { RootStackParamList } from './navigation/types';
+import { ToastHost } from './ToastHost';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's root: the navigator starting at `Index`, the dialog and toast hosts, the exit guard. */
+export function Root() {
+  const exited = useAppExited();
+  // Registered after the navigator's own listener, so it is asked first and must pass the
+  // press on while the stack can go back.
+  useEffect(() => {
+    const guard = createExitGuard({ now: Date.now, canGoBack, showToast: showSystemToast });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', guard);
+    return () => subscription.remove();
+  }, []);
+
+  if (exited) return <ClosedNotice />;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName="Index"
+          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        >
+          {STACK_ROUTES.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+/** What a browser shows once the user chose not to use the app: a page cannot close itself. */
+function ClosedNotice() {
+  return (
+    <View style={styles.closed} testID="appClosed">
+      <Text style={styles.closedText}>Quilmora 已退出，可以关闭此页面</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0d2528' },
+  closedText: { color: '#8fbec2', fontSize: 16 },
+});

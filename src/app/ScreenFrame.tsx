@@ -1,0 +1,61 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface Props {
+  title: string;
+  /** The back button "返回" and its action; screens at the bottom of the stack have none. */
+  onBack?: () => void;
+  testID: string;
+  children?: ReactNode;
+}
+
+/** Every screen's frame: dark status-bar content, a title bar below the inset, the content. */
+export function ScreenFrame({ title, onBack, testID, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen} testID={testID}>
+      <StatusBar style="dark" />
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          {onBack !== undefined && (
+            <Pressable
+              onPress={onBack}
+              style={styles.back}
+              accessibilityRole="button"
+              hitSlop={8}
+              testID="backButton"
+            >
+              <Text style={styles.backText}>‹ 返回</Text>
+            </Pressable>
+          )}
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f6f6' },
+  bar: {
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d5dcdc',
+  },
+  barRow: { height: 48, justifyContent: 'center' },
+  title: {
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#1b2b2d',
+    marginHorizontal: 72,
+  },
+  back: { position: 'absolute', left: 8, top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
+  backText: { fontSize: 15, color: '#207279' },
+  content: { flex: 1 },
+});

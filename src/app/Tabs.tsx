@@ -1,0 +1,49 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import type { TabParamList } from './navigation/types';
+import { PendingScreen } from './PendingScreen';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The three tabs in their order, with their labels and screens. */
+const TAB_SCREENS: { name: keyof TabParamList; label: string; component: () => React.JSX.Element }[] = [
+  { name: 'Time', label: '实时', component: PendingScreen },
+  { name: 'Health', label: '健康', component: PendingScreen },
+  { name: 'Me', label: '我的', component: PendingScreen },
+];
+
+const ICONS: Record<keyof TabParamList, { focused: ImageSourcePropType; idle: ImageSourcePropType }> =
+  {
+    Time: { focused: require('@/imgs/index-yes.png'), idle: require('@/imgs/index-no.png') },
+    Health: { focused: require('@/imgs/heal-yes.png'), idle: require('@/imgs/heal-no.png') },
+    Me: { focused: require('@/imgs/me-yes.png'), idle: require('@/imgs/me-no.png') },
+  };
+
+/** The main screen: live view, health report and the Me hub, opening on Me, without back history. */
+export function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Me"
+      backBehavior="none"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: '#8fbec2',
+        tabBarInactiveTintColor: '#207279',
+        tabBarStyle: { backgroundColor: '#0d2528', borderTopColor: '#0d2528' },
+        tabBarLabelStyle: { fontSize: 12 },
+        tabBarIcon: ({ focused }) => (
+          <Image
+            source={focused ? ICONS[route.name].focused : ICONS[route.name].idle}
+            style={{ width: 26, height: 26 }}
+          />
+        ),
+      })}
+    >
+      {TAB_SCREENS.map(({ name, label, component }) => (
+        <Tab.Screen key={name} name={name} component={component} options={{ title: label }} />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+function Notice({ text, mark, color }: { text?: string; mark: string; color: string }) {
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <View style={[styles.mark, { backgroundColor: color }]}>
+        <Text style={styles.markText}>{mark}</Text>
+      </View>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  info: ({ text1 }) => <Notice text={text1} mark="i" color="#3d8bd9" />,
+  success: ({ text1 }) => <Notice text={text1} mark="✓" color="#2fa36b" />,
+  system: ({ text1 }) => (
+    <View style={styles.system}>
+      <Text style={styles.systemText}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** The one toast host; it sits outside the navigator so that a toast outlives a navigation. */
+export function ToastHost() {
+  return <Toast config={config} topOffset={56} bottomOffset={80} />;
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '88%',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  mark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  markText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  text: { fontSize: 14, color: '#222', flexShrink: 1 },
+  system: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: 'rgba(40,40,40,0.88)',
+  },
+  systemText: { color: '#fff', fontSize: 14 },
+});

@@ -1,0 +1,24 @@
+import Toast from 'react-native-toast-message';
+
+import { showConfirmation } from '@/platform/dialog';
+
+/** Short notice with an information mark: validation texts and the service's refusals. */
+export function showInfoToast(text: string): void {
+  Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: 2000 });
+}
+
+/** Short notice with a success mark: the service's confirmations. */
+export function showSuccessToast(text: string): void {
+  Toast.show({ type: 'success', text1: text, position: 'top', visibilityTime: 2000 });
+}
+
+/** Asks a question under the title "提示"; "确定" runs the action, "取消" only closes. */
+export function confirm(question: string, onConfirm: () => void): void {
+  showConfirmation({
+    title: '提示',
+    message: question,
+    confirmText: '确定',
+    cancelText: '取消',
+    onConfirm,
+  });
+}

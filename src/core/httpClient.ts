@@ -1,0 +1,70 @@
+import { Api, type ApiKey } from './api';
+import type { Envelope } from './envelope';
+
+/** Why a request brought no answer; only callers that must act on it ever see one. */
+export type NoAnswer =
+  | { kind: 'network'; message: string }
+  | { kind: 'status'; status: number }
+  | { kind: 'notJson' }
+  | { kind: 'notObject' };
+
+/** The outcome of one request: an answer envelope, or the reason there is none. */
+export type RequestResult = { ok: true; answer: Envelope } | { ok: false; failure: NoAnswer };
+
+const defaultHeaders: Record<string, string> = {};
+let baseUrl = '';
+
+/** Installs the headers sent with every request and the service's base URL (at start-up). */
+export function installDefaultHeaders(restBaseUrl: string, headers: Record<string, string>): void {
+  baseUrl = restBaseUrl;
+  Object.assign(defaultHeaders, headers);
+}
+
+/** Posts `body` as JSON to the endpoint once, with no time limit and no retry. */
+export async function send(key: ApiKey, body: object): Promise<RequestResult> {
+  let response: Response;
+  try {
+    response = await fetch(baseUrl + Api[key], {
+      method: 'POST',
+      headers: defaultHeaders,
+      body: JSON.stringify(body),
+    });
+  } catch (error) {
+    return { ok: false, failure: { kind: 'network', message: String(error) } };
+  }
+  if (response.status < 200 || response.status > 299) {
+    return { ok: false, failure: { kind: 'status', status: response.status } };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch {
+    return { ok: false, failure: { kind: 'notJson' } };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { ok: false, failure: { kind: 'notObject' } };
+  }
+  return { ok: true, answer: parsed as Envelope };
+}
+
+/**
+ * Sends a request and hands the answer to `onAnswer`; when none comes, nothing reaches
+ * `onAnswer` and only `onNoAnswer`, if given, hears why. A handler that throws on an odd
+ * answer is logged, never allowed to take the app down.
+ */
+export function request(
+  key: ApiKey,
+  body: object,
+  onAnswer: (answer: Envelope) => void,
+  onNoAnswer?: (failure: NoAnswer) => void,
+): void {
+  send(key, body)
+    .then((result) => {
+      if (result.ok) onAnswer(result.answer);
+      else {
+        console.warn(`${key}: no answer (${result.failure.kind})`);
+        onNoAnswer?.(result.failure);
+      }
+    })
+    .catch((error: unknown) => console.warn(`${key}: handler failed: ${String(error)}`));
+}

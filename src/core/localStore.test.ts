@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalStore, resetLocalStoreForTests } from './localStore';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Loads a key and tells what came back. */
+function load(key: string): Promise<{ found: unknown } | { failed: Error }> {
+  return new Promise((resolve) =>
+    LocalStore._load(
+      key,
+      (value) => resolve({ found: value }),
+      (error) => resolve({ failed: error }),
+    ),
+  );
+}
+
+function memorySecrets() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
+}
+
+let secrets: ReturnType<typeof memorySecrets>;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-12-01T08:00:00Z') });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  secrets = memorySecrets();
+  resetLocalStoreForTests({ secret: secrets });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('LocalStore', () => {
+  it('refuses every operation before _getStorage', () => {
+    expect(() => LocalStore._sava('showPolicy', { success: true })).toThrow(
+      '请先调用_getStorage()进行初始化',
+    );
+    expect(() => LocalStore._load('showPolicy', () => {}, () => {})).toThrow(
+      '请先调用_getStorage()进行初始化',
+    );
+  });
+
+  it('reads a value right after writing it, before the write has landed', async () => {
+    LocalStore._getStorage();
+    LocalStore._sava('currentUser', { actual_user: '王芳' });
+    LocalStore._sava('currentUser', { actual_user: '李明' });
+    expect(await load('currentUser')).toEqual({ found: { actual_user: '李明' } });
+  });
+
+  it.each([
+    [6, true],
+    [8, false],
+  ])('after %i days a 7-day entry is %s found, also after a restart', async (days, found) => {
+    LocalStore._getStorage();
+    LocalStore._sava('showPolicy', { success: true });
+    await jest.advanceTimersByTimeAsync(days * DAY);
+    const result = await load('showPolicy');
+    resetLocalStoreForTests({ secret: secrets });
+    LocalStore._getStorage();
+    const afterRestart = await load('showPolicy');
+    for (const outcome of [result, afterRestart]) {
+      if (found) expect(outcome).toEqual({ found: { success: true } });
+      else expect(outcome).toEqual({ failed: expect.objectContaining({ name: 'ExpiredError' }) });
+    }
+  });
+
+  it('fails a missing key through on-failed with a console warning, later than the call', async () => {
+    LocalStore._getStorage();
+    const onFailed = jest.fn();
+    LocalStore._load('accessToken', () => {}, onFailed);
+    expect(onFailed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onFailed).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotFoundError' }));
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('sends a failure of on-found to on-failed', async () => {
+    LocalStore._getStorage();
+    LocalStore._sava('showPolicy', { success: true });
+    const failure = new Error('bad record');
+    const onFailed = jest.fn();
+    LocalStore._load('showPolicy', () => {
+      throw failure;
+    }, onFailed);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onFailed).toHaveBeenCalledWith(failure);
+  });
+
+  it('treats a corrupted stored entry as a failed read', async () => {
+    await AsyncStorage.setItem('currentUser', '{not json');
+    LocalStore._getStorage();
+    expect(await load('currentUser')).toEqual({ failed: expect.any(SyntaxError) });
+  });
+
+  it('keeps the access token in the secret store only, with its expiry', async () => {
+    LocalStore._getStorage();
+    LocalStore._sava('accessToken', 'tok-123');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await AsyncStorage.getItem('accessToken')).toBeNull();
+    const stored = JSON.parse(secrets.items.get('accessToken') ?? 'null');
+    expect(stored).toEqual({ rawData: 'tok-123', expires: Date.now() + 7 * DAY });
+    resetLocalStoreForTests({ secret: secrets });
+    LocalStore._getStorage();
+    expect(await load('accessToken')).toEqual({ found: 'tok-123' });
+  });
+
+  it('clears only the entries kept under a key and an id', async () => {
+    await AsyncStorage.multiSet([
+      ['quilmora.id.report.1', '{}'],
+      ['quilmora.id.other.2', '{}'],
+    ]);
+    LocalStore._getStorage();
+    LocalStore._sava('showPolicy', { success: true });
+    LocalStore._clearDataByKey('report');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual(
+      expect.arrayContaining(['quilmora.id.other.2', 'showPolicy']),
+    );
+    expect(await AsyncStorage.getAllKeys()).not.toContain('quilmora.id.report.1');
+    LocalStore._removeAll();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['showPolicy']);
+  });
+});

@@ -1,0 +1,11 @@
+import { BackHandler } from 'react-native';
+
+/** Closes the app at once. */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}
+
+/** An Android app that exits is gone; nothing is left to render. */
+export function useAppExited(): boolean {
+  return false;
+}

@@ -1,0 +1,6 @@
+import Toast from 'react-native-toast-message';
+
+/** Stand-in for the system toast where there is none: a plain dark toast at the bottom. */
+export function showSystemToast(text: string): void {
+  Toast.show({ type: 'system', text1: text, position: 'bottom', visibilityTime: 2000 });
+}
