@@ -23,6 +23,7 @@ module.exports = {
       ...app,
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: [...app.setupFilesAfterEnv, '<rootDir>/test/setupAndroid.ts'],
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
     },
     {

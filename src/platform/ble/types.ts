@@ -83,5 +83,8 @@ export interface BleCentral {
   ): Promise<void>;
   read(peripheralId: string, service: string, characteristic: string): Promise<number[]>;
   getConnectedPeripherals(serviceUUIDs: string[]): Promise<BlePeripheral[]>;
-  addListener<E extends BleEventName>(event: E, handler: (payload: BleEvents[E]) => void): Subscription;
+  addListener<E extends BleEventName>(
+    event: E,
+    handler: (payload: BleEvents[E]) => void,
+  ): Subscription;
 }

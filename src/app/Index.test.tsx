@@ -1,0 +1,142 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { LocalStore } from '@/core/localStore';
+import { isSplashHidden } from '@/platform/splash';
+
+import {
+  renderApp,
+  setUpPeers,
+  settle,
+  stackRoutes,
+  tearDownPeers,
+  type TestPeers,
+  visibleRoute,
+} from '../../test/harness';
+import { LAUNCH_WAIT_MS } from './Index';
+
+const DAY = 24 * 60 * 60 * 1000;
+let peers: TestPeers;
+
+beforeEach(() => {
+  peers = setUpPeers();
+});
+afterEach(tearDownPeers);
+
+function stored(key: string): Promise<unknown> {
+  return new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent')));
+}
+
+describe('launch routing', () => {
+  it('sends a fresh install to Login, hides the splash and asks nothing', async () => {
+    await renderApp();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(isSplashHidden()).toBe(true);
+    expect(peers.sentTo('userIndex')).toHaveLength(0);
+  });
+
+  it.each([
+    ['logged out (empty token)', '', 0],
+    ['written 8 days ago', 'stale-token', 8 * DAY],
+  ])('sends a token %s to Login without asking', async (_name, token, age) => {
+    LocalStore._sava('accessToken', token);
+    await settle(age);
+    await renderApp();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(peers.sentTo('userIndex')).toHaveLength(0);
+  });
+
+  it('opens Tabs on the Me hub for an account with a device and stores its person without the code', async () => {
+    const seeded = peers.service.state.seedAccount({ mobile: '13800000001', withDevice: true });
+    LocalStore._sava('accessToken', seeded.access_token);
+    await renderApp();
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(visibleRoute()).toBe('Me');
+    expect(peers.sentTo('userIndex')[0]?.body).toEqual({ access_token: seeded.access_token });
+    const person = (await stored('currentUser')) as Record<string, unknown>;
+    expect(person.device_id).toBe(seeded.device_id);
+    expect(person).not.toHaveProperty('auth_code');
+  });
+
+  it('opens FirstEnter when both counts are 0 and leaves an older person record alone', async () => {
+    const seeded = peers.service.state.seedAccount({ mobile: '13800000002' });
+    LocalStore._sava('accessToken', seeded.access_token);
+    LocalStore._sava('currentUser', { actual_user: '旧记录' });
+    await renderApp();
+    expect(stackRoutes()).toEqual(['FirstEnter']);
+    expect(await stored('currentUser')).toEqual({ actual_user: '旧记录' });
+  });
+
+  it('sends a refused token to Login without a toast', async () => {
+    LocalStore._sava('accessToken', 'unknown-token');
+    await renderApp();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('when the summary does not come', () => {
+    it.each([
+      ['a refused connection', { networkError: true } as const],
+      ['HTTP 500', { httpStatus: 500, body: 'oops' }],
+      ['a body that is not JSON', { httpStatus: 200, body: '<html>' }],
+      ['JSON that is not an object', { httpStatus: 200, body: '[1]' }],
+      ['an accepted summary without a person', { envelope: { success: true, response: { status: 1, data: { my_devices_count: 2 } } } }],
+    ])('offers a retry and Login after %s', async (_name, odd) => {
+      peers.override('userIndex', odd);
+      LocalStore._sava('accessToken', 'some-token');
+      await renderApp();
+      expect(isSplashHidden()).toBe(true);
+      expect(stackRoutes()).toEqual(['Index']);
+      await fireEvent.press(screen.getByText('重新登录'));
+      await settle();
+      expect(stackRoutes()).toEqual(['Login']);
+    });
+
+    it('waits a while, then lets a retry through, and ignores the first late answer', async () => {
+      const seeded = peers.service.state.seedAccount({ mobile: '13800000003', withDevice: true });
+      const serviceFetch = global.fetch;
+      let releaseFirst: (() => void) | undefined;
+      let calls = 0;
+      global.fetch = ((input: string, init: RequestInit) => {
+        calls += 1;
+        if (calls > 1) {
+          const noDevices = { success: true, response: { status: 1, data: { my_devices_count: 0 } } };
+          return Promise.resolve({ ok: true, status: 200, text: async () => JSON.stringify(noDevices) });
+        }
+        // the first summary (which would open Tabs) arrives only after the retry
+        return new Promise((resolve) => {
+          releaseFirst = () => resolve(serviceFetch(input, init));
+        });
+      }) as typeof fetch;
+      LocalStore._sava('accessToken', seeded.access_token);
+      await renderApp();
+      await settle(LAUNCH_WAIT_MS - 1);
+      expect(screen.queryByText('重试')).toBeNull();
+      await settle(1);
+      await fireEvent.press(screen.getByText('重试'));
+      await settle();
+      expect(stackRoutes()).toEqual(['FirstEnter']);
+      releaseFirst?.();
+      await settle();
+      expect(stackRoutes()).toEqual(['FirstEnter']);
+      expect(calls).toBe(2);
+    });
+
+    it('does not navigate on a late answer once the user chose Login', async () => {
+      let release: (() => void) | undefined;
+      const seeded = peers.service.state.seedAccount({ mobile: '13800000004', withDevice: true });
+      const realFetch = global.fetch;
+      global.fetch = ((input: string, init: RequestInit) =>
+        new Promise((resolve) => {
+          release = () => resolve(realFetch(input, init));
+        })) as typeof fetch;
+      LocalStore._sava('accessToken', seeded.access_token);
+      await renderApp();
+      await settle(LAUNCH_WAIT_MS);
+      await fireEvent.press(screen.getByText('重新登录'));
+      await settle();
+      release?.();
+      await settle();
+      expect(stackRoutes()).toEqual(['Login']);
+    });
+  });
+});

@@ -1,0 +1,31 @@
+import { decideLaunch } from './launchDecision';
+
+const person = { actual_user: '王芳', device_id: '10101', belong: 'my', auth_code: '4821' };
+const summary = (data: unknown, status: unknown = 1, success: unknown = true) => ({
+  success,
+  response: { status, msg: '', data },
+});
+
+describe('launch decision on the account summary', () => {
+  it.each([
+    ['refused token', summary({ my_devices_count: 1, currentUser: person }, 0), 'Login'],
+    ['success false', summary({ my_devices_count: 1, currentUser: person }, 1, false), 'Login'],
+    ['status as the text "1"', summary({ my_devices_count: '1', currentUser: person }, '1'), 'Tabs'],
+    ['followed persons only', summary({ my_devices_count: 0, my_follower_count: 2, currentUser: person }), 'Tabs'],
+    ['both counts 0', summary({ my_devices_count: 0, my_follower_count: 0, currentUser: person }), 'FirstEnter'],
+    ['counts absent', summary({ currentUser: person }), 'FirstEnter'],
+    ['counts null', summary({ my_devices_count: null, my_follower_count: null }), 'FirstEnter'],
+    ['data not an object', summary('oops'), 'FirstEnter'],
+    ['a count but no person record', summary({ my_devices_count: 1 }), 'incomplete'],
+    ['a count and a list for the person', summary({ my_devices_count: 1, currentUser: [] }), 'incomplete'],
+  ])('%s → %s', (_name, answer, route) => {
+    expect(decideLaunch(answer).route).toBe(route);
+  });
+
+  it('carries the person record to Tabs', () => {
+    expect(decideLaunch(summary({ my_devices_count: 3, currentUser: person }))).toEqual({
+      route: 'Tabs',
+      currentUser: person,
+    });
+  });
+});

@@ -1,0 +1,70 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  renderApp,
+  setUpPeers,
+  settle,
+  stackRoutes,
+  tearDownPeers,
+  visibleRoute,
+} from '../../../test/harness';
+import { navigationRef, openRoute, popRoute, replaceRoute, resetTo } from './actions';
+
+beforeEach(async () => {
+  setUpPeers();
+  await renderApp();
+});
+afterEach(tearDownPeers);
+
+async function run(move: () => void): Promise<void> {
+  await act(async () => move());
+  await settle(1000);
+}
+
+function paramsOf(name: string): Record<string, unknown> | undefined {
+  return navigationRef.getRootState().routes.find((route) => route.name === name)?.params as never;
+}
+
+describe('navigation actions', () => {
+  it('returns openRoute to the lowest route of that name, removing those above and merging parameters', async () => {
+    const refresh = jest.fn();
+    await run(() => resetTo('Tabs'));
+    await run(() => openRoute('MyDevice', { refresh }));
+    const keyOfMyDevice = navigationRef.getRootState().routes[1]?.key;
+    await run(() => openRoute('BindDevice', { device_id: '10101', refresh: jest.fn() }));
+    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101' }));
+    await run(() => openRoute('MyDevice', { shown: 'again' } as never));
+    expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
+    expect(navigationRef.getRootState().routes[1]?.key).toBe(keyOfMyDevice);
+    expect(paramsOf('MyDevice')).toEqual({ refresh, shown: 'again' });
+    expect(visibleRoute()).toBe('MyDevice');
+  });
+
+  it('pushes openRoute when the route is not on the stack, also from a tab screen', async () => {
+    await run(() => resetTo('Tabs'));
+    await run(() => openRoute('Setting', { refresh: jest.fn(), usrInfo: {} }));
+    expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
+  });
+
+  it('keeps the depth on replaceRoute, so popRoute skips the replaced screen', async () => {
+    await run(() => resetTo('FirstEnter'));
+    await run(() => openRoute('SetWifi1'));
+    await run(() => openRoute('SearchBlufi', { type: '', mac: '' }));
+    await run(() => replaceRoute('SetWifi3', { type: '' }));
+    expect(stackRoutes()).toEqual(['FirstEnter', 'SetWifi1', 'SetWifi3']);
+    await run(() => popRoute());
+    expect(stackRoutes()).toEqual(['FirstEnter', 'SetWifi1']);
+    expect(screen.getByTestId('SetWifi1')).toBeTruthy();
+  });
+
+  it('lands resetTo Tabs on the Me tab whatever tab was shown before', async () => {
+    await run(() => resetTo('Tabs'));
+    expect(visibleRoute()).toBe('Me');
+    await run(() => navigationRef.navigate('Tabs', { screen: 'Time' }));
+    expect(visibleRoute()).toBe('Time');
+    await run(() => openRoute('MyFollow', { refresh: jest.fn() }));
+    await run(() => resetTo('Tabs'));
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(visibleRoute()).toBe('Me');
+  });
+});
