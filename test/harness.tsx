@@ -12,9 +12,9 @@ import { editPhoneCountdown, loginCountdown } from '@/core/smsCountdown';
 import * as appExit from '@/platform/appExit';
 import { resetSplashForTests } from '@/platform/splash';
 
+import { TEST_SETTINGS } from './testSettings';
 import { inProcessFetch } from '../devservice/inProcessFetch';
 import { createDevService, type DevService } from '../devservice/service';
-import { TEST_SETTINGS } from './testSettings';
 
 /** What an overridden endpoint answers: an envelope, or one way of giving no answer. */
 export type OddAnswer =
@@ -29,9 +29,13 @@ export interface SentRequest {
   path: string;
   headers: Record<string, string>;
   body: Record<string, unknown>;
+  /** The service's answer, once it came (overridden answers are not kept). */
+  answer?: any;
 }
 
-const keyOfPath = new Map(Object.entries(Api).map(([key, path]) => [path, key as ApiKey]));
+const keyOfPath = new Map<string, ApiKey>(
+  Object.entries(Api).map(([key, path]) => [path, key as ApiKey]),
+);
 
 /** The dev service behind a replaced `fetch`, with per-endpoint overrides and a request log. */
 export interface TestPeers {
@@ -63,9 +67,19 @@ export function setUpPeers(): TestPeers {
     const path = new URL(input).pathname;
     const key = keyOfPath.get(path);
     const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>;
-    sent.push({ key, path, headers: { ...(init.headers as Record<string, string>) }, body });
+    const entry: SentRequest = {
+      key,
+      path,
+      headers: { ...(init.headers as Record<string, string>) },
+      body,
+    };
+    sent.push(entry);
     const override = key === undefined ? undefined : overrides.get(key);
-    if (override === undefined) return serviceFetch(input, init as never);
+    if (override === undefined) {
+      const response = await serviceFetch(input, init as never);
+      entry.answer = JSON.parse(await response.text());
+      return response;
+    }
     const odd = override(body);
     if ('never' in odd) return new Promise(() => {});
     if ('networkError' in odd) throw new TypeError('Network request failed');
@@ -82,7 +96,8 @@ export function setUpPeers(): TestPeers {
     service,
     sent,
     sentTo: (key) => sent.filter((request) => request.key === key),
-    override: (key, answer) => overrides.set(key, typeof answer === 'function' ? answer : () => answer),
+    override: (key, answer) =>
+      overrides.set(key, typeof answer === 'function' ? answer : () => answer),
   };
 }
 
@@ -119,7 +134,7 @@ export async function settle(ms = 0): Promise<void> {
 
 /** The root stack's route names, bottom first. */
 export function stackRoutes(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 /** The name of the route that is shown, down to the focused tab. */

@@ -1,7 +1,9 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 // Settings come from the build in the app; tests pin them.
 jest.mock('@/core/settings', () => ({ settings: require('./testSettings').TEST_SETTINGS }));
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Expected diagnostics that would bury real warnings: missing store entries on a fresh
@@ -9,6 +11,7 @@ jest.mock('react-native-safe-area-context', () =>
 const quiet = [/^Not Found! /, /^Expired! /, /Non-serializable values were found/];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && quiet.some((pattern) => pattern.test(args[0] as string))) return;
+  if (typeof args[0] === 'string' && quiet.some((pattern) => pattern.test(args[0] as string)))
+    return;
   warn(...args);
 };

@@ -2,10 +2,11 @@
 // Jest maps '@/platform/ble' here, so screens get `central`; a test that wants a fresh air (or
 // its own devices, networks or online hook) calls `resetTestBle` before it renders.
 
-import { defaultConfig } from '../devservice/config';
-import { createRadio, type Radio, type RadioOptions } from '../devservice/sim/radio';
 import { createSimulatedCentral, type RadioTransport } from '@/platform/ble/simulated';
 import type { BleCentral, BleEventName } from '@/platform/ble/types';
+
+import { defaultConfig } from '../devservice/config';
+import { createRadio, type Radio, type RadioOptions } from '../devservice/sim/radio';
 
 export type * from '@/platform/ble/types';
 

@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openRoute, resetTo } from '@/app/navigation/actions';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
@@ -103,7 +95,9 @@ export function Login() {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('@/imgs/logo.png')} style={styles.logo} />
         <View style={styles.row}>
-          <Text style={styles.label}>手{'\u2003'}机{'\u2003'}号:</Text>
+          <Text style={styles.label}>
+            手{'\u2003'}机{'\u2003'}号:
+          </Text>
           <TextInput
             style={styles.input}
             value={phone}
@@ -123,7 +117,11 @@ export function Login() {
             autoCapitalize="none"
             testID="captchaInput"
           />
-          <Pressable onPress={requestCaptcha} testID="captchaPicture" accessibilityRole="imagebutton">
+          <Pressable
+            onPress={requestCaptcha}
+            testID="captchaPicture"
+            accessibilityRole="imagebutton"
+          >
             {captcha.picture !== '' ? (
               <Image source={{ uri: captcha.picture }} style={styles.captcha} />
             ) : (
@@ -150,7 +148,12 @@ export function Login() {
             <Text style={styles.sendText}>{secondsLeft > 0 ? String(secondsLeft) : '获取'}</Text>
           </Pressable>
         </View>
-        <Pressable style={styles.login} onPress={signIn} accessibilityRole="button" testID="loginButton">
+        <Pressable
+          style={styles.login}
+          onPress={signIn}
+          accessibilityRole="button"
+          testID="loginButton"
+        >
           <Text style={styles.loginText}>登录</Text>
         </Pressable>
         <View style={styles.agreement}>

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { LocalStore } from '@/core/localStore';
 import { isSplashHidden } from '@/platform/splash';
 
+import { LAUNCH_WAIT_MS } from './Index';
 import {
   renderApp,
   setUpPeers,
@@ -12,7 +13,6 @@ import {
   type TestPeers,
   visibleRoute,
 } from '../../test/harness';
-import { LAUNCH_WAIT_MS } from './Index';
 
 const DAY = 24 * 60 * 60 * 1000;
 let peers: TestPeers;
@@ -70,7 +70,7 @@ describe('launch routing', () => {
     LocalStore._sava('accessToken', 'unknown-token');
     await renderApp();
     expect(stackRoutes()).toEqual(['Login']);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   describe('when the summary does not come', () => {
@@ -79,7 +79,10 @@ describe('launch routing', () => {
       ['HTTP 500', { httpStatus: 500, body: 'oops' }],
       ['a body that is not JSON', { httpStatus: 200, body: '<html>' }],
       ['JSON that is not an object', { httpStatus: 200, body: '[1]' }],
-      ['an accepted summary without a person', { envelope: { success: true, response: { status: 1, data: { my_devices_count: 2 } } } }],
+      [
+        'an accepted summary without a person',
+        { envelope: { success: true, response: { status: 1, data: { my_devices_count: 2 } } } },
+      ],
     ])('offers a retry and Login after %s', async (_name, odd) => {
       peers.override('userIndex', odd);
       LocalStore._sava('accessToken', 'some-token');
@@ -99,8 +102,15 @@ describe('launch routing', () => {
       global.fetch = ((input: string, init: RequestInit) => {
         calls += 1;
         if (calls > 1) {
-          const noDevices = { success: true, response: { status: 1, data: { my_devices_count: 0 } } };
-          return Promise.resolve({ ok: true, status: 200, text: async () => JSON.stringify(noDevices) });
+          const noDevices = {
+            success: true,
+            response: { status: 1, data: { my_devices_count: 0 } },
+          };
+          return Promise.resolve({
+            ok: true,
+            status: 200,
+            text: async () => JSON.stringify(noDevices),
+          });
         }
         // the first summary (which would open Tabs) arrives only after the retry
         return new Promise((resolve) => {

@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+import NativeToastAndroid from 'react-native/Libraries/Components/ToastAndroid/NativeToastAndroid';
 
+import { EXIT_HINT } from './exitGuard';
+import { navigationRef, openRoute, resetTo } from './navigation/actions';
 import {
   renderApp,
   setUpPeers,
@@ -10,11 +12,8 @@ import {
   tearDownPeers,
   visibleRoute,
 } from '../../test/harness';
-import { EXIT_HINT } from './exitGuard';
-import { navigationRef, openRoute, resetTo } from './navigation/actions';
 
-const nativeToast = () =>
-  require('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid').default.show as jest.Mock;
+const nativeToast = () => NativeToastAndroid.show as jest.Mock;
 
 let exitApp: jest.SpyInstance;
 
@@ -27,7 +26,7 @@ beforeEach(async () => {
 afterEach(tearDownPeers);
 
 async function pressBack(): Promise<void> {
-  await act(async () => RCTDeviceEventEmitter.emit('hardwareBackPress'));
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
   await settle(500);
 }
 

@@ -7,18 +7,24 @@ import { PendingScreen } from './PendingScreen';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The three tabs in their order, with their labels and screens. */
-const TAB_SCREENS: { name: keyof TabParamList; label: string; component: () => React.JSX.Element }[] = [
+const TAB_SCREENS: {
+  name: keyof TabParamList;
+  label: string;
+  component: () => React.JSX.Element;
+}[] = [
   { name: 'Time', label: '实时', component: PendingScreen },
   { name: 'Health', label: '健康', component: PendingScreen },
   { name: 'Me', label: '我的', component: PendingScreen },
 ];
 
-const ICONS: Record<keyof TabParamList, { focused: ImageSourcePropType; idle: ImageSourcePropType }> =
-  {
-    Time: { focused: require('@/imgs/index-yes.png'), idle: require('@/imgs/index-no.png') },
-    Health: { focused: require('@/imgs/heal-yes.png'), idle: require('@/imgs/heal-no.png') },
-    Me: { focused: require('@/imgs/me-yes.png'), idle: require('@/imgs/me-no.png') },
-  };
+const ICONS: Record<
+  keyof TabParamList,
+  { focused: ImageSourcePropType; idle: ImageSourcePropType }
+> = {
+  Time: { focused: require('@/imgs/index-yes.png'), idle: require('@/imgs/index-no.png') },
+  Health: { focused: require('@/imgs/heal-yes.png'), idle: require('@/imgs/heal-no.png') },
+  Me: { focused: require('@/imgs/me-yes.png'), idle: require('@/imgs/me-no.png') },
+};
 
 /** The main screen: live view, health report and the Me hub, opening on Me, without back history. */
 export function Tabs() {

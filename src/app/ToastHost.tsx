@@ -3,7 +3,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 function Notice({ text, mark, color }: { text?: string; mark: string; color: string }) {
   return (
-    <View style={styles.notice} accessibilityRole="alert">
+    <View style={styles.notice} accessibilityRole="alert" testID="toast">
       <View style={[styles.mark, { backgroundColor: color }]}>
         <Text style={styles.markText}>{mark}</Text>
       </View>
@@ -13,13 +13,17 @@ function Notice({ text, mark, color }: { text?: string; mark: string; color: str
 }
 
 const config: ToastConfig = {
-  info: ({ text1 }) => <Notice text={text1} mark="i" color="#3d8bd9" />,
-  success: ({ text1 }) => <Notice text={text1} mark="✓" color="#2fa36b" />,
-  system: ({ text1 }) => (
-    <View style={styles.system}>
-      <Text style={styles.systemText}>{text1}</Text>
-    </View>
-  ),
+  // The host keeps its last toast mounted after it hides; draw only a toast on display.
+  info: ({ text1, isVisible }) =>
+    isVisible ? <Notice text={text1} mark="i" color="#3d8bd9" /> : null,
+  success: ({ text1, isVisible }) =>
+    isVisible ? <Notice text={text1} mark="✓" color="#2fa36b" /> : null,
+  system: ({ text1, isVisible }) =>
+    isVisible ? (
+      <View style={styles.system} testID="systemToast">
+        <Text style={styles.systemText}>{text1}</Text>
+      </View>
+    ) : null,
 };
 
 /** The one toast host; it sits outside the navigator so that a toast outlives a navigation. */

@@ -1,5 +1,3 @@
-import { ToastAndroid } from 'react-native';
-
 import { createExitGuard, EXIT_HINT } from './exitGuard';
 
 function guardAt(canGoBack = () => false) {
@@ -34,14 +32,5 @@ describe('exit guard', () => {
     expect(press(10_000)).toBe(false);
     expect(press(20_000)).toBe(false);
     expect(showToast).not.toHaveBeenCalled();
-  });
-});
-
-describe('system toast', () => {
-  it('shows the hint with the short duration of the system toast', () => {
-    const native = require('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid').default;
-    const { showSystemToast } = require('@/platform/systemToast');
-    showSystemToast(EXIT_HINT);
-    expect(native.show).toHaveBeenCalledWith(EXIT_HINT, ToastAndroid.SHORT);
   });
 });

@@ -10,14 +10,30 @@ describe('launch decision on the account summary', () => {
   it.each([
     ['refused token', summary({ my_devices_count: 1, currentUser: person }, 0), 'Login'],
     ['success false', summary({ my_devices_count: 1, currentUser: person }, 1, false), 'Login'],
-    ['status as the text "1"', summary({ my_devices_count: '1', currentUser: person }, '1'), 'Tabs'],
-    ['followed persons only', summary({ my_devices_count: 0, my_follower_count: 2, currentUser: person }), 'Tabs'],
-    ['both counts 0', summary({ my_devices_count: 0, my_follower_count: 0, currentUser: person }), 'FirstEnter'],
+    [
+      'status as the text "1"',
+      summary({ my_devices_count: '1', currentUser: person }, '1'),
+      'Tabs',
+    ],
+    [
+      'followed persons only',
+      summary({ my_devices_count: 0, my_follower_count: 2, currentUser: person }),
+      'Tabs',
+    ],
+    [
+      'both counts 0',
+      summary({ my_devices_count: 0, my_follower_count: 0, currentUser: person }),
+      'FirstEnter',
+    ],
     ['counts absent', summary({ currentUser: person }), 'FirstEnter'],
     ['counts null', summary({ my_devices_count: null, my_follower_count: null }), 'FirstEnter'],
     ['data not an object', summary('oops'), 'FirstEnter'],
     ['a count but no person record', summary({ my_devices_count: 1 }), 'incomplete'],
-    ['a count and a list for the person', summary({ my_devices_count: 1, currentUser: [] }), 'incomplete'],
+    [
+      'a count and a list for the person',
+      summary({ my_devices_count: 1, currentUser: [] }),
+      'incomplete',
+    ],
   ])('%s → %s', (_name, answer, route) => {
     expect(decideLaunch(answer).route).toBe(route);
   });

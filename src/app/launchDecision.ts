@@ -12,7 +12,10 @@ export type LaunchDecision =
 export function decideLaunch(answer: Envelope): LaunchDecision {
   if (!isAccepted(answer)) return { route: 'Login' };
   const data = dataObject(answer);
-  if (data === null || !(isPositiveCount(data.my_follower_count) || isPositiveCount(data.my_devices_count))) {
+  if (
+    data === null ||
+    !(isPositiveCount(data.my_follower_count) || isPositiveCount(data.my_devices_count))
+  ) {
     return { route: 'FirstEnter' };
   }
   const currentUser = data.currentUser;

@@ -41,7 +41,12 @@ export const Api = {
 export type ApiKey = keyof typeof Api;
 
 /** The endpoints that go without `access_token`. */
-export const ANONYMOUS_KEYS: readonly ApiKey[] = ['figureCode', 'sendSms', 'login', 'getDeviceNetOnline'];
+export const ANONYMOUS_KEYS: readonly ApiKey[] = [
+  'figureCode',
+  'sendSms',
+  'login',
+  'getDeviceNetOnline',
+];
 
 /** The endpoints that no screen calls. */
 export const UNCALLED_KEYS: readonly ApiKey[] = [

@@ -45,9 +45,13 @@ describe('LocalStore', () => {
     expect(() => LocalStore._sava('showPolicy', { success: true })).toThrow(
       '请先调用_getStorage()进行初始化',
     );
-    expect(() => LocalStore._load('showPolicy', () => {}, () => {})).toThrow(
-      '请先调用_getStorage()进行初始化',
-    );
+    expect(() =>
+      LocalStore._load(
+        'showPolicy',
+        () => {},
+        () => {},
+      ),
+    ).toThrow('请先调用_getStorage()进行初始化');
   });
 
   it('reads a value right after writing it, before the write has landed', async () => {
@@ -89,9 +93,13 @@ describe('LocalStore', () => {
     LocalStore._sava('showPolicy', { success: true });
     const failure = new Error('bad record');
     const onFailed = jest.fn();
-    LocalStore._load('showPolicy', () => {
-      throw failure;
-    }, onFailed);
+    LocalStore._load(
+      'showPolicy',
+      () => {
+        throw failure;
+      },
+      onFailed,
+    );
     await jest.advanceTimersByTimeAsync(0);
     expect(onFailed).toHaveBeenCalledWith(failure);
   });

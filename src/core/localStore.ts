@@ -74,7 +74,9 @@ class Storage {
     this.remember(key, entry);
     this.backendFor(key)
       .setItem(key, JSON.stringify(entry))
-      .catch((error: Error) => console.warn(`LocalStore: write of ${key} failed: ${error.message}`));
+      .catch((error: Error) =>
+        console.warn(`LocalStore: write of ${key} failed: ${error.message}`),
+      );
   }
 
   async load(key: string, params: unknown, someFlag: unknown): Promise<unknown> {

@@ -52,7 +52,10 @@ function checkUrl(
  * Checks the settings of a build and returns them, or throws one error that lists every
  * problem. The credential's value never appears in the message.
  */
-export function checkSettings(raw: Partial<Record<keyof Settings, unknown>>, profile: Profile): Settings {
+export function checkSettings(
+  raw: Partial<Record<keyof Settings, unknown>>,
+  profile: Profile,
+): Settings {
   const problems = [
     ...checkUrl('restBaseUrl', raw.restBaseUrl, 'https:', 'http:', profile),
     ...checkUrl('realtimeUrl', raw.realtimeUrl, 'wss:', 'ws:', profile),

@@ -97,7 +97,10 @@ export class BluetoothManagerObject {
     return this.central.disconnect(id);
   }
 
-  addListener<E extends BleEventName>(event: E, handler: (payload: BleEvents[E]) => void): Subscription {
+  addListener<E extends BleEventName>(
+    event: E,
+    handler: (payload: BleEvents[E]) => void,
+  ): Subscription {
     return this.central.addListener(event, handler);
   }
 

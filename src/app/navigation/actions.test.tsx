@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { navigationRef, openRoute, popRoute, replaceRoute, resetTo } from './actions';
 import {
   renderApp,
   setUpPeers,
@@ -8,7 +9,6 @@ import {
   tearDownPeers,
   visibleRoute,
 } from '../../../test/harness';
-import { navigationRef, openRoute, popRoute, replaceRoute, resetTo } from './actions';
 
 beforeEach(async () => {
   setUpPeers();
@@ -22,7 +22,7 @@ async function run(move: () => void): Promise<void> {
 }
 
 function paramsOf(name: string): Record<string, unknown> | undefined {
-  return navigationRef.getRootState().routes.find((route) => route.name === name)?.params as never;
+  return navigationRef.getRootState()!.routes.find((route) => route.name === name)?.params as never;
 }
 
 describe('navigation actions', () => {
@@ -30,12 +30,12 @@ describe('navigation actions', () => {
     const refresh = jest.fn();
     await run(() => resetTo('Tabs'));
     await run(() => openRoute('MyDevice', { refresh }));
-    const keyOfMyDevice = navigationRef.getRootState().routes[1]?.key;
+    const keyOfMyDevice = navigationRef.getRootState()!.routes[1]?.key;
     await run(() => openRoute('BindDevice', { device_id: '10101', refresh: jest.fn() }));
     await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101' }));
     await run(() => openRoute('MyDevice', { shown: 'again' } as never));
     expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
-    expect(navigationRef.getRootState().routes[1]?.key).toBe(keyOfMyDevice);
+    expect(navigationRef.getRootState()!.routes[1]?.key).toBe(keyOfMyDevice);
     expect(paramsOf('MyDevice')).toEqual({ refresh, shown: 'again' });
     expect(visibleRoute()).toBe('MyDevice');
   });

@@ -35,11 +35,13 @@ export function openRoute<R extends RouteName>(route: R, params?: Params<R>): vo
     navigationRef.dispatch({ ...StackActions.push(route, params), target: state.key });
     return;
   }
-  const routes = state.routes.slice(0, lowest + 1).map((entry, index) =>
-    index === lowest && params !== undefined
-      ? { ...entry, params: { ...(entry.params as object | undefined), ...params } }
-      : entry,
-  );
+  const routes = state.routes
+    .slice(0, lowest + 1)
+    .map((entry, index) =>
+      index === lowest && params !== undefined
+        ? { ...entry, params: { ...(entry.params as object | undefined), ...params } }
+        : entry,
+    );
   navigationRef.dispatch({
     ...CommonActions.reset({ ...state, routes, index: lowest }),
     target: state.key,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `onFocus` whenever the screen becomes the visible one and `onBlur` when it stops
@@ -8,7 +8,9 @@ import { useEffect, useRef } from 'react';
 export function useFocusNotifications(onFocus?: () => void, onBlur?: () => void): void {
   const navigation = useNavigation();
   const handlers = useRef({ onFocus, onBlur });
-  handlers.current = { onFocus, onBlur };
+  useLayoutEffect(() => {
+    handlers.current = { onFocus, onBlur };
+  });
   useEffect(() => {
     const focus = navigation.addListener('focus', () => handlers.current.onFocus?.());
     const blur = navigation.addListener('blur', () => handlers.current.onBlur?.());

@@ -1,3 +1,7 @@
+import BleManager from 'react-native-ble-manager';
+
+import { central } from './index.native';
+
 const emitters: Record<string, (event: unknown) => void> = {};
 const removed: string[] = [];
 
@@ -37,10 +41,6 @@ jest.mock('react-native-ble-manager', () => {
     },
   };
 });
-
-import BleManager from 'react-native-ble-manager';
-
-import { central } from './index.native';
 
 it('maps the library events onto ours', () => {
   const got: unknown[] = [];

@@ -1,11 +1,11 @@
+import { createWebSocketTransport, type WebSocketLike } from './simulated';
+import type { BleEvents } from './types';
 import {
   central as sharedCentral,
   createTestBle,
   resetTestBle,
   testRadio,
 } from '../../../test/simulatedBle';
-import { createWebSocketTransport, type WebSocketLike } from './simulated';
-import type { BleEvents } from './types';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

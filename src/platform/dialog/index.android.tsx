@@ -3,7 +3,13 @@ import { Alert } from 'react-native';
 import type { Confirmation } from './types';
 
 /** Asks with the platform's own alert dialog. */
-export function showConfirmation({ title, message, confirmText, cancelText, onConfirm }: Confirmation): void {
+export function showConfirmation({
+  title,
+  message,
+  confirmText,
+  cancelText,
+  onConfirm,
+}: Confirmation): void {
   Alert.alert(title, message, [
     { text: cancelText, style: 'cancel' },
     { text: confirmText, onPress: onConfirm },

@@ -37,7 +37,11 @@ export function DialogHost() {
         <Text style={styles.title}>{open.title}</Text>
         <Text style={styles.message}>{open.message}</Text>
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={() => setPending(null)} accessibilityRole="button">
+          <Pressable
+            style={styles.button}
+            onPress={() => setPending(null)}
+            accessibilityRole="button"
+          >
             <Text style={styles.cancel}>{open.cancelText}</Text>
           </Pressable>
           <Pressable style={styles.button} onPress={confirm} accessibilityRole="button">

@@ -1,0 +1,279 @@
+// The dev service on a real socket: the REST API, the test routes, the app's web build from
+// the same origin, and WebSocket upgrades handed to whoever registered the path.
+import { createReadStream, promises as fs } from 'fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+import { extname, resolve, sep } from 'path';
+import { type WebSocket, WebSocketServer } from 'ws';
+
+import { type DevService, MAX_BODY_BYTES } from './service';
+import { Api } from '../src/core/api';
+
+/** Options of `startDevServer`. */
+export interface DevServerOptions {
+  service: DevService;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** Folder of the app's web build; without it only the API is served. */
+  webRoot?: string;
+  /** WebSocket handlers by path. */
+  upgrades?: Record<string, (ws: WebSocket, req: IncomingMessage) => void>;
+}
+
+/** A running dev server. */
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const API_PATHS = new Set<string>(Object.values(Api));
+// After a 413 we drain at most this much more before dropping the connection.
+const DRAIN_LIMIT = 4 * MAX_BODY_BYTES;
+
+/** Whether an Origin header names this machine (absent counts: not a browser page). */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const { hostname, protocol } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined || !isLoopbackOrigin(origin)) return {};
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  extra: Record<string, string> = {},
+): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    ...extra,
+  });
+  res.end(body);
+}
+
+function isServicePath(pathname: string): boolean {
+  return API_PATHS.has(pathname) || pathname.startsWith('/__dev/');
+}
+
+/** Reads the body up to the cap; resolves null (and answers 413) when it is larger. */
+function readBody(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+  return new Promise((resolveBody) => {
+    const declared = Number(req.headers['content-length']);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    const refuse = () => {
+      over = true;
+      chunks.length = 0;
+      sendJson(res, 413, { error: 'body too large' }, { Connection: 'close', ...corsHeaders(req) });
+      resolveBody(null);
+    };
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) refuse();
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (over) {
+        // Keep draining a little so the client sees the 413, but never store it.
+        if (size > MAX_BODY_BYTES + DRAIN_LIMIT) req.destroy();
+        return;
+      }
+      if (size > MAX_BODY_BYTES) return refuse();
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!over) resolveBody(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', () => {
+      if (!over) {
+        over = true;
+        resolveBody(null);
+      }
+    });
+  });
+}
+
+async function serveApi(
+  service: DevService,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const body = await readBody(req, res);
+  if (body === null) return;
+  const headers: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(req.headers)) {
+    headers[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const answer = await service.handle({
+    method: req.method ?? 'GET',
+    path: req.url ?? '/',
+    headers,
+    body,
+    remoteAddress: req.socket.remoteAddress,
+  });
+  res.writeHead(answer.status, {
+    ...answer.headers,
+    'Content-Length': String(Buffer.byteLength(answer.body)),
+    ...corsHeaders(req),
+  });
+  res.end(answer.body);
+}
+
+/** The file under `root` that a URL path names, or null when the path tries to leave it. */
+export function resolveStaticPath(root: string, rawPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  if (decoded.split('/').some((part) => part === '..')) return null;
+  const base = resolve(root);
+  const file = resolve(base, `.${decoded}`);
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+async function fileAt(path: string): Promise<string | null> {
+  try {
+    const stat = await fs.stat(path);
+    if (stat.isFile()) return path;
+    if (stat.isDirectory()) return fileAt(resolve(path, 'index.html'));
+  } catch {
+    // absent: the caller falls back
+  }
+  return null;
+}
+
+async function serveStatic(
+  root: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const target = resolveStaticPath(root, pathname);
+  if (target === null) return sendJson(res, 400, { error: 'bad path' });
+  // Unknown paths get the app itself, which has no URL routes of its own to 404 on.
+  const file = (await fileAt(target)) ?? (await fileAt(resolve(root, 'index.html')));
+  if (file === null) return sendJson(res, 404, { error: 'not found' });
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const stat = await fs.stat(file);
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': String(stat.size),
+    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') return void res.end();
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+async function route(
+  options: DevServerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+  if (method === 'OPTIONS') {
+    res.writeHead(204, {
+      ...corsHeaders(req),
+      'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    return void res.end();
+  }
+  // A page on another site must not drive the test routes through the user's browser.
+  if (pathname.startsWith('/__dev/') && !isLoopbackOrigin(req.headers.origin)) {
+    return sendJson(res, 403, { error: 'forbidden origin' });
+  }
+  if (options.webRoot && (method === 'GET' || method === 'HEAD') && !isServicePath(pathname)) {
+    return serveStatic(options.webRoot, pathname, req, res);
+  }
+  return serveApi(options.service, req, res);
+}
+
+/** Starts the dev server and resolves once it listens. */
+export function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const server = createServer((req, res) => {
+    route(options, req, res).catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    });
+  });
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    const handler = options.upgrades?.[pathname];
+    if (!handler || !isLoopbackOrigin(req.headers.origin)) return void socket.destroy();
+    socket.on('error', () => socket.destroy());
+    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req));
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  return new Promise((resolveStart, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolveStart({
+        url: `http://${shownHost}:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const client of wss.clients) client.terminate();
+            wss.close();
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,278 @@
+import { defaultConfig } from '../config';
+import { deviceNameOf, SimulatedBedDevice, type WriteRecord } from './bedDevice';
+
+const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', device_no: 'QM1', device_id: '10101', rssi: -56 };
+const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+// One byte per UTF-16 code unit, keeping only its low eight bits.
+const low8 = (text: string) => [...text].flatMap((c) => [c.charCodeAt(0) & 0xff]);
+const frame = (type: number, seq: number, data: number[] = [], control = 0) => [
+  type,
+  control,
+  seq,
+  data.length,
+  ...data,
+];
+
+function setup(now = () => 1000) {
+  const online: string[] = [];
+  const notified: number[][] = [];
+  const lines: string[] = [];
+  const device = new SimulatedBedDevice({
+    config: DEVICE,
+    networks: defaultConfig.networks,
+    onlineDelayMs: 3000,
+    onOnline: (mac) => online.push(mac),
+    log: (line) => lines.push(line),
+    now,
+  });
+  device.linkUp((value) => notified.push(value));
+  return { device, online, notified, lines };
+}
+
+function credentials(ssid: number[], password: number[], mode = 0x01): number[][] {
+  return [frame(0x08, 0, [mode]), frame(0x09, 1, ssid), frame(0x0d, 2, password), frame(0x0c, 3)];
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('identity', () => {
+  it('advertises QMR_ and the MAC digits in upper case', () => {
+    const { device } = setup();
+    expect(device.name).toBe('QMR_A1B2C3D4E5F6');
+    expect(device.id).toBe('A1:B2:C3:D4:E5:F6');
+    expect(deviceNameOf('0a:1b:2c:3d:4e:5f')).toBe('QMR_0A1B2C3D4E5F');
+  });
+});
+
+describe('frame parsing', () => {
+  type Case = [string, number[][], Partial<WriteRecord>];
+  const cases: Case[] = [
+    [
+      'op-mode',
+      [[0x08, 0x00, 0x00, 0x01, 0x01]],
+      { outcome: 'accepted', kind: 'control', subtype: 2, frame: 'op-mode' },
+    ],
+    [
+      'SSID',
+      [frame(0x09, 0, utf8('Home'))],
+      { outcome: 'accepted', kind: 'data', subtype: 2, frame: 'ssid' },
+    ],
+    [
+      'password',
+      [frame(0x0d, 0, utf8('secret'))],
+      { outcome: 'accepted', kind: 'data', subtype: 3, frame: 'password' },
+    ],
+    [
+      'connect',
+      [[0x0c, 0x00, 0x00, 0x00]],
+      { outcome: 'accepted', kind: 'control', subtype: 3, frame: 'connect' },
+    ],
+    ['empty SSID', [[0x09, 0x00, 0x00, 0x00]], { outcome: 'accepted', frame: 'ssid' }],
+    ['short write', [[0x08, 0x00, 0x00]], { outcome: 'dropped', reason: 'short' }],
+    [
+      'length byte too large',
+      [[0x09, 0x00, 0x00, 0x05, 0x41, 0x42]],
+      { outcome: 'dropped', reason: 'length' },
+    ],
+    [
+      'length byte too small',
+      [[0x09, 0x00, 0x00, 0x01, 0x41, 0x42]],
+      { outcome: 'dropped', reason: 'length' },
+    ],
+    [
+      'wrong first sequence',
+      [frame(0x08, 1, [1])],
+      { outcome: 'dropped', reason: 'sequence', sequence: 1 },
+    ],
+    ['encrypted', [frame(0x09, 0, [0x41], 0x01)], { outcome: 'dropped', reason: 'encrypted' }],
+    ['checksum', [frame(0x09, 0, [0x41], 0x02)], { outcome: 'dropped', reason: 'checksum' }],
+    ['fragmented', [frame(0x09, 0, [0x41], 0x10)], { outcome: 'dropped', reason: 'fragmented' }],
+    [
+      'device-to-phone direction',
+      [frame(0x09, 0, [0x41], 0x04)],
+      { outcome: 'dropped', reason: 'direction' },
+    ],
+    ['op-mode out of range', [frame(0x08, 0, [7])], { outcome: 'dropped', reason: 'bad-data' }],
+    [
+      'unknown data subtype',
+      [frame((9 << 2) | 1, 0, [1])],
+      { outcome: 'dropped', reason: 'unsupported' },
+    ],
+    ['frame kind 2', [frame(0x0a, 0)], { outcome: 'dropped', reason: 'unsupported' }],
+    [
+      'sequence 1 after 0',
+      [frame(0x08, 0, [1]), frame(0x09, 1, [0x41])],
+      { outcome: 'accepted', sequence: 1 },
+    ],
+    [
+      'repeated sequence',
+      [frame(0x08, 0, [1]), frame(0x09, 0, [0x41])],
+      { outcome: 'dropped', reason: 'sequence' },
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, writes, expected) => {
+    const { device } = setup();
+    let last: WriteRecord | undefined;
+    for (const bytes of writes) last = device.receiveWrite(bytes);
+    expect(last).toMatchObject(expected);
+  });
+
+  it('does not count a frame dropped for its sequence', () => {
+    const { device } = setup();
+    expect(device.receiveWrite(frame(0x08, 5, [1])).reason).toBe('sequence');
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+  });
+
+  it('counts a frame dropped after the sequence check', () => {
+    const { device } = setup();
+    expect(device.receiveWrite(frame(0x09, 0, [0x41], 0x01)).reason).toBe('encrypted');
+    expect(device.receiveWrite(frame(0x08, 0, [1])).reason).toBe('sequence');
+    expect(device.receiveWrite(frame(0x08, 1, [1])).outcome).toBe('accepted');
+  });
+
+  it('wraps the sequence from 255 to 0', () => {
+    const { device } = setup();
+    for (let seq = 0; seq < 256; seq++) {
+      expect(device.receiveWrite(frame(0x08, seq, [1])).outcome).toBe('accepted');
+    }
+    expect(device.receiveWrite(frame(0x08, 255, [1])).reason).toBe('sequence');
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+  });
+
+  it('starts counting from 0 again on a new link', () => {
+    const { device } = setup();
+    device.receiveWrite(frame(0x08, 0, [1]));
+    device.receiveWrite(frame(0x09, 1, [0x41]));
+    device.linkDown();
+    device.linkUp(() => {});
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+  });
+
+  it('answers an acknowledgement request with an ack frame', () => {
+    const { device, notified } = setup();
+    device.receiveWrite(frame(0x08, 0, [1], 0x08));
+    expect(notified).toEqual([[0x00, 0x04, 0x00, 0x01, 0x00]]);
+  });
+});
+
+describe('joining Wi-Fi', () => {
+  type Case = [string, number[], number[], number, boolean];
+  const cases: Case[] = [
+    ['ASCII network, right password', utf8('QuilmoraHome'), utf8('sleepwell2026'), 1, true],
+    ['station and soft-AP mode', utf8('QuilmoraHome'), utf8('sleepwell2026'), 3, true],
+    ['Chinese name as UTF-8 bytes', utf8('我家WiFi'), utf8('anmian888'), 1, true],
+    ['Chinese name as low eight bits', low8('我家WiFi'), utf8('anmian888'), 1, false],
+    ['wrong password', utf8('QuilmoraHome'), utf8('sleepwell2025'), 1, false],
+    ['password of the other network', utf8('QuilmoraHome'), utf8('anmian888'), 1, false],
+    ['unknown SSID', utf8('Neighbour'), utf8('sleepwell2026'), 1, false],
+    ['password with a trailing space', utf8('QuilmoraHome'), utf8('sleepwell2026 '), 1, false],
+    ['soft-AP mode only', utf8('QuilmoraHome'), utf8('sleepwell2026'), 2, false],
+  ];
+
+  it.each(cases)('%s', (_name, ssid, password, mode, joins) => {
+    const { device, online } = setup();
+    for (const bytes of credentials(ssid, password, mode)) {
+      expect(device.receiveWrite(bytes).outcome).toBe('accepted');
+    }
+    jest.advanceTimersByTime(2999);
+    expect(online).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(online).toEqual(joins ? ['a1:b2:c3:d4:e5:f6'] : []);
+    jest.advanceTimersByTime(60_000);
+    expect(online).toHaveLength(joins ? 1 : 0);
+    expect(device.wifiState).toBe(joins ? 'online' : 'failed');
+  });
+
+  it('goes online even when the link drops after the connect frame', () => {
+    const { device, online } = setup();
+    for (const bytes of credentials(utf8('QuilmoraHome'), utf8('sleepwell2026'))) {
+      device.receiveWrite(bytes);
+    }
+    device.linkDown();
+    jest.advanceTimersByTime(3000);
+    expect(online).toEqual(['a1:b2:c3:d4:e5:f6']);
+  });
+
+  it('never joins without a connect frame', () => {
+    const { device, online } = setup();
+    credentials(utf8('QuilmoraHome'), utf8('sleepwell2026'))
+      .slice(0, 3)
+      .forEach((bytes) => device.receiveWrite(bytes));
+    jest.advanceTimersByTime(60_000);
+    expect(online).toEqual([]);
+  });
+
+  it('reports the outcome in a Wi-Fi report frame without the SSID', () => {
+    const good = setup();
+    credentials(utf8('QuilmoraHome'), utf8('sleepwell2026')).forEach((b) =>
+      good.device.receiveWrite(b),
+    );
+    const bad = setup();
+    credentials(utf8('QuilmoraHome'), utf8('nope')).forEach((b) => bad.device.receiveWrite(b));
+    jest.advanceTimersByTime(3000);
+    // Data frame of subtype 15, to the phone; op mode station; 0 connected, 1 not.
+    expect(good.notified).toEqual([[0x3d, 0x04, 0x00, 0x03, 0x01, 0x00, 0x00]]);
+    expect(bad.notified).toEqual([[0x3d, 0x04, 0x00, 0x03, 0x01, 0x01, 0x00]]);
+  });
+});
+
+describe('write log and console', () => {
+  it('records every write with its bytes, time and outcome', () => {
+    let clock = 5000;
+    const { device } = setup(() => clock);
+    device.receiveWrite([0x08, 0x00, 0x00, 0x01, 0x01]);
+    clock = 5200;
+    device.receiveWrite([0x09, 0x00]);
+    clock = 5400;
+    device.receiveWrite(frame(0x09, 1, utf8('Home')));
+    expect(device.writeLog()).toEqual([
+      {
+        bytes: [8, 0, 0, 1, 1],
+        at: 5000,
+        outcome: 'accepted',
+        kind: 'control',
+        subtype: 2,
+        sequence: 0,
+        frame: 'op-mode',
+      },
+      { bytes: [9, 0], at: 5200, outcome: 'dropped', reason: 'short' },
+      {
+        bytes: [9, 0, 1, 4, 72, 111, 109, 101],
+        at: 5400,
+        outcome: 'accepted',
+        kind: 'data',
+        subtype: 2,
+        sequence: 1,
+        frame: 'ssid',
+      },
+    ]);
+  });
+
+  it('hands out copies, so a caller cannot change the record', () => {
+    const { device } = setup();
+    const bytes = [0x08, 0x00, 0x00, 0x01, 0x01];
+    device.receiveWrite(bytes);
+    bytes[4] = 9;
+    device.writeLog()[0]!.bytes[0] = 99;
+    expect(device.writeLog()[0]!.bytes).toEqual([8, 0, 0, 1, 1]);
+  });
+
+  it('never logs the SSID or the password', () => {
+    const { device, lines } = setup();
+    const writes = [
+      ...credentials(utf8('QuilmoraHome'), utf8('sleepwell2026')),
+      frame(0x0d, 9, utf8('sleepwell2026')),
+      [0x0d, 0x00, 0x04, 0x20, ...utf8('sleepwell2026')],
+    ];
+    writes.forEach((bytes) => device.receiveWrite(bytes));
+    jest.advanceTimersByTime(3000);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line).toMatch(/^QMR_A1B2C3D4E5F6: /);
+      expect(line).not.toMatch(/QuilmoraHome|sleepwell|115, ?108|73 6c|736c/i);
+    }
+    expect(lines).toContain('QMR_A1B2C3D4E5F6: data frame seq 2 accepted (password)');
+  });
+});

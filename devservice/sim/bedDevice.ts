@@ -1,0 +1,294 @@
+// A bed device's BluFi side, as the phone sees it over one BLE link: plain frames only
+// (no key negotiation, no encryption, no checksum, no fragmentation).
+
+import type { SimulatedDeviceConfig, WifiNetwork } from '../config';
+
+/** Short UUIDs of the BluFi service and its two characteristics, in the central's lower-case form. */
+export const BLUFI_SERVICE = 'ffff';
+/** Characteristic the phone writes frames to. */
+export const BLUFI_WRITE_CHARACTERISTIC = 'ff01';
+/** Characteristic the device notifies frames on. */
+export const BLUFI_NOTIFY_CHARACTERISTIC = 'ff02';
+
+/** Kind of a frame, from bits 0-1 of its type byte. */
+export type FrameKind = 'control' | 'data';
+
+/** Why a write was not taken as a frame. */
+export type DropReason =
+  | 'short'
+  | 'sequence'
+  | 'encrypted'
+  | 'checksum'
+  | 'fragmented'
+  | 'direction'
+  | 'length'
+  | 'bad-data'
+  | 'unsupported';
+
+/** One GATT write the device received, and what it made of it. */
+export interface WriteRecord {
+  /** The bytes of the write, as numbers. */
+  bytes: number[];
+  /** Arrival time, ms since the epoch (or the injected clock). */
+  at: number;
+  outcome: 'accepted' | 'dropped';
+  /** From the type byte, when the write was long enough to have one. */
+  kind?: FrameKind;
+  subtype?: number;
+  /** Sequence byte, when the write had one. */
+  sequence?: number;
+  /** Name of an accepted frame: 'op-mode', 'ssid', 'password', 'connect', ... */
+  frame?: string;
+  reason?: DropReason;
+}
+
+/** Outcome of the last connect frame. */
+export type WifiState = 'idle' | 'joining' | 'online' | 'failed';
+
+/** Options of one simulated device. */
+export interface BedDeviceOptions {
+  config: SimulatedDeviceConfig;
+  networks: WifiNetwork[];
+  onlineDelayMs: number;
+  onOnline(mac: string): void;
+  log?(line: string): void;
+  now?(): number;
+}
+
+// Frame control bits.
+const FC_ENCRYPTED = 0x01;
+const FC_CHECKSUM = 0x02;
+const FC_TO_PHONE = 0x04;
+const FC_ACK = 0x08;
+const FC_FRAGMENT = 0x10;
+
+const CONTROL = 0;
+const DATA = 1;
+const CTRL_ACK = 0;
+const CTRL_OP_MODE = 2;
+const CTRL_CONNECT = 3;
+const CTRL_GET_STATUS = 5;
+const DATA_SSID = 2;
+const DATA_PASSWORD = 3;
+const DATA_WIFI_REPORT = 15;
+
+// Station connection state in the Wi-Fi report.
+const STA_CONNECTED = 0;
+const STA_DISCONNECTED = 1;
+const STA_CONNECTING = 2;
+
+// A failed join is reported after the device has tried for a while.
+const JOIN_FAILURE_MS = 1500;
+
+const encoder = new TextEncoder();
+
+function sameBytes(a: number[] | null, b: Uint8Array): boolean {
+  return a !== null && a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
+/** The advertised name of a device: "QMR_" and the MAC's twelve hex digits in upper case. */
+export function deviceNameOf(mac: string): string {
+  return `QMR_${mac.replace(/:/g, '').toUpperCase()}`;
+}
+
+/** The peripheral id a central reports for a device: its MAC in upper case with colons. */
+export function peripheralIdOf(mac: string): string {
+  return mac.toUpperCase();
+}
+
+/** A simulated bed device that takes Wi-Fi credentials in BluFi frames. */
+export class SimulatedBedDevice {
+  readonly mac: string;
+  readonly id: string;
+  readonly name: string;
+  readonly rssi: number;
+  readonly deviceId: string;
+
+  private readonly options: BedDeviceOptions;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+  private readonly records: WriteRecord[] = [];
+  private notify: ((value: number[]) => void) | null = null;
+  // Per link: the next sequence number expected from the phone and the next one sent.
+  private recvSeq = 0;
+  private sendSeq = 0;
+  private opMode = 1;
+  private ssid: number[] | null = null;
+  private password: number[] | null = null;
+  private state: WifiState = 'idle';
+  private joinTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: BedDeviceOptions) {
+    this.options = options;
+    this.mac = options.config.mac.toLowerCase();
+    this.id = peripheralIdOf(this.mac);
+    this.name = deviceNameOf(this.mac);
+    this.rssi = options.config.rssi;
+    this.deviceId = options.config.device_id;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => {});
+  }
+
+  /** State of the device's Wi-Fi join. */
+  get wifiState(): WifiState {
+    return this.state;
+  }
+
+  /** A link was made; `notify` carries the device's notifications while it stands. */
+  linkUp(notify: (value: number[]) => void): void {
+    this.notify = notify;
+    this.recvSeq = 0;
+    this.sendSeq = 0;
+    this.ssid = null;
+    this.password = null;
+  }
+
+  /** The link ended. A join already under way goes on: it no longer needs the phone. */
+  linkDown(): void {
+    this.notify = null;
+  }
+
+  /** Every write received so far, oldest first. */
+  writeLog(): WriteRecord[] {
+    return this.records.map((record) => ({ ...record, bytes: [...record.bytes] }));
+  }
+
+  /** Stops the pending join timer. */
+  close(): void {
+    if (this.joinTimer) clearTimeout(this.joinTimer);
+    this.joinTimer = null;
+  }
+
+  /** Takes one GATT write on the write characteristic as one frame. */
+  receiveWrite(bytes: number[]): WriteRecord {
+    const record = this.parse([...bytes]);
+    this.records.push(record);
+    const what =
+      record.kind === undefined ? 'write' : `${record.kind} frame seq ${record.sequence}`;
+    // Only kind and sequence: the data of SSID and password frames never reaches the log.
+    this.log(
+      record.outcome === 'accepted'
+        ? `${this.name}: ${what} accepted (${record.frame})`
+        : `${this.name}: ${what} dropped (${record.reason})`,
+    );
+    return record;
+  }
+
+  private parse(bytes: number[]): WriteRecord {
+    const at = this.now();
+    if (bytes.length < 4) return { bytes, at, outcome: 'dropped', reason: 'short' };
+    const [type = 0, control = 0, sequence = 0, length = 0] = bytes;
+    const kindBits = type & 0x03;
+    const subtype = type >> 2;
+    const base = {
+      bytes,
+      at,
+      sequence,
+      subtype,
+      kind: kindBits === DATA ? ('data' as const) : ('control' as const),
+    };
+    const drop = (reason: DropReason): WriteRecord => ({ ...base, outcome: 'dropped', reason });
+
+    if (sequence !== this.recvSeq) {
+      this.log(`${this.name}: expected sequence ${this.recvSeq}, got ${sequence}`);
+      return drop('sequence');
+    }
+    this.recvSeq = (this.recvSeq + 1) & 0xff;
+
+    if (control & FC_ENCRYPTED) return drop('encrypted');
+    if (control & FC_CHECKSUM) return drop('checksum');
+    if (control & FC_FRAGMENT) return drop('fragmented');
+    if (control & FC_TO_PHONE) return drop('direction');
+    if (length !== bytes.length - 4) return drop('length');
+    if (kindBits !== CONTROL && kindBits !== DATA) return drop('unsupported');
+
+    const data = bytes.slice(4);
+    const frame = this.dispatch(kindBits, subtype, data);
+    if (typeof frame !== 'string') return drop(frame.reason);
+    if (control & FC_ACK) this.send(CONTROL, CTRL_ACK, [sequence]);
+    if (frame === 'connect') this.join();
+    if (frame === 'get-status') this.report();
+    return { ...base, outcome: 'accepted', frame };
+  }
+
+  private dispatch(kind: number, subtype: number, data: number[]): string | { reason: DropReason } {
+    if (kind === CONTROL) {
+      switch (subtype) {
+        case CTRL_ACK:
+          return 'ack';
+        case CTRL_OP_MODE: {
+          const mode = data[0];
+          if (data.length !== 1 || mode === undefined || mode > 3) return { reason: 'bad-data' };
+          this.opMode = mode;
+          return 'op-mode';
+        }
+        case CTRL_CONNECT:
+          return 'connect';
+        case CTRL_GET_STATUS:
+          return 'get-status';
+        default:
+          return { reason: 'unsupported' };
+      }
+    }
+    switch (subtype) {
+      case DATA_SSID:
+        this.ssid = data;
+        return 'ssid';
+      case DATA_PASSWORD:
+        this.password = data;
+        return 'password';
+      default:
+        return { reason: 'unsupported' };
+    }
+  }
+
+  private join(): void {
+    this.close();
+    const station = this.opMode === 1 || this.opMode === 3;
+    // The device's Wi-Fi stack takes names and passwords as UTF-8 bytes.
+    const network = station
+      ? this.options.networks.find(
+          (net) =>
+            sameBytes(this.ssid, encoder.encode(net.ssid)) &&
+            sameBytes(this.password, encoder.encode(net.password)),
+        )
+      : undefined;
+    this.state = 'joining';
+    if (network) {
+      this.log(`${this.name}: joining Wi-Fi`);
+      this.joinTimer = setTimeout(() => {
+        this.joinTimer = null;
+        this.state = 'online';
+        this.log(`${this.name}: online`);
+        this.report();
+        this.options.onOnline(this.mac);
+      }, this.options.onlineDelayMs);
+    } else {
+      this.log(`${this.name}: joining Wi-Fi`);
+      this.joinTimer = setTimeout(() => {
+        this.joinTimer = null;
+        this.state = 'failed';
+        this.log(`${this.name}: Wi-Fi join failed`);
+        this.report();
+      }, JOIN_FAILURE_MS);
+    }
+  }
+
+  // Wi-Fi report: op mode, station state, soft-AP client count. The SSID is left out.
+  private report(): void {
+    const sta =
+      this.state === 'online'
+        ? STA_CONNECTED
+        : this.state === 'joining'
+          ? STA_CONNECTING
+          : STA_DISCONNECTED;
+    this.send(DATA, DATA_WIFI_REPORT, [this.opMode, sta, 0]);
+  }
+
+  private send(kind: number, subtype: number, data: number[]): void {
+    if (!this.notify) return;
+    const frame = [(subtype << 2) | kind, FC_TO_PHONE, this.sendSeq, data.length, ...data];
+    this.sendSeq = (this.sendSeq + 1) & 0xff;
+    this.notify(frame);
+  }
+}

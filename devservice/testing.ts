@@ -1,0 +1,76 @@
+// Shared set-up for the dev service's own tests and for screen tests that need a signed-in
+// account: a service with a settable clock and quick ways to call and sign in.
+import { createDevService, type DevService, type DevServiceOptions } from './service';
+import { Api, type ApiKey } from '../src/core/api';
+
+/** A client credential of the real form: 80 characters of letters, digits, "-" and "_". */
+export const TEST_CLIENT_AUTHORIZATION = 'Qm7_test-credential'.padEnd(80, 'x');
+
+/** The answer envelope as the app reads it. */
+export interface Envelope {
+  success: boolean;
+  response: { status: number; msg: string; data: unknown };
+}
+
+/** A service under test with its clock, its log and call helpers. */
+export interface TestService {
+  service: DevService;
+  clock: { now: number; advance(ms: number): void };
+  logs: string[];
+  call(
+    key: ApiKey,
+    body: Record<string, unknown>,
+    headers?: Record<string, string | undefined>,
+  ): Promise<Envelope>;
+  signIn(mobile: string): Promise<string>;
+}
+
+/** Creates a service whose clock starts at `start` and moves only when told. */
+export function testService(
+  start = new Date(2026, 5, 15, 10, 0, 0).getTime(),
+  options: Partial<DevServiceOptions> = {},
+): TestService {
+  const clock = {
+    now: start,
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const logs: string[] = [];
+  const service = createDevService({
+    clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+    devMode: true,
+    now: () => clock.now,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  const call: TestService['call'] = async (key, body, headers) => {
+    const answer = await service.handle({
+      method: 'POST',
+      path: Api[key],
+      headers: headers ?? {
+        Authorization: TEST_CLIENT_AUTHORIZATION,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+    return JSON.parse(answer.body) as Envelope;
+  };
+  const signIn = async (mobile: string) => {
+    const captcha = await call('figureCode', {});
+    const key = (captcha.response.data as { figure_code_key: string }).figure_code_key;
+    await call('sendSms', {
+      mobile,
+      figure_code: service.testApi.captchaAnswer(key),
+      figure_code_key: key,
+    });
+    const login = await call('login', {
+      username: mobile,
+      sms_code: service.testApi.smsCode(mobile),
+      type: 2,
+    });
+    if (login.response.status !== 1) throw new Error(`login failed: ${login.response.msg}`);
+    return (login.response.data as { access_token: string }).access_token;
+  };
+  return { service, clock, logs, call, signIn };
+}
