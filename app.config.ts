@@ -24,7 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/imgs/icon.png',
-    userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
       package: 'com.quilmora.app',

@@ -1,39 +1,42 @@
-// Kept free of app imports: app.config.ts checks the same rules at build time.
+// Plain JavaScript, so that app.config.ts can check the same rules at build time.
 
-/** The three build-time settings of the app. */
-export interface Settings {
-  restBaseUrl: string;
-  clientAuthorization: string;
-  realtimeUrl: string;
-}
+/**
+ * The three build-time settings of the app.
+ * @typedef {{ restBaseUrl: string, clientAuthorization: string, realtimeUrl: string }} Settings
+ */
 
-/** Build profile: loopback http:/ws: peers are allowed only in development. */
-export type Profile = 'development' | 'production';
+/**
+ * Build profile: loopback http:/ws: peers are allowed only in development.
+ * @typedef {'development' | 'production'} Profile
+ */
 
 /** The environment variables that carry the settings into a build. */
-export const SETTING_VARIABLES = {
+const SETTING_VARIABLES = Object.freeze({
   profile: 'QUILMORA_PROFILE',
   restBaseUrl: 'QUILMORA_REST_BASE_URL',
   clientAuthorization: 'QUILMORA_CLIENT_AUTHORIZATION',
   realtimeUrl: 'QUILMORA_REALTIME_URL',
-} as const;
+});
 
 const CREDENTIAL = /^[A-Za-z0-9_-]{80}$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-function isLoopback(url: URL): boolean {
+/** @param {URL} url */
+function isLoopback(url) {
   return LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
 }
 
-function checkUrl(
-  name: string,
-  value: unknown,
-  secure: string,
-  plain: string,
-  profile: Profile,
-): string[] {
+/**
+ * @param {string} name
+ * @param {unknown} value
+ * @param {string} secure
+ * @param {string} plain
+ * @param {Profile} profile
+ * @returns {string[]}
+ */
+function checkUrl(name, value, secure, plain, profile) {
   if (typeof value !== 'string' || value === '') return [`${name} is not set`];
-  let url: URL;
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -51,11 +54,11 @@ function checkUrl(
 /**
  * Checks the settings of a build and returns them, or throws one error that lists every
  * problem. The credential's value never appears in the message.
+ * @param {{ restBaseUrl?: unknown, clientAuthorization?: unknown, realtimeUrl?: unknown }} raw
+ * @param {Profile} profile
+ * @returns {Settings}
  */
-export function checkSettings(
-  raw: Partial<Record<keyof Settings, unknown>>,
-  profile: Profile,
-): Settings {
+function checkSettings(raw, profile) {
   const problems = [
     ...checkUrl('restBaseUrl', raw.restBaseUrl, 'https:', 'http:', profile),
     ...checkUrl('realtimeUrl', raw.realtimeUrl, 'wss:', 'ws:', profile),
@@ -70,13 +73,19 @@ export function checkSettings(
     throw new Error(`Quilmora settings (${profile} build): ${problems.join('; ')}`);
   }
   return {
-    restBaseUrl: (raw.restBaseUrl as string).replace(/\/+$/, ''),
-    clientAuthorization: credential as string,
-    realtimeUrl: raw.realtimeUrl as string,
+    restBaseUrl: String(raw.restBaseUrl).replace(/\/+$/, ''),
+    clientAuthorization: String(credential),
+    realtimeUrl: String(raw.realtimeUrl),
   };
 }
 
-/** Reads the profile name; anything but "development" is a production build. */
-export function profileOf(value: unknown): Profile {
+/**
+ * Reads the profile name; anything but "development" is a production build.
+ * @param {unknown} value
+ * @returns {Profile}
+ */
+function profileOf(value) {
   return value === 'development' ? 'development' : 'production';
 }
+
+module.exports = { SETTING_VARIABLES, checkSettings, profileOf };
