@@ -3,8 +3,8 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { SETTING_VARIABLES } from '../src/core/settingsRules';
 import { REALTIME_PATH } from './main';
+import { SETTING_VARIABLES } from '../src/core/settingsRules';
 
 /** A fresh client credential of the service's form (80 characters of A-Z, a-z, 0-9, - and _). */
 export function makeClientAuthorization(): string {

@@ -1,6 +1,5 @@
 // Debian's Chromium driven by Playwright, and the stand-in's test routes.
 import { execFileSync } from 'node:child_process';
-
 import { type Browser, chromium, type Page } from 'playwright';
 
 /** Where the stand-in serves the app and its test routes. */
