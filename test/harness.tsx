@@ -11,10 +11,16 @@ import { LocalStore, resetLocalStoreForTests } from '@/core/localStore';
 import { editPhoneCountdown, loginCountdown } from '@/core/smsCountdown';
 import * as appExit from '@/platform/appExit';
 import { resetSplashForTests } from '@/platform/splash';
+import {
+  createBluetoothManager,
+  resetBluetoothManagerForTests,
+} from '@/provisioning/BluetoothManager';
 
 import { TEST_SETTINGS } from './testSettings';
 import { inProcessFetch } from '../devservice/inProcessFetch';
 import { createDevService, type DevService } from '../devservice/service';
+import type { Radio } from '../devservice/sim/radio';
+import { createTestBle } from './simulatedBle';
 
 /** What an overridden endpoint answers: an envelope, or one way of giving no answer. */
 export type OddAnswer =
@@ -40,6 +46,8 @@ const keyOfPath = new Map<string, ApiKey>(
 /** The dev service behind a replaced `fetch`, with per-endpoint overrides and a request log. */
 export interface TestPeers {
   service: DevService;
+  /** The simulated air behind `BluetoothManager`; its devices come online on the service. */
+  radio: Radio;
   sent: SentRequest[];
   sentTo(key: ApiKey): SentRequest[];
   override(key: ApiKey, answer: OddAnswer | ((body: Record<string, unknown>) => OddAnswer)): void;
@@ -60,6 +68,13 @@ export function setUpPeers(): TestPeers {
     now: () => Date.now(),
     log: () => {},
   });
+  const { radio, central } = createTestBle({
+    onDeviceOnline: (mac) => {
+      service.state.setDeviceOnline(mac, true);
+    },
+  });
+  resetBluetoothManagerForTests();
+  createBluetoothManager(central);
   const serviceFetch = inProcessFetch(service, TEST_SETTINGS.restBaseUrl);
   const overrides = new Map<ApiKey, (body: Record<string, unknown>) => OddAnswer>();
   const sent: SentRequest[] = [];
@@ -94,6 +109,7 @@ export function setUpPeers(): TestPeers {
   LocalStore._getStorage();
   return {
     service,
+    radio,
     sent,
     sentTo: (key) => sent.filter((request) => request.key === key),
     override: (key, answer) =>

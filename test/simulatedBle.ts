@@ -1,14 +1,10 @@
 // The BLE central of tests: the simulated central over the dev service's air, in process.
-// Jest maps '@/platform/ble' here, so screens get `central`; a test that wants a fresh air (or
-// its own devices, networks or online hook) calls `resetTestBle` before it renders.
 
 import { createSimulatedCentral, type RadioTransport } from '@/platform/ble/simulated';
-import type { BleCentral, BleEventName } from '@/platform/ble/types';
+import type { BleCentral } from '@/platform/ble/types';
 
 import { defaultConfig } from '../devservice/config';
 import { createRadio, type Radio, type RadioOptions } from '../devservice/sim/radio';
-
-export type * from '@/platform/ble/types';
 
 /** Radio options from the dev service's default config. */
 export function defaultRadioOptions(overrides: Partial<RadioOptions> = {}): RadioOptions {
@@ -37,37 +33,4 @@ export function createTestBle(overrides: Partial<RadioOptions> = {}): {
 } {
   const radio = createRadio(defaultRadioOptions(overrides));
   return { radio, central: createSimulatedCentral(inProcessTransport(radio)) };
-}
-
-// The shared central follows whichever radio is current, so modules that took `central` at
-// import time (and their subscriptions) carry over a reset.
-let current: Radio = createRadio(defaultRadioOptions());
-const relays = new Set<(event: BleEventName, payload: unknown) => void>();
-let unrelay = current.subscribe((event, payload) =>
-  relays.forEach((relay) => relay(event, payload)),
-);
-
-const switchable: RadioTransport = {
-  call: (op, args) => current.call(op, args),
-  onEvent: (listener) => {
-    relays.add(listener);
-    return () => relays.delete(listener);
-  },
-};
-
-/** The central that '@/platform/ble' gives in tests. */
-export const central: BleCentral = createSimulatedCentral(switchable);
-
-/** The radio behind the shared `central`. */
-export function testRadio(): Radio {
-  return current;
-}
-
-/** Replaces the air behind the shared `central` with a fresh one and returns it. */
-export function resetTestBle(overrides: Partial<RadioOptions> = {}): Radio {
-  unrelay();
-  current.close();
-  current = createRadio(defaultRadioOptions(overrides));
-  unrelay = current.subscribe((event, payload) => relays.forEach((relay) => relay(event, payload)));
-  return current;
 }

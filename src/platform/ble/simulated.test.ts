@@ -1,11 +1,6 @@
 import { createWebSocketTransport, type WebSocketLike } from './simulated';
 import type { BleEvents } from './types';
-import {
-  central as sharedCentral,
-  createTestBle,
-  resetTestBle,
-  testRadio,
-} from '../../../test/simulatedBle';
+import { createTestBle } from '../../../test/simulatedBle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -160,22 +155,5 @@ describe('WebSocket transport', () => {
     FakeSocket.made[1]!.open();
     FakeSocket.made[1]!.push({ id: 2, result: null });
     await expect(next).resolves.toBeNull();
-  });
-});
-
-describe('shared test central', () => {
-  it('keeps its subscriptions across a reset and talks to the new air', async () => {
-    const central = sharedCentral;
-    const connected: string[] = [];
-    central.addListener('connected', ({ peripheral }) => connected.push(peripheral));
-    const before = testRadio();
-    const after = resetTestBle({
-      devices: [{ mac: '11:22:33:44:55:66', device_no: 'X', device_id: '9', rssi: -40 }],
-    });
-    expect(testRadio()).toBe(after);
-    expect(after).not.toBe(before);
-    await expect(central.connect('A1:B2:C3:D4:E5:F6')).rejects.toThrow('Peripheral not found');
-    await Promise.all([central.connect('11:22:33:44:55:66'), jest.advanceTimersByTimeAsync(1000)]);
-    expect(connected).toEqual(['11:22:33:44:55:66']);
   });
 });
