@@ -16,11 +16,11 @@ import {
   resetBluetoothManagerForTests,
 } from '@/provisioning/BluetoothManager';
 
+import { createTestBle } from './simulatedBle';
 import { TEST_SETTINGS } from './testSettings';
 import { inProcessFetch } from '../devservice/inProcessFetch';
 import { createDevService, type DevService } from '../devservice/service';
 import type { Radio } from '../devservice/sim/radio';
-import { createTestBle } from './simulatedBle';
 
 /** What an overridden endpoint answers: an envelope, or one way of giving no answer. */
 export type OddAnswer =

@@ -1,5 +1,5 @@
-import { setUpPeers, tearDownPeers, type TestPeers } from '../../test/harness';
 import { BluetoothManager } from './BluetoothManager';
+import { setUpPeers, tearDownPeers, type TestPeers } from '../../test/harness';
 
 let peers: TestPeers;
 beforeEach(() => {
