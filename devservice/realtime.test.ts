@@ -1,16 +1,5 @@
+import { seededRandom } from './prng';
 import { createRealtimeHub, createVitalsStream, PUSH_MS, WARM_UP_TICKS } from './realtime';
-
-// Small seeded generator, so that the streams are the same on every run.
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ONLINE = '10101';
 const OFFLINE_ID = '10102';
@@ -21,7 +10,7 @@ function setup(online = new Set([ONLINE])) {
     isOnline: (id) => online.has(id),
     knownDevice: (id) => id === ONLINE || id === OFFLINE_ID,
     log: (line) => lines.push(line),
-    random: seeded(7),
+    random: seededRandom(7),
   });
   const sent: string[] = [];
   const handlers: { message?: (data: unknown) => void; close?: () => void } = {};
@@ -158,7 +147,7 @@ it('close ends every session and closes its socket', () => {
 });
 
 describe('the vitals stream over a day', () => {
-  const ticks = Array.from({ length: 86_400 }, createVitalsStream(seeded(42)).next);
+  const ticks = Array.from({ length: 86_400 }, createVitalsStream(seededRandom(42)).next);
   const samples = ticks.flatMap((t) => (t.kind === 'sample' ? [t] : []));
 
   it('keeps values believable for the presence state', () => {

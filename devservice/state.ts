@@ -396,15 +396,15 @@ export class ServiceState {
   bindNewDevice(account: Account, mac: string, fields: PersonFields): Person {
     const device = this.findDevice({ mac });
     if (!device) throw new Refusal(MSG.deviceUnknown);
-    this.claimDevice(account, device);
-    const person = this.createPerson(account, fields);
-    this.bind(account, device, person);
-    return person;
+    return this.bindToNewPerson(account, device, fields);
   }
 
   /** Creates a person for a device of the account that has none. */
   rebindDevice(account: Account, device_id: string, fields: PersonFields): Person {
-    const device = this.ownDevice(account, device_id);
+    return this.bindToNewPerson(account, this.ownDevice(account, device_id), fields);
+  }
+
+  private bindToNewPerson(account: Account, device: Device, fields: PersonFields): Person {
     this.claimDevice(account, device);
     const person = this.createPerson(account, fields);
     this.bind(account, device, person);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute, resetTo } from '@/app/navigation/actions';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
@@ -11,6 +11,7 @@ import { LocalStore } from '@/core/localStore';
 import { loginCountdown, useCountdown } from '@/core/smsCountdown';
 import { exitApp } from '@/platform/appExit';
 
+import { FormRow } from './FormRow';
 import { hasDevicesOrFollows, loginProblem, smsRequestProblem } from './loginChecks';
 
 const CONSENT_TEXT =
@@ -94,29 +95,21 @@ export function Login() {
     <ScreenFrame title="登录" testID="Login">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('@/imgs/logo.png')} style={styles.logo} />
-        <View style={styles.row}>
-          <Text style={styles.label}>
-            手{'\u2003'}机{'\u2003'}号:
-          </Text>
-          <TextInput
-            style={styles.input}
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="请输入手机号"
-            keyboardType="phone-pad"
-            testID="phoneInput"
-          />
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.label}>图形验证码:</Text>
-          <TextInput
-            style={styles.input}
-            value={captchaAnswer}
-            onChangeText={setCaptchaAnswer}
-            placeholder="请输入图形验证码"
-            autoCapitalize="none"
-            testID="captchaInput"
-          />
+        <FormRow
+          label={'手\u2003机\u2003号:'}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="请输入手机号"
+          keyboardType="phone-pad"
+          testID="phoneInput"
+        />
+        <FormRow
+          label="图形验证码:"
+          value={captchaAnswer}
+          onChangeText={setCaptchaAnswer}
+          placeholder="请输入图形验证码"
+          testID="captchaInput"
+        >
           <Pressable
             onPress={requestCaptcha}
             testID="captchaPicture"
@@ -128,17 +121,15 @@ export function Login() {
               <View style={[styles.captcha, styles.captchaEmpty]} />
             )}
           </Pressable>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.label}>手机验证码:</Text>
-          <TextInput
-            style={styles.input}
-            value={smsCode}
-            onChangeText={setSmsCode}
-            placeholder="请输入手机验证码"
-            keyboardType="number-pad"
-            testID="smsInput"
-          />
+        </FormRow>
+        <FormRow
+          label="手机验证码:"
+          value={smsCode}
+          onChangeText={setSmsCode}
+          placeholder="请输入手机验证码"
+          keyboardType="number-pad"
+          testID="smsInput"
+        >
           <Pressable
             style={[styles.send, secondsLeft > 0 && styles.sendWaiting]}
             onPress={sendSms}
@@ -147,7 +138,7 @@ export function Login() {
           >
             <Text style={styles.sendText}>{secondsLeft > 0 ? String(secondsLeft) : '获取'}</Text>
           </Pressable>
-        </View>
+        </FormRow>
         <Pressable
           style={styles.login}
           onPress={signIn}
@@ -221,15 +212,6 @@ function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDeclin
 const styles = StyleSheet.create({
   form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
   logo: { width: 88, height: 88, borderRadius: 44, alignSelf: 'center', marginVertical: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9d3d4',
-  },
-  label: { width: 92, fontSize: 15, color: '#1b2b2d' },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#1b2b2d', minWidth: 0 },
   captcha: { width: 96, height: 34, borderRadius: 4 },
   captchaEmpty: { backgroundColor: '#e3e9ea' },
   send: {

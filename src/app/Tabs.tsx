@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from './navigation/types';
 import { PendingScreen } from './PendingScreen';
@@ -28,6 +29,7 @@ const ICONS: Record<
 
 /** The main screen: live view, health report and the Me hub, opening on Me, without back history. */
 export function Tabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Me"
@@ -37,8 +39,16 @@ export function Tabs() {
         lazy: true,
         tabBarActiveTintColor: '#8fbec2',
         tabBarInactiveTintColor: '#207279',
-        tabBarStyle: { backgroundColor: '#0d2528', borderTopColor: '#0d2528' },
-        tabBarLabelStyle: { fontSize: 12 },
+        // room for the 26-point icon over its label, above the gesture bar
+        tabBarStyle: {
+          backgroundColor: '#0d2528',
+          borderTopColor: '#0d2528',
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
+        },
+        tabBarIconStyle: { width: 26, height: 26 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
         tabBarIcon: ({ focused }) => (
           <Image
             source={focused ? ICONS[route.name].focused : ICONS[route.name].idle}
