@@ -8,7 +8,12 @@ jest.mock(
 
 // Expected diagnostics that would bury real warnings: missing store entries on a fresh
 // install, and React Navigation's note on functions in route parameters (no URL linking).
-const quiet = [/^Not Found! /, /^Expired! /, /Non-serializable values were found/];
+const quiet = [
+  /^Not Found! /,
+  /^Expired! /,
+  /Non-serializable values were found/,
+  /: no answer \(/,
+];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && quiet.some((pattern) => pattern.test(args[0] as string)))

@@ -205,7 +205,7 @@ describe('policy consent', () => {
     await fireEvent.press(screen.getAllByText('《隐私政策》')[1]!);
     await settle(1000);
     expect(stackRoutes()).toEqual(['Login', 'PrivacyPolicy']);
-    await press('‹ 返回');
+    await press('返回');
     await settle(1000);
     expect(stackRoutes()).toEqual(['Login']);
     expect(screen.getByTestId('consentDialog')).toBeTruthy();

@@ -27,7 +27,8 @@ export function ScreenFrame({ title, onBack, testID, children }: Props) {
               hitSlop={8}
               testID="backButton"
             >
-              <Text style={styles.backText}>‹ 返回</Text>
+              <Text style={styles.chevron}>‹</Text>
+              <Text style={styles.backText}>返回</Text>
             </Pressable>
           )}
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -55,7 +56,16 @@ const styles = StyleSheet.create({
     color: '#1b2b2d',
     marginHorizontal: 72,
   },
-  back: { position: 'absolute', left: 8, top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
+  back: {
+    position: 'absolute',
+    left: 8,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 1,
+  },
   backText: { fontSize: 15, color: '#207279' },
+  chevron: { fontSize: 22, color: '#207279', marginRight: 2, marginTop: -2 },
   content: { flex: 1 },
 });

@@ -1,0 +1,40 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, setUpPeers, settle, tearDownPeers } from '../../test/harness';
+import { confirm, showInfoToast, showSuccessToast } from './notices';
+
+beforeEach(async () => {
+  setUpPeers();
+  await renderApp();
+});
+afterEach(tearDownPeers);
+
+describe('notices', () => {
+  it('asks under "提示"; "确定" runs the action once, "取消" only closes', async () => {
+    const action = jest.fn();
+    await settle();
+    await act(async () => confirm('确定删除该设备吗？', action));
+    await settle();
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('确定删除该设备吗？')).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByTestId('confirmDialog')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+    await act(async () => confirm('确定删除该设备吗？', action));
+    await settle();
+    await fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByTestId('confirmDialog')).toBeNull();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows one toast at a time, the info and the success kind with their text', async () => {
+    await act(async () => showInfoToast('请输入手机号'));
+    await settle();
+    expect(screen.getByText('请输入手机号')).toBeTruthy();
+    await act(async () => showSuccessToast('发送成功'));
+    await settle();
+    expect(screen.getByText('发送成功')).toBeTruthy();
+    await settle(5000);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import { Api } from './api';
+import { installDefaultHeaders, request, send } from './httpClient';
+
+const BASE = 'https://api.example.cn';
+const HEADERS = { 'Content-Type': 'application/json', Authorization: 'credential' };
+
+function answerWith(status: number, text: string) {
+  global.fetch = jest.fn(async () => ({ status, text: async () => text })) as never;
+}
+
+beforeAll(() => installDefaultHeaders(BASE, HEADERS));
+
+describe('send', () => {
+  it('posts the body as JSON to the base URL and path with the two default headers', async () => {
+    answerWith(200, '{"success":true,"response":{"status":1}}');
+    const result = await send('userIndex', { access_token: 't' });
+    expect(global.fetch).toHaveBeenCalledWith(`${BASE}${Api.userIndex}`, {
+      method: 'POST',
+      headers: HEADERS,
+      body: '{"access_token":"t"}',
+    });
+    expect(result).toEqual({ ok: true, answer: { success: true, response: { status: 1 } } });
+  });
+
+  it.each([
+    ['HTTP 500', 500, '{"success":true}', { kind: 'status', status: 500 }],
+    ['HTTP 404', 404, '', { kind: 'status', status: 404 }],
+    ['HTTP 302', 302, '', { kind: 'status', status: 302 }],
+    ['an empty 204', 204, '', { kind: 'notJson' }],
+    ['an HTML page', 200, '<html></html>', { kind: 'notJson' }],
+    ['truncated JSON', 200, '{"success":', { kind: 'notJson' }],
+    ['a JSON list', 200, '[{"success":true}]', { kind: 'notObject' }],
+    ['JSON null', 200, 'null', { kind: 'notObject' }],
+    ['a JSON text', 200, '"ok"', { kind: 'notObject' }],
+  ])('brings no answer for %s', async (_name, status, text, failure) => {
+    answerWith(status, text);
+    expect(await send('login', {})).toEqual({ ok: false, failure });
+  });
+
+  it('brings no answer when the connection fails', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as never;
+    expect(await send('login', {})).toEqual({
+      ok: false,
+      failure: { kind: 'network', message: 'TypeError: Network request failed' },
+    });
+  });
+});
+
+describe('request', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('runs only the no-answer handler when no answer comes', async () => {
+    answerWith(500, '');
+    const onAnswer = jest.fn();
+    const onNoAnswer = jest.fn();
+    request('userIndex', {}, onAnswer, onNoAnswer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onAnswer).not.toHaveBeenCalled();
+    expect(onNoAnswer).toHaveBeenCalledWith({ kind: 'status', status: 500 });
+  });
+
+  it('keeps a handler that throws on an odd answer from escaping', async () => {
+    answerWith(200, '{"success":true}');
+    const onAnswer = jest.fn(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'data')");
+    });
+    request('userIndex', {}, onAnswer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onAnswer).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('userIndex: handler failed'));
+  });
+});
