@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, setUpPeers, settle, tearDownPeers } from '../../test/harness';
 import { confirm, showInfoToast, showSuccessToast } from './notices';
+import { renderApp, setUpPeers, settle, tearDownPeers } from '../../test/harness';
 
 beforeEach(async () => {
   setUpPeers();
