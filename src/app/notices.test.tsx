@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetTo } from './navigation/actions';
 import { confirm, showInfoToast, showSuccessToast } from './notices';
-import { renderApp, setUpPeers, settle, tearDownPeers } from '../../test/harness';
+import { renderApp, setUpPeers, settle, stackRoutes, tearDownPeers } from '../../test/harness';
 
 beforeEach(async () => {
   setUpPeers();
@@ -36,5 +37,15 @@ describe('notices', () => {
     expect(screen.getByText('发送成功')).toBeTruthy();
     await settle(5000);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('keeps a toast shown just before a navigation on display after it', async () => {
+    await act(async () => {
+      showSuccessToast('退出成功');
+      resetTo('Tabs');
+    });
+    await settle(500);
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(screen.getByText('退出成功')).toBeTruthy();
   });
 });
