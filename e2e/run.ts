@@ -1,5 +1,5 @@
 // Builds the web app against a stand-in on a test port, serves both, and runs the browser tests.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startStandIn } from '../devservice/main';
@@ -7,7 +7,33 @@ import { buildWeb, makeClientAuthorization } from '../devservice/webBuild';
 
 const port = Number(process.env.QUILMORA_E2E_PORT) || 8791;
 
+/** Debian's Chromium, installed with apt on a fresh machine where that is possible. */
+function ensureChromium(): void {
+  if (process.env.QUILMORA_CHROMIUM) return;
+  const onPath = (name: string) => {
+    try {
+      execFileSync('which', [name], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (onPath('chromium') || onPath('chromium-browser')) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    throw new Error(
+      'The browser tests need Chromium: apt-get install chromium, or set QUILMORA_CHROMIUM',
+    );
+  }
+  console.log("Installing Debian's Chromium for the browser tests ...");
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 async function main(): Promise<number> {
+  ensureChromium();
   const clientAuthorization = makeClientAuthorization();
   const webRoot = path.resolve(__dirname, '..', 'dist', 'e2e-web');
   await buildWeb({ port, clientAuthorization, outDir: webRoot });
