@@ -1,10 +1,9 @@
-import { request as httpRequest } from 'http';
 import { connect } from 'net';
 
 import { seededRandom, randomInt } from './prng';
 import { startDevServer } from './server';
 import { createDevService, type DevRequest } from './service';
-import { TEST_CLIENT_AUTHORIZATION } from './testing';
+import { httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
 import { Api } from '../src/core/api';
 
 const PATHS = [
@@ -176,27 +175,14 @@ describe('fuzzing', () => {
       method = 'POST',
       headers: Record<string, string | undefined> = { Authorization: TEST_CLIENT_AUTHORIZATION },
     ) =>
-      new Promise<{ status: number; body: string }>((resolve) => {
-        const clean = Object.fromEntries(
+      httpSend(server.port, path, {
+        method,
+        headers: Object.fromEntries(
           Object.entries(headers).filter((e): e is [string, string] => e[1] !== undefined),
-        );
-        const req = httpRequest(
-          { host: '127.0.0.1', port: server.port, path, method, headers: clean },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                body: Buffer.concat(chunks).toString('utf8'),
-              }),
-            );
-          },
-        );
+        ),
+        body: method === 'GET' || method === 'HEAD' ? undefined : Buffer.from(body, 'latin1'),
         // A refused oversized body may reset the connection; that is an answer too.
-        req.on('error', () => resolve({ status: -1, body: '' }));
-        req.end(method === 'GET' || method === 'HEAD' ? undefined : Buffer.from(body, 'latin1'));
-      });
+      }).catch(() => ({ status: -1, body: '' }));
     try {
       const { access_token } = service.state.seedAccount({
         mobile: '13900000001',

@@ -6,44 +6,17 @@ import { WebSocket } from 'ws';
 
 import { type DevServer, resolveStaticPath, startDevServer } from './server';
 import { createDevService, MAX_BODY_BYTES } from './service';
-import { TEST_CLIENT_AUTHORIZATION } from './testing';
+import { type HttpAnswer, httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
 import { Api } from '../src/core/api';
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+type Answer = HttpAnswer;
 
 function send(
   server: DevServer,
   path: string,
   init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        path,
-        method: init.method ?? 'GET',
-        headers: init.headers,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  return httpSend(server.port, path, init);
 }
 
 const API_HEADERS = {

@@ -109,19 +109,12 @@ export interface AlarmConfig {
 }
 
 /** The current person record of an account summary. */
-export interface CurrentUser {
-  actual_user: string;
+export type CurrentUser = Omit<PersonFields, 'sleep_time'> & {
   actual_user_id: string;
   device_id: string;
-  sex: string;
-  birthday: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
   belong: '' | 'my' | 'follow';
   auth_code: string;
-}
+};
 
 /** The `data` of a `userIndex` answer. */
 export interface AccountSummary {

@@ -1,5 +1,7 @@
 // Shared set-up for the dev service's own tests and for screen tests that need a signed-in
 // account: a service with a settable clock and quick ways to call and sign in.
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+
 import { createDevService, type DevService, type DevServiceOptions } from './service';
 import { Api, type ApiKey } from '../src/core/api';
 
@@ -73,4 +75,37 @@ export function testService(
     return (login.response.data as { access_token: string }).access_token;
   };
   return { service, clock, logs, call, signIn };
+}
+
+/** What `httpSend` got back. */
+export interface HttpAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** One plain HTTP request to a server on this machine, read to the end. */
+export function httpSend(
+  port: number,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }

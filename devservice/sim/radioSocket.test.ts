@@ -5,14 +5,12 @@ import { defaultConfig } from '../config';
 import { CONNECT_MS, createRadio } from './radio';
 import { acceptRadioSocket } from './radioSocket';
 
+function makeRadio() {
+  return createRadio({ ...defaultConfig, onDeviceOnline: () => {} });
+}
+
 function setup() {
-  const radio = createRadio({
-    devices: defaultConfig.devices,
-    networks: defaultConfig.networks,
-    phoneSsid: 'QuilmoraHome',
-    onlineDelayMs: 3000,
-    onDeviceOnline: () => {},
-  });
+  const radio = makeRadio();
   const sent: unknown[] = [];
   const handlers: { message?: (data: unknown) => void; close?: () => void } = {};
   const socket = {
@@ -79,13 +77,7 @@ it.each([
 describe('over a real WebSocket, with the app transport', () => {
   it('connects, writes and hears events', async () => {
     jest.useRealTimers();
-    const radio = createRadio({
-      devices: defaultConfig.devices,
-      networks: defaultConfig.networks,
-      phoneSsid: 'QuilmoraHome',
-      onlineDelayMs: 3000,
-      onDeviceOnline: () => {},
-    });
+    const radio = makeRadio();
     const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     server.on('connection', (socket) => acceptRadioSocket(radio, socket));
     await new Promise((resolve) => server.once('listening', resolve));
