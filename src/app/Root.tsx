@@ -10,8 +10,8 @@ import { showSystemToast } from '@/platform/systemToast';
 
 import { createExitGuard } from './exitGuard';
 import { canGoBack, navigationRef } from './navigation/actions';
-import { STACK_ROUTES } from './navigation/routes';
-import type { RootStackParamList } from './navigation/types';
+import type { RootStackParamList, RouteName } from './navigation/types';
+import { STACK_SCREENS } from './routeTable';
 import { ToastHost } from './ToastHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,8 +35,8 @@ export function Root() {
           initialRouteName="Index"
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
         >
-          {STACK_ROUTES.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} />
+          {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -2,8 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Health } from '@/monitoring/Health';
+import { Time } from '@/monitoring/Time';
+import { Me } from '@/following/Me';
+
 import type { TabParamList } from './navigation/types';
-import { PendingScreen } from './PendingScreen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -13,9 +16,9 @@ const TAB_SCREENS: {
   label: string;
   component: () => React.JSX.Element;
 }[] = [
-  { name: 'Time', label: '实时', component: PendingScreen },
-  { name: 'Health', label: '健康', component: PendingScreen },
-  { name: 'Me', label: '我的', component: PendingScreen },
+  { name: 'Time', label: '实时', component: Time },
+  { name: 'Health', label: '健康', component: Health },
+  { name: 'Me', label: '我的', component: Me },
 ];
 
 const ICONS: Record<

@@ -19,3 +19,15 @@ export const loginBody = (username: string, smsCode: string) => ({
 
 /** Any endpoint that needs nothing but the account's token (`userIndex`, `logout`, ...). */
 export const tokenBody = (accessToken: string) => ({ access_token: accessToken });
+
+// Provisioning: the online poll.
+// (builders of this subsystem go here)
+
+// Persons and devices: the person form, binding, the device list.
+// (builders of this subsystem go here)
+
+// Monitoring: reports and alarm settings.
+// (builders of this subsystem go here)
+
+// Following: the Me hub, search, follows, followers, the authorization code.
+// (builders of this subsystem go here)

@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+
+import { EditPhone } from '@/account/EditPhone';
+import { Login } from '@/account/Login';
+import { PrivacyPolicy } from '@/account/PrivacyPolicy';
+import { ServiceText } from '@/account/ServiceText';
+import { Setting } from '@/account/Setting';
+import { BindDevice } from '@/devices/BindDevice';
+import { MyDevice } from '@/devices/MyDevice';
+import { Newuser } from '@/devices/Newuser';
+import { FollowCode } from '@/following/FollowCode';
+import { FollowMe } from '@/following/FollowMe';
+import { Me } from '@/following/Me';
+import { MyFollow } from '@/following/MyFollow';
+import { ScanFollow } from '@/following/ScanFollow';
+import { SearchFollows } from '@/following/SearchFollows';
+import { Health } from '@/monitoring/Health';
+import { Time } from '@/monitoring/Time';
+import { Warning } from '@/monitoring/Warning';
+import { Detail } from '@/provisioning/Detail';
+import { FirstEnter } from '@/provisioning/FirstEnter';
+import { Home } from '@/provisioning/Home';
+import { SearchBlufi } from '@/provisioning/SearchBlufi';
+import { SetWifi1 } from '@/provisioning/SetWifi1';
+import { SetWifi2 } from '@/provisioning/SetWifi2';
+import { SetWifi3 } from '@/provisioning/SetWifi3';
+
+import { Index } from './Index';
+import type { RouteName, StackScreenProps } from './navigation/types';
+import { Tabs } from './Tabs';
+
+/**
+ * Every route of the stack with its screen, registered in this order. A missing route, or a
+ * screen whose props do not fit its route's parameters, fails the type-check.
+ */
+export const STACK_SCREENS = {
+  Home,
+  Detail,
+  FirstEnter,
+  SetWifi1,
+  SetWifi2,
+  SetWifi3,
+  SearchBlufi,
+  SearchFollows,
+  ScanFollow,
+  Newuser,
+  BindDevice,
+  MyDevice,
+  MyFollow,
+  FollowMe,
+  FollowCode,
+  Warning,
+  Me,
+  Health,
+  Time,
+  Login,
+  EditPhone,
+  PrivacyPolicy,
+  ServiceText,
+  Setting,
+  Index,
+  Tabs,
+} satisfies { [R in RouteName]: ComponentType<StackScreenProps<R>> };

@@ -1,0 +1,6 @@
+import { PendingScreen } from '@/app/PendingScreen';
+
+/** Not built yet. */
+export function Health() {
+  return <PendingScreen />;
+}
