@@ -2,9 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Me } from '@/following/Me';
 import { Health } from '@/monitoring/Health';
 import { Time } from '@/monitoring/Time';
-import { Me } from '@/following/Me';
 
 import type { TabParamList } from './navigation/types';
 
