@@ -1,6 +1,6 @@
 // Which runtime permissions each step of device setup needs on the phone's Android version.
 
-import type { AndroidPermission } from '@/platform/permissions/types';
+import { type AndroidPermission, permissions } from '@/platform/permissions';
 
 /** What a permission is for: scanning for and linking to the device, or reading the Wi-Fi name. */
 export type Purpose = 'bluetooth' | 'wifiName';
@@ -36,4 +36,29 @@ export function allowed(
   granted: ReadonlySet<AndroidPermission>,
 ): boolean {
   return permissionsFor(purpose, apiLevel).every((permission) => granted.has(permission));
+}
+
+/**
+ * Asks for what the purposes need at once and answers, per purpose, whether it is allowed.
+ * A request that fails counts as refused.
+ */
+export async function askFor(purposes: readonly Purpose[]): Promise<Record<Purpose, boolean>> {
+  const level = permissions.apiLevel();
+  const wanted = [...new Set(purposes.flatMap((purpose) => permissionsFor(purpose, level)))];
+  let granted: ReadonlySet<AndroidPermission> = new Set();
+  try {
+    granted = await permissions.request(wanted);
+  } catch (error) {
+    console.log('Permission request failed', String(error));
+  }
+  if (wanted.length > 0) {
+    console.log(
+      'Permissions:',
+      wanted.map((name) => `${name} ${granted.has(name) ? 'granted' : 'denied'}`).join(', '),
+    );
+  }
+  return {
+    bluetooth: allowed('bluetooth', level, granted),
+    wifiName: allowed('wifiName', level, granted),
+  };
 }
