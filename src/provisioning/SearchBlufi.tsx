@@ -85,6 +85,8 @@ export function SearchBlufi({ route }: StackScreenProps<'SearchBlufi'>) {
       left = true;
       subscriptions.forEach((subscription) => subscription.remove());
     };
+    // The search state comes from the route at first display, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

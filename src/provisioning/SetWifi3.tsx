@@ -19,8 +19,8 @@ import {
   LoadingOverlay,
 } from '@/ui';
 
-import { fitsOneFrame } from './blufiFrames';
 import { BluetoothManager } from './BluetoothManager';
+import { fitsOneFrame } from './blufiFrames';
 import { writeCredentials } from './credentialWrite';
 import { deviceDigitsOf, macTextOf } from './deviceName';
 import { REPROVISION_MODE } from './deviceSearch';
