@@ -37,7 +37,8 @@ export class BluetoothManagerObject {
   private mtu = DEFAULT_MTU;
   private sequence = 0;
 
-  constructor(private readonly central: BleCentral) {}
+  /** The phone's central itself: the diagnostic screens drive it without this object. */
+  constructor(readonly central: BleCentral) {}
 
   /** Starts the central once per process: a second start leaves a running scan unstoppable. */
   start(): Promise<void> {
