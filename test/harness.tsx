@@ -14,8 +14,10 @@ import * as appExit from '@/platform/appExit';
 import { resetSplashForTests } from '@/platform/splash';
 import { resetBluetoothManagerForTests } from '@/provisioning/BluetoothManager';
 
+import { takeConsoleLines } from './consoleRecord';
 import { createTestBle } from './simulatedBle';
 import { TEST_SETTINGS } from './testSettings';
+import { defaultConfig } from '../devservice/config';
 import { inProcessFetch } from '../devservice/inProcessFetch';
 import { createDevService, type DevService } from '../devservice/service';
 import type { Radio } from '../devservice/sim/radio';
@@ -61,9 +63,23 @@ export interface TestPeers {
   signIn(options: SeedOptions): SeedResult;
 }
 
+/** Texts that must never reach the console: the test's tokens and the Wi-Fi passwords. */
+const secrets = new Set<string>();
+
+function rememberToken(token: unknown): void {
+  if (typeof token === 'string' && token.length >= 8) secrets.add(token);
+}
+
 /** Sets up fake timers, a fresh store and a fresh dev service behind `fetch`. */
 export function setUpPeers(): TestPeers {
   jest.useFakeTimers();
+  takeConsoleLines();
+  secrets.clear();
+  // a password also leaks as the hex of its frame bytes
+  defaultConfig.networks.forEach(({ password }) => {
+    const hex = Buffer.from(password, 'utf8').toString('hex');
+    [password, hex, hex.toUpperCase()].forEach((text) => secrets.add(text));
+  });
   resetLocalStoreForTests({ secret: memorySecrets() });
   resetSplashForTests();
   // only the browser's stand-in keeps a closed state
@@ -96,12 +112,14 @@ export function setUpPeers(): TestPeers {
       body,
     };
     sent.push(entry);
+    rememberToken(body.access_token);
     const held = key === undefined ? undefined : holds.get(key);
     if (held !== undefined) await new Promise<void>((resume) => held.push(resume));
     const override = key === undefined ? undefined : overrides.get(key);
     if (override === undefined) {
       const response = await serviceFetch(input, init as never);
       entry.answer = JSON.parse(await response.text());
+      rememberToken(entry.answer?.response?.data?.access_token);
       return response;
     }
     const odd = override(body);
@@ -134,19 +152,26 @@ export function setUpPeers(): TestPeers {
       new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent'))),
     signIn(options) {
       const seeded = service.state.seedAccount(options);
+      rememberToken(seeded.access_token);
       LocalStore._sava('accessToken', seeded.access_token);
       return seeded;
     },
   };
 }
 
-/** Ends what `setUpPeers` started. */
+/** Ends what `setUpPeers` started; fails when a secret reached the console. */
 export async function tearDownPeers(): Promise<void> {
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
+  const leaked = takeConsoleLines().filter((line) =>
+    [...secrets].some((secret) => line.includes(secret)),
+  );
   jest.useRealTimers();
   await AsyncStorage.clear();
+  if (leaked.length > 0) {
+    throw new Error(`A secret reached the console log:\n${leaked.join('\n')}`);
+  }
 }
 
 function memorySecrets() {

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { recordConsole } from './consoleRecord';
+
 // Settings come from the build in the app; tests pin them.
 jest.mock('@/core/settings', () => ({ settings: require('./testSettings').TEST_SETTINGS }));
 jest.mock(
@@ -20,6 +22,9 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+
+// Recorded before the filters below, so that even quieted lines are checked for secrets.
+recordConsole();
 
 // An answer handler that throws is only logged in the app; in a test it is a fault.
 const handlerFailures: string[] = [];
