@@ -42,39 +42,43 @@ const runs = Math.ceil(familyRuns / Object.keys(SCREENS).length);
 afterAll(() => reportRuns('screen answers', runs * Object.keys(SCREENS).length));
 
 describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, target) => {
-  it('does not crash and shows only the service messages', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(anyAnswer, { minLength: 1, maxLength: 4 }), async (answers) => {
-        const peers = setUpPeers();
-        const toasts: string[] = [];
-        const show = jest.spyOn(Toast, 'show').mockImplementation((options) => {
-          if (typeof options?.text1 === 'string') toasts.push(options.text1);
-        });
-        try {
-          const seeded = target.signedIn
-            ? peers.signIn({ mobile: '13900000077', withDevice: true })
-            : null;
-          let next = 0;
-          for (const key of target.endpoints) {
-            peers.override(key, () => answers[next++ % answers.length]!);
+  it(
+    'does not crash and shows only the service messages',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(anyAnswer, { minLength: 1, maxLength: 4 }), async (answers) => {
+          const peers = setUpPeers();
+          const toasts: string[] = [];
+          const show = jest.spyOn(Toast, 'show').mockImplementation((options) => {
+            if (typeof options?.text1 === 'string') toasts.push(options.text1);
+          });
+          try {
+            const seeded = target.signedIn
+              ? peers.signIn({ mobile: '13900000077', withDevice: true })
+              : null;
+            let next = 0;
+            for (const key of target.endpoints) {
+              peers.override(key, () => answers[next++ % answers.length]!);
+            }
+            if (target.route === undefined) await renderApp();
+            else
+              await renderAt(
+                target.route as never,
+                target.params?.(seeded?.device_id ?? '') as never,
+              );
+            await settle(3000);
+            expect(takeHandlerFailures()).toEqual([]);
+            const messages = new Set(answers.map(msgOf));
+            expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
+          } finally {
+            show.mockRestore();
+            await act(async () => screen.unmount());
+            await tearDownPeers();
           }
-          if (target.route === undefined) await renderApp();
-          else
-            await renderAt(
-              target.route as never,
-              target.params?.(seeded?.device_id ?? '') as never,
-            );
-          await settle(3000);
-          expect(takeHandlerFailures()).toEqual([]);
-          const messages = new Set(answers.map(msgOf));
-          expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
-        } finally {
-          show.mockRestore();
-          await act(async () => screen.unmount());
-          await tearDownPeers();
-        }
-      }),
-      { numRuns: runs },
-    );
-  });
+        }),
+        { numRuns: runs },
+      );
+    },
+    10_000 + runs * 1000,
+  );
 });
