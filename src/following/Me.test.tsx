@@ -11,6 +11,7 @@ import {
   tearDownPeers,
   type TestPeers,
 } from '../../test/harness';
+import { openHub, pressText, seedOwnAccount, stored } from '../../test/hub';
 
 let peers: TestPeers;
 
@@ -21,24 +22,7 @@ afterEach(tearDownPeers);
 
 const ALL_ROWS = ['告警设置', '我的设备', '我的关注', '关注者', '授权码', '修改手机号', '设置'];
 
-function stored(key: string): Promise<unknown> {
-  return new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent')));
-}
-
-/** Signs the account in on this phone and opens the app on the hub. */
-async function openHub(token: string): Promise<void> {
-  LocalStore._sava('accessToken', token);
-  await renderApp();
-  expect(stackRoutes()).toEqual(['Tabs']);
-}
-
-function ownAccount(mobile = '13800000101') {
-  return peers.service.state.seedAccount({
-    mobile,
-    persons: [{ actual_user: '王芳', sex: '女', birthday: '1948-2-9' }],
-    withDevice: true,
-  });
-}
+const ownAccount = (mobile?: string) => seedOwnAccount(peers, mobile);
 
 /** An account that follows the person of another account and has nothing of its own. */
 function followingAccount() {
@@ -58,10 +42,7 @@ const rowDetail = (key: string) =>
   within(screen.getByTestId(`menu-${key}`))
     .queryAllByText(/^\d+$/)
     .map((text) => text.props.children as string);
-const press = async (text: string) => {
-  await fireEvent.press(screen.getByText(text));
-  await settle();
-};
+const press = pressText;
 /** The reload the hub hands to the screens it opens, taken from one of them. */
 async function hubRefresh(): Promise<() => void> {
   await press('设置');

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { resetTo } from '@/app/navigation/actions';
+import { onSignedOut } from '@/core/session';
+
+import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
+import { openHub, pressText, seedOwnAccount, stored } from '../../test/hub';
+
+let peers: TestPeers;
+
+beforeEach(() => {
+  peers = setUpPeers();
+});
+afterEach(tearDownPeers);
+
+async function openSetting() {
+  const seeded = seedOwnAccount(peers);
+  await openHub(seeded.access_token);
+  await pressText('设置');
+  expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
+  return seeded;
+}
+
+describe('logout', () => {
+  it('signs out after the service accepted, lands on Login and stays signed out on restart', async () => {
+    const seeded = await openSetting();
+    const heard = jest.fn();
+    const stop = onSignedOut(heard);
+    await fireEvent.press(screen.getByTestId('logoutButton'));
+    await settle();
+    stop();
+    expect(peers.sentTo('logout')[0]?.body).toEqual({ access_token: seeded.access_token });
+    expect(screen.getByText('退出成功')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await stored('accessToken')).toBe('');
+    expect(await stored('currentUser')).toBe('absent');
+
+    const asked = peers.sentTo('userIndex').length;
+    // the launch decision again, as at the next start of the app
+    await act(async () => resetTo('Index'));
+    await settle();
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(peers.sentTo('userIndex')).toHaveLength(asked);
+  });
+
+  it.each([
+    ['refused', { envelope: { success: true, response: { status: 0, msg: '退出失败' } } }],
+    ['not handled', { envelope: { success: false, response: { status: 1, msg: '退出失败' } } }],
+  ] as const)('stays signed in when the logout is %s', async (_name, answer) => {
+    const seeded = await openSetting();
+    const heard = jest.fn();
+    const stop = onSignedOut(heard);
+    peers.override('logout', answer);
+    await pressText('退出登录');
+    stop();
+    expect(screen.getByText('退出失败')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
+    expect(heard).not.toHaveBeenCalled();
+    expect(await stored('accessToken')).toBe(seeded.access_token);
+  });
+
+  it('changes nothing when the logout gets no answer', async () => {
+    const seeded = await openSetting();
+    peers.override('logout', { networkError: true });
+    await pressText('退出登录');
+    expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
+    expect(await stored('accessToken')).toBe(seeded.access_token);
+  });
+});
+
+describe('the rest of the settings', () => {
+  it.each([
+    ['服务协议', 'ServiceText'],
+    ['隐私政策', 'PrivacyPolicy'],
+  ])('%s opens %s', async (title, route) => {
+    await openSetting();
+    await pressText(title);
+    expect(stackRoutes()).toEqual(['Tabs', 'Setting', route]);
+  });
+
+  it('returns with 返回 and the hub reloads', async () => {
+    await openSetting();
+    const loads = peers.sentTo('userIndex').length;
+    await pressText('返回');
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(peers.sentTo('userIndex').length).toBeGreaterThan(loads);
+  });
+});
