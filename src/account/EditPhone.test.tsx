@@ -4,7 +4,7 @@ import { resetTo } from '@/app/navigation/actions';
 import { loginCountdown } from '@/core/smsCountdown';
 
 import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
-import { openHub, pressText, seedOwnAccount } from '../../test/hub';
+import { openHubOfOwnAccount, pressText } from '../../test/hub';
 
 let peers: TestPeers;
 
@@ -18,8 +18,7 @@ const type = (testID: string, text: string) =>
 const sendButton = () => screen.getByTestId('sendSmsButton');
 
 async function openEditPhone() {
-  const seeded = seedOwnAccount(peers);
-  await openHub(seeded.access_token);
+  const seeded = await openHubOfOwnAccount(peers);
   await pressText('修改手机号');
   expect(stackRoutes()).toEqual(['Tabs', 'EditPhone']);
   return seeded;

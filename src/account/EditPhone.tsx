@@ -1,43 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { useNavigationActions } from '@/app/navigation/actions';
-import { showInfoToast, showSuccessToast } from '@/app/notices';
+import { useNavigationActions } from '@/app/navigation';
+import { toastIfNotAccepted, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { rebindMobileBody } from '@/core/bodies';
-import { isAccepted, messageOf } from '@/core/envelope';
 import { request } from '@/core/httpClient';
-import { LocalStore } from '@/core/localStore';
 import { editPhoneCountdown } from '@/core/smsCountdown';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, FormRow } from '@/ui';
 
-import { FormRow } from './FormRow';
 import { SmsCodeRows } from './SmsCodeRows';
 import { useSmsSender } from './useSmsSender';
 
 /** Moves the account to a new phone number, proven by an SMS code sent to that number. */
 export function EditPhone() {
   const { popAndRefresh } = useNavigationActions();
+  const { token } = useAccessToken();
   const [phone, setPhone] = useState('');
   const [captchaAnswer, setCaptchaAnswer] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const sender = useSmsSender(editPhoneCountdown);
-  const token = useRef('');
-
-  useEffect(() => {
-    LocalStore._load('accessToken', (value) => {
-      if (typeof value === 'string') token.current = value;
-    });
-  }, []);
 
   // The service judges every field; only the send button checks the inputs.
   const change = () =>
-    request('rebindMobile', rebindMobileBody(phone, smsCode, token.current), (answer) => {
-      const msg = messageOf(answer);
-      if (!isAccepted(answer)) {
-        if (msg !== null) showInfoToast(msg);
-        return;
-      }
-      if (msg !== null) showSuccessToast(msg);
+    request('rebindMobile', rebindMobileBody(phone, smsCode, token), (answer) => {
+      if (toastIfNotAccepted(answer)) return;
+      toastSuccess(answer);
       popAndRefresh();
     });
 
@@ -60,14 +49,7 @@ export function EditPhone() {
           smsCode={smsCode}
           onSmsCode={setSmsCode}
         />
-        <Pressable
-          style={styles.change}
-          onPress={change}
-          accessibilityRole="button"
-          testID="changeButton"
-        >
-          <Text style={styles.changeText}>修改</Text>
-        </Pressable>
+        <Button title="修改" onPress={change} style={styles.change} testID="changeButton" />
       </ScrollView>
     </ScreenFrame>
   );
@@ -75,13 +57,5 @@ export function EditPhone() {
 
 const styles = StyleSheet.create({
   form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
-  change: {
-    marginTop: 36,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: '#207279',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  changeText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  change: { marginTop: 36 },
 });

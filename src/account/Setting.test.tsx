@@ -4,7 +4,7 @@ import { resetTo } from '@/app/navigation/actions';
 import { onSignedOut } from '@/core/session';
 
 import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
-import { openHub, pressText, seedOwnAccount, stored } from '../../test/hub';
+import { openHubOfOwnAccount, pressText } from '../../test/hub';
 
 let peers: TestPeers;
 
@@ -14,8 +14,7 @@ beforeEach(() => {
 afterEach(tearDownPeers);
 
 async function openSetting() {
-  const seeded = seedOwnAccount(peers);
-  await openHub(seeded.access_token);
+  const seeded = await openHubOfOwnAccount(peers);
   await pressText('设置');
   expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
   return seeded;
@@ -33,8 +32,8 @@ describe('logout', () => {
     expect(screen.getByText('退出成功')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Login']);
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(await stored('accessToken')).toBe('');
-    expect(await stored('currentUser')).toBe('absent');
+    expect(await peers.stored('accessToken')).toBe('');
+    expect(await peers.stored('currentUser')).toBe('absent');
 
     const asked = peers.sentTo('userIndex').length;
     // the launch decision again, as at the next start of the app
@@ -42,6 +41,20 @@ describe('logout', () => {
     await settle();
     expect(stackRoutes()).toEqual(['Login']);
     expect(peers.sentTo('userIndex')).toHaveLength(asked);
+  });
+
+  it('shows only the first answer of two quick presses', async () => {
+    await openSetting();
+    const held = peers.hold('logout');
+    await fireEvent.press(screen.getByTestId('logoutButton'));
+    await fireEvent.press(screen.getByTestId('logoutButton'));
+    await held.release();
+    const [first, second] = peers.sentTo('logout');
+    expect(first?.answer?.response?.status).toBe(1);
+    // the token is gone by the second one
+    expect(second?.answer?.response?.status).toBe(0);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(screen.queryByText(second?.answer?.response?.msg)).toBeNull();
   });
 
   it.each([
@@ -57,7 +70,7 @@ describe('logout', () => {
     expect(screen.getByText('退出失败')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
     expect(heard).not.toHaveBeenCalled();
-    expect(await stored('accessToken')).toBe(seeded.access_token);
+    expect(await peers.stored('accessToken')).toBe(seeded.access_token);
   });
 
   it('changes nothing when the logout gets no answer', async () => {
@@ -65,7 +78,7 @@ describe('logout', () => {
     peers.override('logout', { networkError: true });
     await pressText('退出登录');
     expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
-    expect(await stored('accessToken')).toBe(seeded.access_token);
+    expect(await peers.stored('accessToken')).toBe(seeded.access_token);
   });
 });
 

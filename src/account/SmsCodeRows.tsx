@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { FormRow } from './FormRow';
+import { Button, colors, FormRow } from '@/ui';
+
 import type { SmsSender } from './useSmsSender';
 
 interface Props {
@@ -48,14 +49,13 @@ export function SmsCodeRows({
         keyboardType="number-pad"
         testID="smsInput"
       >
-        <Pressable
-          style={[styles.send, secondsLeft > 0 && styles.sendWaiting]}
+        <Button
+          variant="compact"
+          title={secondsLeft > 0 ? String(secondsLeft) : '获取'}
+          waiting={secondsLeft > 0}
           onPress={() => sendSms(phone, captchaAnswer)}
-          accessibilityRole="button"
           testID="sendSmsButton"
-        >
-          <Text style={styles.sendText}>{secondsLeft > 0 ? String(secondsLeft) : '获取'}</Text>
-        </Pressable>
+        />
       </FormRow>
     </>
   );
@@ -63,16 +63,5 @@ export function SmsCodeRows({
 
 const styles = StyleSheet.create({
   captcha: { width: 96, height: 34, borderRadius: 4 },
-  captchaEmpty: { backgroundColor: '#e3e9ea' },
-  send: {
-    minWidth: 72,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#207279',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  sendWaiting: { backgroundColor: '#9ab8bb' },
-  sendText: { color: '#fff', fontSize: 14 },
+  captchaEmpty: { backgroundColor: colors.placeholder },
 });

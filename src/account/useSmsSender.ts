@@ -1,22 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { showInfoToast, showSuccessToast } from '@/app/notices';
+import { showInfoToast, toastIfNotAccepted, toastSuccess } from '@/app/notices';
+import { type Captcha, captchaOf } from '@/core/answers';
 import { figureCodeBody, sendSmsBody } from '@/core/bodies';
-import { dataObject, isAccepted, messageOf } from '@/core/envelope';
+import { isAccepted } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { type SmsCountdown, useCountdown } from '@/core/smsCountdown';
 
 import { smsRequestProblem } from './loginChecks';
 
-/** The picture captcha on display and its key. */
-export interface CaptchaPair {
-  picture: string;
-  key: string;
-}
-
 /** The captcha and the SMS request of a form that asks for a code, and the seconds left. */
 export interface SmsSender {
-  captcha: CaptchaPair;
+  captcha: Captcha;
   requestCaptcha(): void;
   sendSms(phone: string, captchaAnswer: string): void;
   secondsLeft: number;
@@ -27,16 +22,14 @@ export interface SmsSender {
  * countdown runs or an input is missing, and starts the countdown when it is accepted.
  */
 export function useSmsSender(countdown: SmsCountdown): SmsSender {
-  const [captcha, setCaptcha] = useState<CaptchaPair>({ picture: '', key: '' });
+  const [captcha, setCaptcha] = useState<Captcha>({ picture: '', key: '' });
   const secondsLeft = useCountdown(countdown);
 
   const requestCaptcha = useCallback(
     () =>
       request('figureCode', figureCodeBody(), (answer) => {
-        const data = dataObject(answer);
-        if (!isAccepted(answer) || data === null) return;
-        const { img_base64: picture, figure_code_key: key } = data;
-        if (typeof picture === 'string' && typeof key === 'string') setCaptcha({ picture, key });
+        const next = isAccepted(answer) ? captchaOf(answer) : null;
+        if (next !== null) setCaptcha(next);
       }),
     [],
   );
@@ -51,13 +44,9 @@ export function useSmsSender(countdown: SmsCountdown): SmsSender {
       return;
     }
     request('sendSms', sendSmsBody(phone, captchaAnswer, captcha.key), (answer) => {
-      const msg = messageOf(answer);
-      if (isAccepted(answer)) {
-        if (msg !== null) showSuccessToast(msg);
-        countdown.start();
-      } else if (msg !== null) {
-        showInfoToast(msg);
-      }
+      if (toastIfNotAccepted(answer)) return;
+      toastSuccess(answer);
+      countdown.start();
     });
   };
 

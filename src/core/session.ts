@@ -31,8 +31,3 @@ export function signOutLocally(): void {
     }
   }
 }
-
-/** Tests only: forgets every listener. */
-export function resetSessionForTests(): void {
-  listeners.clear();
-}

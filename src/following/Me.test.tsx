@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef, resetTo } from '@/app/navigation/actions';
-import { LocalStore } from '@/core/localStore';
+import { LocalStore, type StoreKey } from '@/core/localStore';
 
 import {
   renderApp,
@@ -11,7 +11,7 @@ import {
   tearDownPeers,
   type TestPeers,
 } from '../../test/harness';
-import { openHub, pressText, seedOwnAccount, stored } from '../../test/hub';
+import { openHubOfOwnAccount, pressText } from '../../test/hub';
 
 let peers: TestPeers;
 
@@ -22,16 +22,19 @@ afterEach(tearDownPeers);
 
 const ALL_ROWS = ['告警设置', '我的设备', '我的关注', '关注者', '授权码', '修改手机号', '设置'];
 
-const ownAccount = (mobile?: string) => seedOwnAccount(peers, mobile);
+const stored = (key: StoreKey) => peers.stored(key);
 
-/** An account that follows the person of another account and has nothing of its own. */
-function followingAccount() {
+/** Opens the hub of an account that follows another account's person and has nothing else. */
+async function openHubOfFollowingAccount() {
   const owner = peers.service.state.seedAccount({
     mobile: '13800000102',
     persons: [{ actual_user: '李四' }],
     withDevice: true,
   });
-  return peers.service.state.seedAccount({ mobile: '13800000103', follows: [owner.device_id] });
+  const seeded = peers.signIn({ mobile: '13800000103', follows: [owner.device_id] });
+  await renderApp();
+  expect(stackRoutes()).toEqual(['Tabs']);
+  return seeded;
 }
 
 const rowTitles = () =>
@@ -77,8 +80,7 @@ describe('hub layouts', () => {
   });
 
   it('shows a person of this account with every row and stores the record', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    const seeded = await openHubOfOwnAccount(peers);
     expect(screen.getByRole('header').props.children).toBe('王芳');
     expect(screen.getByText('女')).toBeTruthy();
     expect(screen.getByText('1948-2-9')).toBeTruthy();
@@ -95,8 +97,7 @@ describe('hub layouts', () => {
   });
 
   it('shows a followed person without the rows about the own person', async () => {
-    const seeded = followingAccount();
-    await openHub(seeded.access_token);
+    await openHubOfFollowingAccount();
     expect(screen.getByRole('header').props.children).toBe('李四');
     expect(screen.getByText('取消关注')).toBeTruthy();
     expect(screen.queryByText('删除用户')).toBeNull();
@@ -108,8 +109,7 @@ describe('hub layouts', () => {
 
 describe('loading the summary', () => {
   it('loads on first display and again on every focus, not before', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    await openHubOfOwnAccount(peers);
     // Index asked once, the hub once
     expect(peers.sentTo('userIndex')).toHaveLength(2);
     await press('设置');
@@ -129,8 +129,7 @@ describe('loading the summary', () => {
   });
 
   it('shows a refusal and keeps what it showed', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    await openHubOfOwnAccount(peers);
     peers.override('userIndex', {
       envelope: { success: true, response: { status: 0, msg: '登录已过期' } },
     });
@@ -140,9 +139,33 @@ describe('loading the summary', () => {
     expect(screen.getByText('删除用户')).toBeTruthy();
   });
 
+  it('ignores a summary that comes after a logout took the hub away', async () => {
+    await openHubOfOwnAccount(peers);
+    const held = peers.hold('userIndex');
+    // as the service answered before the logout
+    peers.override('userIndex', {
+      envelope: {
+        success: true,
+        response: {
+          status: 1,
+          data: { my_devices_count: 0, my_follower_count: 0, currentUser: { actual_user: '王芳' } },
+        },
+      },
+    });
+    await press('设置');
+    await press('返回');
+    const late = peers.sentTo('userIndex').length;
+    await press('设置');
+    await press('退出登录');
+    expect(stackRoutes()).toEqual(['Login']);
+    await held.release();
+    expect(peers.sentTo('userIndex')).toHaveLength(late);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(await stored('currentUser')).toBe('absent');
+  });
+
   it('changes nothing on an accepted answer without data', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    await openHubOfOwnAccount(peers);
     LocalStore._sava('currentUser', { actual_user: '标记' });
     peers.override('userIndex', {
       envelope: { success: true, response: { status: 1, msg: '获取成功' } },
@@ -164,8 +187,7 @@ describe('rows and the edit icon', () => {
     ['修改手机号', 'EditPhone', ['refresh', 'usrInfo']],
     ['设置', 'Setting', ['refresh', 'usrInfo']],
   ])('%s opens %s with %j, whose refresh reloads the hub', async (title, route, keys) => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    const seeded = await openHubOfOwnAccount(peers);
     await press(title);
     expect(stackRoutes()).toEqual(['Tabs', route]);
     const params = topParams();
@@ -184,15 +206,13 @@ describe('rows and the edit icon', () => {
   });
 
   it('opens the alarm settings with the device id and no refresh', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    const seeded = await openHubOfOwnAccount(peers);
     await press('告警设置');
     expect(stackRoutes()).toEqual(['Tabs', 'Warning']);
     expect(topParams()).toEqual({ device_id: seeded.device_id });
   });
 
   it('refuses the alarm settings for a person without a device', async () => {
-    const seeded = ownAccount();
     peers.override('userIndex', {
       envelope: {
         success: true,
@@ -206,15 +226,14 @@ describe('rows and the edit icon', () => {
         },
       },
     });
-    await openHub(seeded.access_token);
+    await openHubOfOwnAccount(peers);
     await press('告警设置');
     expect(screen.getByText('请先绑定设备')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Tabs']);
   });
 
   it('hands the person to the form with the edit icon', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    const seeded = await openHubOfOwnAccount(peers);
     await fireEvent.press(screen.getByTestId('editPerson'));
     await settle();
     expect(stackRoutes()).toEqual(['Tabs', 'Newuser']);
@@ -235,8 +254,7 @@ describe('rows and the edit icon', () => {
 
 describe('deleting and unfollowing the current person', () => {
   it('deletes the person after 确定 and reloads; the device keeps the account on the hub', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    const seeded = await openHubOfOwnAccount(peers);
     await press('删除用户');
     expect(screen.getByText('确定删除吗？')).toBeTruthy();
     await press('确定');
@@ -251,8 +269,7 @@ describe('deleting and unfollowing the current person', () => {
   });
 
   it('goes back to FirstEnter when the reload after a delete finds nothing left', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    await openHubOfOwnAccount(peers);
     peers.override('userIndex', {
       envelope: {
         success: true,
@@ -268,16 +285,14 @@ describe('deleting and unfollowing the current person', () => {
   });
 
   it('sends nothing on 取消', async () => {
-    const seeded = ownAccount();
-    await openHub(seeded.access_token);
+    await openHubOfOwnAccount(peers);
     await press('删除用户');
     await press('取消');
     expect(peers.sentTo('delActualUser')).toHaveLength(0);
   });
 
   it('ends the last follow and goes back to FirstEnter', async () => {
-    const seeded = followingAccount();
-    await openHub(seeded.access_token);
+    await openHubOfFollowingAccount();
     await press('取消关注');
     expect(screen.getByText('确定取消关注吗？')).toBeTruthy();
     await press('确定');
@@ -288,8 +303,7 @@ describe('deleting and unfollowing the current person', () => {
   it.each(['delActualUser', 'delFollow'] as const)(
     'shows a refused %s and does not reload',
     async (key) => {
-      const seeded = key === 'delActualUser' ? ownAccount() : followingAccount();
-      await openHub(seeded.access_token);
+      await (key === 'delActualUser' ? openHubOfOwnAccount(peers) : openHubOfFollowingAccount());
       peers.override(key, {
         envelope: { success: true, response: { status: 0, msg: '操作失败' } },
       });

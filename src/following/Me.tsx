@@ -9,26 +9,23 @@ import {
   View,
 } from 'react-native';
 
-import { useNavigationActions } from '@/app/navigation/actions';
-import { useFocusNotifications } from '@/app/navigation/focus';
-import { confirm, showInfoToast, showSuccessToast } from '@/app/notices';
+import { useFocusNotifications, useNavigationActions } from '@/app/navigation';
+import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import type { AccountSummary } from '@/core/answers';
 import { currentPersonBody, tokenBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
-import { isRefused, messageOf } from '@/core/envelope';
 import { request } from '@/core/httpClient';
-import { LocalStore } from '@/core/localStore';
+import { useAccessToken } from '@/core/useAccessToken';
+import { colors, fontSizes, hitSlopFor, ListRow } from '@/ui';
 
 import {
-  currentPersonOf,
   EMPTY_SUMMARY,
   hasDevice,
   headerButton,
-  type HubSummary,
   judgeHubAnswer,
   menuRows,
   type MenuRowKey,
-  shownText,
 } from './meRows';
 
 const ICONS: Record<MenuRowKey, ImageSourcePropType> = {
@@ -44,59 +41,58 @@ const ICONS: Record<MenuRowKey, ImageSourcePropType> = {
 /** The Me tab: the current person, and the door to every management screen. */
 export function Me() {
   const { openRoute, resetTo } = useNavigationActions();
-  const [summary, setSummary] = useState<HubSummary>(EMPTY_SUMMARY);
-  const token = useRef('');
+  const { known, token } = useAccessToken();
+  const [summary, setSummary] = useState<AccountSummary>(EMPTY_SUMMARY);
+  const heldToken = useRef('');
   // Focus reloads only once a token has loaded; answers after the hub is gone change nothing.
   const subscribed = useRef(false);
   const alive = useRef(true);
 
   const load = useCallback(() => {
-    request('userIndex', tokenBody(token.current), (answer) => {
+    request('userIndex', tokenBody(heldToken.current), (answer) => {
       if (!alive.current) return;
       const judged = judgeHubAnswer(answer);
       if (judged.kind === 'refused') {
-        const msg = messageOf(answer);
-        if (msg !== null) showInfoToast(msg);
+        toastIfRefused(answer);
         return;
       }
       if (judged.kind === 'nothing') return;
       setSummary(judged.summary);
-      if (judged.currentUser !== null) saveCurrentUser(judged.currentUser);
+      if (judged.summary.currentUserRecord !== null) {
+        saveCurrentUser(judged.summary.currentUserRecord);
+      }
       if (judged.toFirstEnter) resetTo('FirstEnter');
     });
   }, [resetTo]);
 
   useEffect(() => {
     alive.current = true;
-    LocalStore._load('accessToken', (value) => {
-      if (!alive.current || typeof value !== 'string' || value === '') return;
-      token.current = value;
-      subscribed.current = true;
-      load();
-    });
     return () => {
       alive.current = false;
     };
-  }, [load]);
+  }, []);
+
+  useEffect(() => {
+    if (!known || token === '' || subscribed.current) return;
+    heldToken.current = token;
+    subscribed.current = true;
+    load();
+  }, [known, token, load]);
 
   useFocusNotifications(() => {
     if (subscribed.current) load();
   });
 
-  const person = currentPersonOf(summary);
-  const name = shownText(person.actual_user);
+  const person = summary.currentUser;
+  const name = person?.actual_user ?? '';
+  const deviceId = person?.device_id ?? '';
   const button = headerButton(summary);
 
   const endCurrentPerson = (key: 'delActualUser' | 'delFollow', question: string) =>
     confirm(question, () =>
-      request(key, currentPersonBody(token.current, person.device_id), (answer) => {
-        if (!alive.current) return;
-        const msg = messageOf(answer);
-        if (isRefused(answer)) {
-          if (msg !== null) showInfoToast(msg);
-          return;
-        }
-        if (msg !== null) showSuccessToast(msg);
+      request(key, currentPersonBody(heldToken.current, deviceId), (answer) => {
+        if (!alive.current || toastIfRefused(answer)) return;
+        toastSuccess(answer);
         load();
       }),
     );
@@ -104,25 +100,25 @@ export function Me() {
   const editPerson = () =>
     openRoute('Newuser', {
       type: 'old',
-      device_id: person.device_id,
-      actual_user: person.actual_user,
-      sex: person.sex,
-      birthday: person.birthday,
-      province: person.province,
-      city: person.city,
-      area: person.area,
-      address: person.address,
+      device_id: deviceId,
+      actual_user: name,
+      sex: person?.sex ?? '',
+      birthday: person?.birthday ?? '',
+      province: person?.province ?? '',
+      city: person?.city ?? '',
+      area: person?.area ?? '',
+      address: person?.address ?? '',
       refresh: load,
     });
 
   const openRow: Record<MenuRowKey, () => void> = {
     warning: () => {
       if (!hasDevice(summary)) showInfoToast('请先绑定设备');
-      else openRoute('Warning', { device_id: person.device_id });
+      else openRoute('Warning', { device_id: deviceId });
     },
     devices: () => openRoute('MyDevice', { refresh: load }),
     follows: () => openRoute('MyFollow', { refresh: load }),
-    followers: () => openRoute('FollowMe', { refresh: load, device_id: person.device_id }),
+    followers: () => openRoute('FollowMe', { refresh: load, device_id: deviceId }),
     authCode: () => openRoute('FollowCode', { refresh: load, usrInfo: summary }),
     phone: () => openRoute('EditPhone', { refresh: load, usrInfo: summary }),
     settings: () => openRoute('Setting', { refresh: load, usrInfo: summary }),
@@ -141,7 +137,7 @@ export function Me() {
               {name !== '' && (
                 <Pressable
                   onPress={editPerson}
-                  hitSlop={14}
+                  hitSlop={hitSlopFor(EDIT_SIZE)}
                   accessibilityRole="button"
                   accessibilityLabel="编辑"
                   testID="editPerson"
@@ -151,8 +147,8 @@ export function Me() {
               )}
             </View>
             <View style={styles.aboutLine}>
-              <Text style={styles.about}>{shownText(person.sex)}</Text>
-              <Text style={styles.about}>{shownText(person.birthday)}</Text>
+              <Text style={styles.about}>{person?.sex ?? ''}</Text>
+              <Text style={styles.about}>{person?.birthday ?? ''}</Text>
             </View>
           </View>
           {button === 'delete' && (
@@ -170,19 +166,15 @@ export function Me() {
         </View>
         <Text style={styles.notice}>如果您希望接收告警和睡眠报告的推送，请关注Quilmora</Text>
         <View style={styles.menu}>
-          {menuRows(summary).map((row, index) => (
-            <Pressable
+          {menuRows(summary).map((row) => (
+            <ListRow
               key={row.key}
-              style={[styles.row, index > 0 && styles.rowLine]}
+              title={row.title}
+              detail={row.detail}
+              icon={<Image source={ICONS[row.key]} style={styles.icon} />}
               onPress={openRow[row.key]}
-              accessibilityRole="button"
               testID={`menu-${row.key}`}
-            >
-              <Image source={ICONS[row.key]} style={styles.icon} />
-              <Text style={styles.rowTitle}>{row.title}</Text>
-              {row.detail !== null && <Text style={styles.detail}>{row.detail}</Text>}
-              <Text style={styles.disclosure}>›</Text>
-            </Pressable>
+            />
           ))}
         </View>
       </ScrollView>
@@ -192,43 +184,52 @@ export function Me() {
 
 function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.headerButton} onPress={onPress} accessibilityRole="button" hitSlop={6}>
+    <Pressable
+      style={styles.headerButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={hitSlopFor(HEADER_BUTTON_HEIGHT)}
+    >
       <Text style={styles.headerButtonText}>{label}</Text>
     </Pressable>
   );
 }
+
+const EDIT_SIZE = 20;
+const HEADER_BUTTON_HEIGHT = 32;
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 24 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 16,
     paddingVertical: 18,
   },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   who: { flex: 1, marginLeft: 14, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 18, fontWeight: '600', color: '#1b2b2d', flexShrink: 1 },
-  edit: { width: 20, height: 20, marginLeft: 8 },
+  name: { fontSize: 18, fontWeight: '600', color: colors.text, flexShrink: 1 },
+  edit: { width: EDIT_SIZE, height: EDIT_SIZE, marginLeft: 8 },
   aboutLine: { flexDirection: 'row', gap: 12, marginTop: 6 },
-  about: { fontSize: 13, color: '#5b6b6d' },
+  about: { fontSize: fontSizes.small, color: colors.muted },
   headerButton: {
+    height: HEADER_BUTTON_HEIGHT,
+    justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#207279',
-    borderRadius: 16,
+    borderColor: colors.primary,
+    borderRadius: HEADER_BUTTON_HEIGHT / 2,
     paddingHorizontal: 14,
-    paddingVertical: 7,
     marginLeft: 8,
   },
-  headerButtonText: { fontSize: 13, color: '#207279' },
-  notice: { fontSize: 13, color: '#5b6b6d', paddingHorizontal: 16, paddingVertical: 12 },
-  menu: { backgroundColor: '#fff' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d5dcdc' },
+  headerButtonText: { fontSize: fontSizes.small, color: colors.primary },
+  notice: {
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  menu: { backgroundColor: colors.surface },
   icon: { width: 22, height: 22 },
-  rowTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: '#1b2b2d' },
-  detail: { fontSize: 14, color: '#5b6b6d', marginRight: 8 },
-  disclosure: { fontSize: 20, color: '#9aa5a6' },
 });

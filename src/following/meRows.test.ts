@@ -1,16 +1,25 @@
+import { type AccountSummary, currentUserOf } from '@/core/answers';
+import type { AnswerOf } from '@/core/api';
+
 import { EMPTY_SUMMARY, hasDevice, headerButton, judgeHubAnswer, menuRows } from './meRows';
 
 const own = { actual_user: '王芳', device_id: '101', belong: 'my' };
 const followed = { actual_user: '李四', device_id: '202', belong: 'follow' };
+/** A summary as the reader makes it from the service's data. */
+const summary = (data: Record<string, unknown>): AccountSummary => {
+  const judged = judgeHubAnswer(answer(data));
+  if (judged.kind !== 'summary') throw new Error('not a summary');
+  return judged.summary;
+};
 const answer = (data: unknown, status: unknown = 1, success: unknown = true) => ({
   success,
-  response: { status, msg: 'm', data },
+  response: { status, msg: 'm', data: data as AnswerOf<'userIndex'> },
 });
 
 describe('menu rows', () => {
-  const titles = (summary: Record<string, unknown>) => menuRows(summary).map((r) => r.title);
-  const details = (summary: Record<string, unknown>) =>
-    Object.fromEntries(menuRows(summary).map((r) => [r.title, r.detail]));
+  const titles = (shown: AccountSummary) => menuRows(shown).map((r) => r.title);
+  const details = (shown: AccountSummary) =>
+    Object.fromEntries(menuRows(shown).map((r) => [r.title, r.detail ?? null]));
 
   it('shows all seven before any summary, with 0 for devices and follows and no follower count', () => {
     expect(titles(EMPTY_SUMMARY)).toEqual([
@@ -38,11 +47,11 @@ describe('menu rows', () => {
     ['a person of no known kind', { ...own, belong: 'other' }, 7],
     ['no person record', null, 7],
   ])('keeps every row for %s', (_name, currentUser, count) => {
-    expect(menuRows({ currentUser })).toHaveLength(count);
+    expect(menuRows(summary({ currentUser }))).toHaveLength(count);
   });
 
   it('hides the rows about the own person while a followed one is current', () => {
-    expect(titles({ currentUser: followed, my_other_followers_count: 3 })).toEqual([
+    expect(titles(summary({ currentUser: followed, my_other_followers_count: 3 }))).toEqual([
       '我的设备',
       '我的关注',
       '修改手机号',
@@ -59,7 +68,7 @@ describe('menu rows', () => {
     [{}, null],
     [Number.NaN, null],
   ])('shows the count %p as %p', (count, shown) => {
-    expect(details({ my_devices_count: count, currentUser: own })['我的设备']).toBe(shown);
+    expect(details(summary({ my_devices_count: count, currentUser: own }))['我的设备']).toBe(shown);
   });
 });
 
@@ -70,7 +79,7 @@ describe('header', () => {
     ['', null],
     [undefined, null],
   ])('belong %p gives %p', (belong, button) => {
-    expect(headerButton({ currentUser: { ...own, belong } })).toBe(button);
+    expect(headerButton(summary({ currentUser: { ...own, belong } }))).toBe(button);
   });
 
   it.each([
@@ -80,7 +89,7 @@ describe('header', () => {
     [null, false],
     [undefined, false],
   ])('device id %p counts as a device: %p', (device_id, expected) => {
-    expect(hasDevice({ currentUser: { ...own, device_id } })).toBe(expected);
+    expect(hasDevice(summary({ currentUser: { ...own, device_id } }))).toBe(expected);
   });
 });
 
@@ -114,14 +123,11 @@ describe('judging the summary', () => {
     expect(judged).toMatchObject({ kind: 'summary', toFirstEnter: expected });
   });
 
-  it.each([
-    ['a record', own, own],
-    ['null', null, null],
-    ['a list', [own], null],
-    ['absent', undefined, null],
-  ])('stores the person when it is %s', (_name, currentUser, stored) => {
-    expect(judgeHubAnswer(answer({ my_devices_count: 1, currentUser }))).toMatchObject({
-      currentUser: stored,
+  it('keeps the person record as received, for the store', () => {
+    const record = { ...own, extra: { kept: true } };
+    expect(summary({ my_devices_count: 1, currentUser: record })).toMatchObject({
+      currentUserRecord: record,
+      currentUser: currentUserOf(record),
     });
   });
 });

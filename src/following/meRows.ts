@@ -1,13 +1,14 @@
-import { dataObject, type Envelope, isRefused } from '@/core/envelope';
+import { type AccountSummary, currentUserOf, summaryOf } from '@/core/answers';
+import type { AnswerOf } from '@/core/api';
+import { type Envelope, isRefused } from '@/core/envelope';
 
-/** The account summary as the hub holds it: the `data` of `userIndex`, whole as received. */
-export type HubSummary = Record<string, unknown>;
-
-/** What the hub shows before the first summary arrives. */
-export const EMPTY_SUMMARY: HubSummary = {
+/** What the hub shows before the first summary arrives: no counts of followers, no person. */
+export const EMPTY_SUMMARY: AccountSummary = {
   my_follower_count: 0,
   my_devices_count: 0,
-  currentUser: { actual_user: '' },
+  my_other_followers_count: null,
+  currentUser: currentUserOf({ actual_user: '' }),
+  currentUserRecord: null,
 };
 
 /** The menu rows, in the order they stand. */
@@ -18,11 +19,13 @@ export type MenuRowKey =
 export interface MenuRow {
   key: MenuRowKey;
   title: string;
-  /** The number shown before the disclosure mark, null for none. */
-  detail: string | null;
+  /** The number shown before the disclosure mark; absent for none. */
+  detail?: string;
 }
 
-const MENU: { key: MenuRowKey; title: string; count?: string; ownOnly?: true }[] = [
+type Count = 'my_devices_count' | 'my_follower_count' | 'my_other_followers_count';
+
+const MENU: { key: MenuRowKey; title: string; count?: Count; ownOnly?: true }[] = [
   { key: 'warning', title: '告警设置', ownOnly: true },
   { key: 'devices', title: '我的设备', count: 'my_devices_count' },
   { key: 'follows', title: '我的关注', count: 'my_follower_count' },
@@ -32,53 +35,26 @@ const MENU: { key: MenuRowKey; title: string; count?: string; ownOnly?: true }[]
   { key: 'settings', title: '设置' },
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A field shown as text: texts as they are, finite numbers in digits, anything else empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The current person record of a summary; an empty one when the service sent none. */
-export function currentPersonOf(summary: HubSummary): Record<string, unknown> {
-  return isRecord(summary.currentUser) ? summary.currentUser : {};
-}
-
-/** Whether the current person is one followed from another account. */
-function isFollowed(summary: HubSummary): boolean {
-  return currentPersonOf(summary).belong === 'follow';
-}
-
 /** The rows to draw; those about the own person are hidden while a followed one is current. */
-export function menuRows(summary: HubSummary): MenuRow[] {
-  const followed = isFollowed(summary);
+export function menuRows(summary: AccountSummary): MenuRow[] {
+  const followed = summary.currentUser?.belong === 'follow';
   return MENU.filter((row) => !(followed && row.ownOnly)).map(({ key, title, count }) => {
-    const detail = count === undefined ? '' : shownText(summary[count]);
-    return { key, title, detail: detail === '' ? null : detail };
+    const value = count === undefined ? null : summary[count];
+    return value === null ? { key, title } : { key, title, detail: String(value) };
   });
 }
 
 /** The button at the right of the header, by whom the current person belongs to. */
-export function headerButton(summary: HubSummary): 'delete' | 'unfollow' | null {
-  const belong = currentPersonOf(summary).belong;
+export function headerButton(summary: AccountSummary): 'delete' | 'unfollow' | null {
+  const belong = summary.currentUser?.belong;
   if (belong === 'my') return 'delete';
   if (belong === 'follow') return 'unfollow';
   return null;
 }
 
 /** Whether the current person has a device to address (alarm settings need one). */
-export function hasDevice(summary: HubSummary): boolean {
-  return shownText(currentPersonOf(summary).device_id) !== '';
-}
-
-/** A count that is present and numerically 0; absent or odd counts are not. */
-function isZeroCount(count: unknown): boolean {
-  if (typeof count === 'number') return count === 0;
-  return typeof count === 'string' && count.trim() !== '' && Number(count) === 0;
+export function hasDevice(summary: AccountSummary): boolean {
+  return (summary.currentUser?.device_id ?? '') !== '';
 }
 
 /** What the hub does with an answer to `userIndex`. */
@@ -86,24 +62,15 @@ export type HubAnswer =
   | { kind: 'refused' }
   /** Accepted, but nothing to show: the hub stays as it was. */
   | { kind: 'nothing' }
-  | {
-      kind: 'summary';
-      summary: HubSummary;
-      /** The record to store under `currentUser`, null when the service sent none. */
-      currentUser: Record<string, unknown> | null;
-      /** Neither devices nor follows: back to the usage choice. */
-      toFirstEnter: boolean;
-    };
+  /** Shown and stored; with neither devices nor follows, back to the usage choice. */
+  | { kind: 'summary'; summary: AccountSummary; toFirstEnter: boolean };
 
 /** Judges the account summary by the refusal rule. */
-export function judgeHubAnswer(answer: Envelope): HubAnswer {
+export function judgeHubAnswer(answer: Envelope<AnswerOf<'userIndex'>>): HubAnswer {
   if (isRefused(answer)) return { kind: 'refused' };
-  const data = dataObject(answer);
-  if (data === null) return { kind: 'nothing' };
-  return {
-    kind: 'summary',
-    summary: data,
-    currentUser: isRecord(data.currentUser) ? data.currentUser : null,
-    toFirstEnter: isZeroCount(data.my_devices_count) && isZeroCount(data.my_follower_count),
-  };
+  const summary = summaryOf(answer);
+  if (summary === null) return { kind: 'nothing' };
+  // Absent or odd counts are not 0: only a summary that says so sends the user away.
+  const toFirstEnter = summary.my_devices_count === 0 && summary.my_follower_count === 0;
+  return { kind: 'summary', summary, toFirstEnter };
 }
