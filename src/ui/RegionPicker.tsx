@@ -31,6 +31,13 @@ interface Props {
 
 const LEVELS: readonly RegionLevel[] = ['province', 'city', 'area'];
 
+/** The choice a level's names depend on: a new one gives a new list, scrolled to its top. */
+const ABOVE: Record<RegionLevel, RegionLevel | null> = {
+  province: null,
+  city: 'province',
+  area: 'city',
+};
+
 /** A modal choice of province, city and district, side by side; each opening starts empty. */
 export function RegionPicker({ visible, onConfirm, onCancel, tree = CHINA_REGIONS }: Props) {
   return (
@@ -76,7 +83,7 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
         <View style={styles.columns}>
           {LEVELS.map((level) => (
             <ScrollView
-              key={`${level}:${level === 'area' ? choice.city : level === 'city' ? choice.province : ''}`}
+              key={`${level}:${ABOVE[level] === null ? '' : choice[ABOVE[level]]}`}
               style={[styles.column, level !== 'province' && styles.divided]}
               testID={`region-${level}`}
             >
