@@ -36,7 +36,7 @@ export const tokenBody = (accessToken: string) => ({ access_token: accessToken }
 type AnyId = string | number;
 
 /** A person's details as the person form sends them. */
-interface PersonDetails {
+export interface PersonDetails {
   actual_user: string;
   birthday: string;
   sex: string;
