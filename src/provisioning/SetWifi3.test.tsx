@@ -143,6 +143,9 @@ describe('a provisioning run', () => {
   });
 
   it('returns to Tabs when re-provisioning', async () => {
+    // a listed device of the account, gone offline: the hub on Tabs keeps an account with devices
+    peers.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
+    peers.service.state.setDeviceOnline(MAC, false);
     await reachSetWifi3(peers, { type: 'bindwifi', mac: 'QMR_A1B2C3D4E5F6' });
     await run(HOME.password);
     await settle(7000);
