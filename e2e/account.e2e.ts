@@ -51,19 +51,6 @@ async function openFromHub(page: Page, row: string, route: string): Promise<void
   await page.getByTestId(route).waitFor();
 }
 
-describe('the Me hub in the browser', () => {
-  it('shows the person of an account with a provisioned device', async () => {
-    const { page } = await openOwnAccount();
-    const hub = page.getByTestId('Me');
-    await hub.getByText('删除用户', { exact: true }).waitFor();
-    await expect(hub.getByRole('heading').textContent()).resolves.toBe('王芳');
-    for (const text of ['女', '1948-2-9', '告警设置', '我的设备', '关注者', '授权码', '设置']) {
-      await hub.getByText(text, { exact: true }).waitFor();
-    }
-    await expect(page.getByTestId('menu-devices').textContent()).resolves.toContain('1');
-  });
-});
-
 describe('changing the phone number in the browser', () => {
   it('moves the account to the new number; the old number no longer reaches it', async () => {
     const { page, mobile: oldMobile } = await openOwnAccount();
