@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { recordConsole } from './consoleRecord';
+import { noteHandlerFailures, takeHandlerFailures } from './handlerFailures';
+
 // Settings come from the build in the app; tests pin them.
 jest.mock('@/core/settings', () => ({ settings: require('./testSettings').TEST_SETTINGS }));
 jest.mock(
@@ -20,3 +23,12 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+
+// Recorded around the filter above, so that even quieted lines are checked for secrets.
+recordConsole();
+
+noteHandlerFailures();
+afterEach(() => {
+  const failures = takeHandlerFailures();
+  if (failures.length > 0) throw new Error(`An answer handler threw:\n${failures.join('\n')}`);
+});

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppExited } from '@/platform/appExit';
 import { DialogHost } from '@/platform/dialog';
 import { showSystemToast } from '@/platform/systemToast';
+import { colors } from '@/ui';
 
 import { createExitGuard } from './exitGuard';
 import { canGoBack, navigationRef } from './navigation/actions';
@@ -30,7 +31,8 @@ export function Root() {
   if (exited) return <ClosedNotice />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
+      {/* the screens name the browser tab themselves, in Chinese */}
+      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
         <Stack.Navigator
           initialRouteName="Index"
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
@@ -56,6 +58,6 @@ function ClosedNotice() {
 }
 
 const styles = StyleSheet.create({
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0d2528' },
-  closedText: { color: '#8fbec2', fontSize: 16 },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.dark },
+  closedText: { color: colors.primaryLight, fontSize: 16 },
 });

@@ -26,6 +26,8 @@ describe('send', () => {
     ['HTTP 500', 500, '{"success":true}', { kind: 'status', status: 500 }],
     ['HTTP 404', 404, '', { kind: 'status', status: 404 }],
     ['HTTP 302', 302, '', { kind: 'status', status: 302 }],
+    ['HTTP 199', 199, '{"success":true}', { kind: 'status', status: 199 }],
+    ['HTTP 300', 300, '{"success":true}', { kind: 'status', status: 300 }],
     ['an empty 204', 204, '', { kind: 'notJson' }],
     ['an HTML page', 200, '<html></html>', { kind: 'notJson' }],
     ['truncated JSON', 200, '{"success":', { kind: 'notJson' }],
@@ -35,6 +37,11 @@ describe('send', () => {
   ])('brings no answer for %s', async (_name, status, text, failure) => {
     answerWith(status, text);
     expect(await send('login', {})).toEqual({ ok: false, failure });
+  });
+
+  it.each([200, 299])('takes the answer of HTTP %i', async (status) => {
+    answerWith(status, '{"success":true}');
+    expect(await send('userIndex', {})).toEqual({ ok: true, answer: { success: true } });
   });
 
   it('brings no answer when the connection fails', async () => {

@@ -3,8 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secretStorage } from '@/platform/secureStorage';
 import type { SecretStorage } from '@/platform/secureStorage/types';
 
+/** Every key the app keeps. */
+export type StoreKey = 'accessToken' | 'currentUser' | 'showPolicy';
+
 /** Keys whose values are secrets and live in the secure store. */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['accessToken']);
+const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['accessToken']);
 
 const CAPACITY = 1000;
 const DEFAULT_EXPIRES = 604800000;
@@ -48,19 +51,22 @@ class ExpiredError extends Error {
 }
 
 class Storage {
-  /** Read-after-write is served from here even before the persistent write lands. */
-  private cache = new Map<string, Entry>();
+  /**
+   * Read-after-write is served from here even before the persistent write lands; null marks
+   * a removal that may not have landed yet.
+   */
+  private cache = new Map<string, Entry | null>();
 
   constructor(
     private backends: StoreBackends,
     private sync: SyncHandlers,
   ) {}
 
-  private backendFor(key: string): SecretStorage {
+  private backendFor(key: StoreKey): SecretStorage {
     return SECRET_KEYS.has(key) ? this.backends.secret : this.backends.plain;
   }
 
-  private remember(key: string, entry: Entry): void {
+  private remember(key: string, entry: Entry | null): void {
     this.cache.delete(key);
     this.cache.set(key, entry);
     if (this.cache.size > CAPACITY) {
@@ -69,7 +75,7 @@ class Storage {
     }
   }
 
-  save(key: string, value: unknown, expires: number): void {
+  save(key: StoreKey, value: unknown, expires: number): void {
     const entry: Entry = { rawData: value, expires: Date.now() + expires };
     this.remember(key, entry);
     this.backendFor(key)
@@ -79,9 +85,9 @@ class Storage {
       );
   }
 
-  async load(key: string, params: unknown, someFlag: unknown): Promise<unknown> {
-    let entry = this.cache.get(key);
-    if (entry === undefined) {
+  async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown> {
+    let entry = this.cache.get(key) ?? undefined;
+    if (!this.cache.has(key)) {
       const text = await this.backendFor(key).getItem(key);
       if (text !== null) {
         entry = JSON.parse(text) as Entry;
@@ -100,8 +106,8 @@ class Storage {
     return new Promise((resolve, reject) => handler({ params, someFlag, resolve, reject }));
   }
 
-  async remove(key: string): Promise<void> {
-    this.cache.delete(key);
+  async remove(key: StoreKey): Promise<void> {
+    this.remember(key, null);
     await this.backendFor(key).removeItem(key);
   }
 
@@ -135,12 +141,12 @@ export const LocalStore = {
   },
 
   /** Writes an entry that expires `expires` ms from now; the persistent write is not awaited. */
-  _sava3(key: string, value: unknown, expires: number): void {
+  _sava3(key: StoreKey, value: unknown, expires: number): void {
     LocalStore.isInit().save(key, value, expires);
   },
 
   /** Writes an entry with the 7-day expiry. */
-  _sava(key: string, value: unknown): void {
+  _sava(key: StoreKey, value: unknown): void {
     LocalStore._sava3(key, value, DEFAULT_EXPIRES);
   },
 
@@ -149,7 +155,7 @@ export const LocalStore = {
    * missing, expired, unreadable, or when `onFound` itself throws. Callbacks always run later.
    */
   _load3(
-    key: string,
+    key: StoreKey,
     params: unknown,
     someFlag: unknown,
     onFound: Found,
@@ -167,12 +173,12 @@ export const LocalStore = {
   },
 
   /** `_load3` without synchronisation parameters. */
-  _load(key: string, onFound: Found, onFailed?: Failed): void {
+  _load(key: StoreKey, onFound: Found, onFailed?: Failed): void {
     LocalStore._load3(key, null, null, onFound, onFailed);
   },
 
   /** Deletes an entry. */
-  _remove(key: string): void {
+  _remove(key: StoreKey): void {
     LocalStore.isInit().remove(key).catch(ignoreFailure);
   },
 

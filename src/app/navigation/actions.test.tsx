@@ -32,7 +32,7 @@ describe('navigation actions', () => {
     await run(() => openRoute('MyDevice', { refresh }));
     const keyOfMyDevice = navigationRef.getRootState()!.routes[1]?.key;
     await run(() => openRoute('BindDevice', { device_id: '10101', refresh: jest.fn() }));
-    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101' }));
+    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101', refresh: jest.fn() }));
     await run(() => openRoute('MyDevice', { shown: 'again' } as never));
     expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
     expect(navigationRef.getRootState()!.routes[1]?.key).toBe(keyOfMyDevice);
@@ -42,7 +42,7 @@ describe('navigation actions', () => {
 
   it('pushes openRoute when the route is not on the stack, also from a tab screen', async () => {
     await run(() => resetTo('Tabs'));
-    await run(() => openRoute('Setting', { refresh: jest.fn(), usrInfo: {} }));
+    await run(() => openRoute('Setting', { refresh: jest.fn(), usrInfo: {} as never }));
     expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
   });
 
@@ -66,5 +66,26 @@ describe('navigation actions', () => {
     await run(() => resetTo('Tabs'));
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(visibleRoute()).toBe('Me');
+  });
+
+  it('merges the parameters of openRoute into the returned-to route only', async () => {
+    const lower = jest.fn();
+    await run(() => resetTo('Tabs'));
+    await run(() => openRoute('MyFollow', { refresh: lower }));
+    await run(() => openRoute('MyDevice', { refresh: jest.fn() }));
+    await run(() => openRoute('BindDevice', { device_id: 1, refresh: jest.fn() }));
+    const replacement = jest.fn();
+    await run(() => openRoute('MyDevice', { refresh: replacement }));
+    expect(stackRoutes()).toEqual(['Tabs', 'MyFollow', 'MyDevice']);
+    expect(paramsOf('MyDevice')).toEqual({ refresh: replacement });
+    expect(paramsOf('MyFollow')).toEqual({ refresh: lower });
+  });
+
+  it('resets the root stack from a screen inside a tab', async () => {
+    await run(() => resetTo('Tabs'));
+    await run(() => navigationRef.navigate('Tabs', { screen: 'Time' }));
+    await run(() => resetTo('Login'));
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(visibleRoute()).toBe('Login');
   });
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Confirmation } from './types';
+import type { Confirmation, DialogFacility } from './types';
 
 // Alert does nothing in a browser, so the web build draws its own dialog over the app.
 let pending: Confirmation | null = null;
@@ -15,6 +15,11 @@ function setPending(next: Confirmation | null): void {
 /** Asks with a dialog drawn by the app; a new question replaces an open one. */
 export function showConfirmation(confirmation: Confirmation): void {
   setPending(confirmation);
+}
+
+/** Closes an open question without an answer. */
+export function dismissConfirmation(): void {
+  setPending(null);
 }
 
 /** Draws the open confirmation, if any; sits once at the root above the navigator. */
@@ -37,15 +42,15 @@ export function DialogHost() {
         <Text style={styles.title}>{open.title}</Text>
         <Text style={styles.message}>{open.message}</Text>
         <View style={styles.buttons}>
+          <Pressable style={styles.button} onPress={confirm} accessibilityRole="button">
+            <Text style={styles.confirm}>{open.confirmText}</Text>
+          </Pressable>
           <Pressable
             style={styles.button}
             onPress={() => setPending(null)}
             accessibilityRole="button"
           >
             <Text style={styles.cancel}>{open.cancelText}</Text>
-          </Pressable>
-          <Pressable style={styles.button} onPress={confirm} accessibilityRole="button">
-            <Text style={styles.confirm}>{open.confirmText}</Text>
           </Pressable>
         </View>
       </View>
@@ -68,3 +73,5 @@ const styles = StyleSheet.create({
   cancel: { fontSize: 16, color: '#666' },
   confirm: { fontSize: 16, color: '#207279', fontWeight: '600' },
 });
+
+({ showConfirmation, dismissConfirmation, DialogHost }) satisfies DialogFacility;
