@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetTo } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
-import { createFakeSocketFactory, type FakeSocket } from '@/platform/webSocket/simulated';
+import { createFakeSocketFactory } from '@/platform/webSocket/simulated';
 
 import { LiveSeries } from './LiveSeries';
 import { setRealtimeEnvironmentForTests } from './RealtimeLink';
