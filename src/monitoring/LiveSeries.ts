@@ -1,6 +1,9 @@
 // The last 60 live values of heart and breathing rate, kept for the whole run of the app so
 // that a rebuilt `Time` screen carries on the curves where the last one left them.
 
+import type { Id } from '@/core/answers';
+import { registerReset } from '@/core/appResets';
+
 import type { LiveValue } from './realtimeMessages';
 
 /** Slots of each curve; the newest value sits at the right end. */
@@ -18,7 +21,7 @@ export function appendSlot(row: LiveRow, value: LiveValue): LiveRow {
   return next.length > LIVE_SLOTS ? next.slice(next.length - LIVE_SLOTS) : next;
 }
 
-let deviceId: string | number | null = null;
+let deviceId: Id | null = null;
 let heartValues = EMPTY_ROW;
 let breatheValues = EMPTY_ROW;
 
@@ -32,7 +35,7 @@ export const LiveSeries = {
   breatheValues: (): LiveRow => breatheValues,
 
   /** Called as a link opens: another device's values must not run on into this one's curve. */
-  followDevice(id: string | number): void {
+  followDevice(id: Id): void {
     if (id === deviceId) return;
     deviceId = id;
     heartValues = EMPTY_ROW;
@@ -52,3 +55,5 @@ export const LiveSeries = {
     breatheValues = EMPTY_ROW;
   },
 };
+
+registerReset(LiveSeries.reset);

@@ -130,7 +130,7 @@ describe('heartbeat', () => {
       },
       onNoData: () => {},
     };
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     openRealtimeLink('dev-1', failing);
     const socket = sockets.latest();
     socket.open();
@@ -142,8 +142,8 @@ describe('heartbeat', () => {
     expect(socket.sent).toEqual([CONFIGURE]);
     jest.advanceTimersByTime(1);
     expect(socket.sent).toEqual([CONFIGURE, PING]);
-    expect(error).toHaveBeenCalledTimes(1);
-    error.mockRestore();
+    expect(warn).toHaveBeenCalledWith('RealtimeLink: handler failed: Error: screen broke');
+    warn.mockRestore();
   });
 });
 

@@ -1,6 +1,8 @@
 // The live feed of one device: a WebSocket to the real-time service, configured for the device
 // on every open, with a heartbeat that pings a silent service and reconnects when it stays so.
 
+import type { Id } from '@/core/answers';
+import { registerReset } from '@/core/appResets';
 import { settings } from '@/core/settings';
 import {
   createReconnectingSocket,
@@ -24,7 +26,7 @@ export interface RealtimeOwner {
 
 /** An open link; `close` ends it for good. */
 export interface RealtimeLink {
-  readonly deviceId: string | number;
+  readonly deviceId: Id;
   close(): void;
 }
 
@@ -55,10 +57,7 @@ export const HEARTBEAT_MS = 50000;
  * Opens a link for `deviceId` (sent as given, even when empty). Returns null, after logging,
  * when the socket cannot be made; nothing is retried then.
  */
-export function openRealtimeLink(
-  deviceId: string | number,
-  owner: RealtimeOwner,
-): RealtimeLink | null {
+export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLink | null {
   const { url, socketFactory, log, random } = (environment ??= defaultEnvironment());
   let closed = false;
 
@@ -120,7 +119,7 @@ export function openRealtimeLink(
             }
           } catch (error) {
             // A failing screen must not take the link down with it.
-            console.error('RealtimeLink: a message handler failed', error);
+            console.warn(`RealtimeLink: handler failed: ${String(error)}`);
           } finally {
             heartbeat.restart();
           }
@@ -160,3 +159,8 @@ export function setRealtimeEnvironmentForTests(next: Partial<RealtimeEnvironment
   closeAllRealtimeLinks();
   environment = { ...defaultEnvironment(), ...next };
 }
+
+registerReset(() => {
+  closeAllRealtimeLinks();
+  environment = null;
+});

@@ -24,7 +24,6 @@ beforeEach(() => {
   // Like Android: a socket that is still connecting does not close when told to.
   sockets = createFakeSocketFactory({ androidClose: true });
   setRealtimeEnvironmentForTests({ socketFactory: sockets.factory, log: () => {} });
-  LiveSeries.reset();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...parts) => void logged.push(parts.join(' ')));
   jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -11,9 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { useFocusNotifications } from '@/app/navigation/focus';
+import { useFocusNotifications } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { idOf } from '@/core/answers';
 import { LocalStore } from '@/core/localStore';
+import { colors, fontSizes } from '@/ui';
 
 import { bannerOf, presenceOf, type StatePicture, valueText } from './liveDisplay';
 import { LiveSeries } from './LiveSeries';
@@ -28,6 +30,10 @@ const PICTURES: Record<StatePicture, ImageSourcePropType> = {
   moving: require('@/imgs/fanshen.png'),
 };
 
+// The live screen is dark like the tab bar below it, so that the curves' colours read well.
+const CARD = '#123a3f';
+const VALUE_LABEL = '#B9DFE2';
+
 const PULSE_LOW = 0.8;
 const PULSE_MS = 3000;
 
@@ -39,12 +45,6 @@ interface LiveState {
 }
 
 const INITIAL: LiveState = { status: 'offline', heartRate: 0, breatheRate: 0, power: 0 };
-
-/** The device id of a stored person record: as stored, or empty when there is none. */
-function deviceIdOf(record: Record<string, unknown>): string | number {
-  const id = record.device_id;
-  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? id : '';
-}
 
 /** The current person's device live: presence, power, heart and breathing rate with curves. */
 export function Time() {
@@ -80,7 +80,8 @@ export function Time() {
           console.log('errget');
           return;
         }
-        const deviceId = deviceIdOf(record as Record<string, unknown>);
+        // A person without a device has the empty id; the link opens for it all the same.
+        const deviceId = idOf((record as Record<string, unknown>).device_id) ?? '';
         LiveSeries.followDevice(deviceId);
         link = openRealtimeLink(deviceId, { onLiveSample, onNoData });
       },
@@ -187,7 +188,7 @@ function RateTile(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0d2528' },
+  page: { flex: 1, backgroundColor: colors.dark },
   content: { paddingHorizontal: 15, paddingBottom: 24 },
   topRow: {
     flexDirection: 'row',
@@ -195,10 +196,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
   },
-  presence: { fontSize: 16, fontWeight: '600' },
+  presence: { fontSize: fontSizes.button, fontWeight: '600' },
   power: { flexDirection: 'row', alignItems: 'center' },
   battery: { width: 28, height: 16, marginRight: 6 },
-  powerText: { fontSize: 15, color: '#B9DFE2' },
+  powerText: { fontSize: fontSizes.body, color: VALUE_LABEL },
   bannerBox: { alignItems: 'center', marginVertical: 12 },
   ring: {
     width: 180,
@@ -216,21 +217,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#123a3f',
+    backgroundColor: CARD,
     borderRadius: 8,
     padding: 12,
   },
   tileText: { flexShrink: 1 },
-  tileTitle: { fontSize: 14, color: '#8fbec2' },
-  tileValue: { fontSize: 26, color: '#ffffff', marginTop: 4 },
-  unit: { fontSize: 12, color: '#8fbec2' },
+  tileTitle: { fontSize: fontSizes.body, color: colors.primaryLight },
+  tileValue: { fontSize: 26, color: colors.surface, marginTop: 4 },
+  unit: { fontSize: 12, color: colors.primaryLight },
   tilePicture: { width: 40, height: 40 },
   section: {
     marginTop: 16,
-    backgroundColor: '#123a3f',
+    backgroundColor: CARD,
     borderRadius: 8,
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
-  sectionTitle: { fontSize: 15, color: '#8fbec2', marginBottom: 8 },
+  sectionTitle: { fontSize: fontSizes.body, color: colors.primaryLight, marginBottom: 8 },
 });

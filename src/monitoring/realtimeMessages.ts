@@ -1,5 +1,7 @@
 // What travels over the real-time link, both ways.
 
+import type { Id } from '@/core/answers';
+
 /** A live value as the service sent it; anything but a text or a finite number is no value. */
 export type LiveValue = number | string | null;
 
@@ -23,7 +25,7 @@ export type RealtimeMessage =
 export const PING_MESSAGE = JSON.stringify({ type: 'ping' });
 
 /** Tells the service which device to push; sent on every open. */
-export function configureMessage(deviceId: string | number): string {
+export function configureMessage(deviceId: Id): string {
   return JSON.stringify({ from: 'minProgram', type: 'configure', data: deviceId });
 }
 
