@@ -17,6 +17,13 @@ export const loginBody = (username: string, smsCode: string) => ({
   type: 2,
 });
 
+/** `rebindMobile`: moves the account to the new number, proven by the code sent to it. */
+export const rebindMobileBody = (mobile: string, smsCode: string, accessToken: string) => ({
+  mobile,
+  sms_code: smsCode,
+  access_token: accessToken,
+});
+
 /** Any endpoint that needs nothing but the account's token (`userIndex`, `logout`, ...). */
 export const tokenBody = (accessToken: string) => ({ access_token: accessToken });
 
@@ -30,4 +37,9 @@ export const tokenBody = (accessToken: string) => ({ access_token: accessToken }
 // (builders of this subsystem go here)
 
 // Following: the Me hub, search, follows, followers, the authorization code.
-// (builders of this subsystem go here)
+
+/** `delActualUser`, `delFollow`: the call is about the current person, addressed by its device. */
+export const currentPersonBody = (accessToken: string, deviceId: unknown) => ({
+  access_token: accessToken,
+  device_id: deviceId,
+});
