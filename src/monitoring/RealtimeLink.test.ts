@@ -1,3 +1,5 @@
+import { LocalStore } from '@/core/localStore';
+import { signOutLocally } from '@/core/session';
 import { createFakeSocketFactory, type FakeSocket } from '@/platform/webSocket/simulated';
 
 import {
@@ -207,6 +209,17 @@ describe('link', () => {
     expect(delivered).toEqual([]);
     expect(sockets.sockets).toHaveLength(1);
     expect(socket.closeRequested).toBe(true);
+  });
+
+  it('closes on sign-out', () => {
+    LocalStore._getStorage();
+    const { socket } = openLink();
+    signOutLocally();
+    expect(socket.closeRequested).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+    // A link opened after the sign-out is not touched by the one before.
+    const { socket: next } = openLink();
+    expect(next.isLive).toBe(true);
   });
 
   it('closes every link at once', () => {

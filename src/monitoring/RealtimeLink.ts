@@ -3,6 +3,7 @@
 
 import type { Id } from '@/core/answers';
 import { registerReset } from '@/core/appResets';
+import { onSignedOut } from '@/core/session';
 import { settings } from '@/core/settings';
 import {
   createReconnectingSocket,
@@ -143,13 +144,16 @@ export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLi
       heartbeat.reset();
       client.close();
       openLinks.delete(link);
+      stopHearingSignOut();
     },
   };
+  // Whoever signs out stops watching, whatever screen is still up.
+  const stopHearingSignOut = onSignedOut(() => link.close());
   openLinks.add(link);
   return link;
 }
 
-/** Closes every link: on sign-out, nobody may go on watching. */
+/** Closes every link. */
 export function closeAllRealtimeLinks(): void {
   for (const link of [...openLinks]) link.close();
 }

@@ -37,14 +37,11 @@ afterEach(async () => {
 const sample = (device_status: string, heart_rate: unknown = 66, breathe_rate: unknown = 15) =>
   JSON.stringify({ status: 1, device_status, data: { heart_rate, breathe_rate, power: 92 } });
 
-function seedAccount(mobile = '13800000201') {
-  return peers.service.state.seedAccount({ mobile, withDevice: true });
-}
+const signIn = () => peers.signIn({ mobile: '13800000201', withDevice: true });
 
 /** Signs in an account with an online device and turns to the live tab. */
 async function openLive() {
-  const seeded = seedAccount();
-  LocalStore._sava('accessToken', seeded.access_token);
+  const seeded = signIn();
   await renderApp();
   expect(stackRoutes()).toEqual(['Tabs']);
   await showLiveTab();
@@ -132,8 +129,7 @@ describe('live screen', () => {
   });
 
   it('opens no link without a stored person, and says so in the log', async () => {
-    const seeded = seedAccount();
-    LocalStore._sava('accessToken', seeded.access_token);
+    signIn();
     await renderApp();
     LocalStore._remove('currentUser');
     await settle();
@@ -144,8 +140,7 @@ describe('live screen', () => {
   });
 
   it('opens the link for a person without a device, with the empty id', async () => {
-    const seeded = seedAccount();
-    LocalStore._sava('accessToken', seeded.access_token);
+    signIn();
     await renderApp();
     LocalStore._sava('currentUser', { actual_user: '', device_id: '' });
     await showLiveTab();
@@ -182,16 +177,15 @@ describe('across rebuilt tabs', () => {
     expect(LiveSeries.heartValues().slice(-2)).toEqual([60, 64]);
   });
 
-  it('empties the curves when the rebuilt screen follows another device', async () => {
+  it('empties the curves when another account signs in on the phone', async () => {
     const first = await openLive();
     await acceptAll();
     await push(sample('inBed', 60, 12));
-    const other = seedAccount('13800000202');
-    LocalStore._sava('currentUser', { actual_user: '李四', device_id: other.device_id });
+    const other = peers.signIn({ mobile: '13800000202', withDevice: true });
+    expect(other.device_id).not.toBe(first.device_id);
     await rebuildTabs();
     await acceptAll();
-    expect(sockets.latest().sent[0]).toContain(other.device_id);
-    expect(other.device_id).not.toBe(first.device_id);
+    expect(sockets.latest().sent[0]).toContain(JSON.stringify(other.device_id));
     expect(filled()).toBe(0);
     await push(sample('inBed', 80, 18));
     expect(LiveSeries.heartValues()).toEqual([...Array(59).fill(null), 80]);
@@ -220,8 +214,7 @@ describe('across rebuilt tabs', () => {
   });
 
   it('opens no link when the screen is gone before the stored person is read', async () => {
-    const seeded = seedAccount();
-    LocalStore._sava('accessToken', seeded.access_token);
+    signIn();
     await renderApp();
     // A slow store: the person's record comes only when the test lets it.
     const held: (() => void)[] = [];
