@@ -88,13 +88,20 @@ describe('changing the phone number in the browser', () => {
 });
 
 describe('logging out in the browser', () => {
-  it('lands on Login, and a reload stays there without asking for the summary', async () => {
+  it('lands on Login with the live link closed, and a reload stays there without asking for the summary', async () => {
     const { page } = await openOwnAccount();
     await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
+    const liveLink = page.waitForEvent('websocket');
+    await page.getByRole('tab', { name: '实时' }).click();
+    const socket = await liveLink;
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    await page.getByRole('tab', { name: '我的' }).click();
     await openFromHub(page, '设置', 'Setting');
     await page.getByTestId('logoutButton').click();
     await page.getByText('退出成功', { exact: true }).waitFor();
     await page.getByTestId('Login').waitFor();
+    await closed;
+    expect(socket.isClosed()).toBe(true);
     const summaries = countSummaryRequests(page);
     await page.reload();
     await page.getByTestId('Login').waitFor();
