@@ -4,13 +4,13 @@ import * as fc from 'fast-check';
 
 import { createFakeSocketFactory } from '@/platform/webSocket/simulated';
 
-import type { LiveSample } from './realtimeMessages';
 import {
   closeAllRealtimeLinks,
   HEARTBEAT_MS,
   openRealtimeLink,
   setRealtimeEnvironmentForTests,
 } from './RealtimeLink';
+import type { LiveSample } from './realtimeMessages';
 import { anyValue, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 
 const PING = '{"type":"ping"}';
