@@ -8,7 +8,7 @@ import { rebindMobileBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { editPhoneCountdown } from '@/core/smsCountdown';
 import { useAccessToken } from '@/core/useAccessToken';
-import { Button, FormRow } from '@/ui';
+import { Button } from '@/ui';
 
 import { SmsCodeRows } from './SmsCodeRows';
 import { useSmsSender } from './useSmsSender';
@@ -33,17 +33,11 @@ export function EditPhone() {
   return (
     <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FormRow
-          label={'\u2003新手机号:'}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          testID="phoneInput"
-        />
         <SmsCodeRows
           sender={sender}
+          phoneLabel={'\u2003新手机号:'}
           phone={phone}
+          onPhone={setPhone}
           captchaAnswer={captchaAnswer}
           onCaptchaAnswer={setCaptchaAnswer}
           smsCode={smsCode}

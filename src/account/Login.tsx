@@ -10,7 +10,7 @@ import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 import { loginCountdown } from '@/core/smsCountdown';
 import { exitApp } from '@/platform/appExit';
-import { Button, colors, fontSizes, FormRow, TickBox } from '@/ui';
+import { Button, colors, fontSizes, TickBox } from '@/ui';
 
 import { loginProblem } from './loginChecks';
 import { SmsCodeRows } from './SmsCodeRows';
@@ -65,17 +65,11 @@ export function Login() {
     <ScreenFrame title="登录" testID="Login">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('@/imgs/logo.png')} style={styles.logo} />
-        <FormRow
-          label={'手\u2003机\u2003号:'}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          testID="phoneInput"
-        />
         <SmsCodeRows
           sender={sender}
+          phoneLabel={'手\u2003机\u2003号:'}
           phone={phone}
+          onPhone={setPhone}
           captchaAnswer={captchaAnswer}
           onCaptchaAnswer={setCaptchaAnswer}
           smsCode={smsCode}

@@ -6,18 +6,23 @@ import type { SmsSender } from './useSmsSender';
 
 interface Props {
   sender: SmsSender;
+  /** The label of the number the code goes to. */
+  phoneLabel: string;
   /** The number the code goes to, as typed. */
   phone: string;
+  onPhone: (text: string) => void;
   captchaAnswer: string;
   onCaptchaAnswer: (text: string) => void;
   smsCode: string;
   onSmsCode: (text: string) => void;
 }
 
-/** The captcha row and the SMS-code row with its send button, as both sign-in forms show them. */
+/** The number, the captcha and the SMS code with its send button, as both sign-in forms ask. */
 export function SmsCodeRows({
   sender,
+  phoneLabel,
   phone,
+  onPhone,
   captchaAnswer,
   onCaptchaAnswer,
   smsCode,
@@ -26,6 +31,14 @@ export function SmsCodeRows({
   const { captcha, requestCaptcha, sendSms, secondsLeft } = sender;
   return (
     <>
+      <FormRow
+        label={phoneLabel}
+        value={phone}
+        onChangeText={onPhone}
+        placeholder="请输入手机号"
+        keyboardType="phone-pad"
+        testID="phoneInput"
+      />
       <FormRow
         label="图形验证码:"
         value={captchaAnswer}
