@@ -105,6 +105,7 @@ function DeviceItem({
         <Button
           key={action}
           title={DEVICE_ACTION_LABEL[action]}
+          accessibilityLabel={`${DEVICE_ACTION_LABEL[action]} ${row.device_no}`}
           variant="compact"
           onPress={() => onAction(action, row)}
           style={styles.action}
