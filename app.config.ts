@@ -50,7 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // zh-CN: with "en" Chromium draws the Chinese texts in the Japanese forms of the CJK font.
+    web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
     plugins: [
       [
         'expo-splash-screen',

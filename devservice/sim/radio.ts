@@ -328,7 +328,6 @@ function createPhone(air: AirInside, log: (line: string) => void, ssid: () => st
   }
 
   function requireOn(): void {
-    if (closed) throw new Error('Phone closed');
     if (adapter !== 'on') throw new Error('Bluetooth is off');
   }
 
@@ -593,6 +592,7 @@ function createPhone(air: AirInside, log: (line: string) => void, ssid: () => st
 
   const phone: PhoneInside = {
     call(op, args) {
+      if (closed) return Promise.reject(new Error('Phone closed'));
       if (!isOp(op)) return Promise.reject(new Error(`Unknown operation ${String(op)}`));
       if (!Array.isArray(args)) return Promise.reject(new Error('args must be a list'));
       try {
