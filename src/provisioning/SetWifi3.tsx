@@ -63,8 +63,8 @@ export function SetWifi3({ route }: StackScreenProps<'SetWifi3'>) {
       manager.addListener('disconnected', ({ peripheral }) =>
         console.log('Disconnected', peripheral),
       ),
-      manager.addListener('value', ({ peripheral, characteristic, value }) =>
-        console.log('Notified', peripheral, characteristic, value.length, 'bytes'),
+      manager.addListener('value', ({ peripheral, characteristic }) =>
+        console.log('Notified by', peripheral, characteristic),
       ),
     ];
     manager.checkState().catch((error: unknown) => console.log('checkState', String(error)));
