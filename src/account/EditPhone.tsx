@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
@@ -11,16 +10,14 @@ import { useAccessToken } from '@/core/useAccessToken';
 import { Button } from '@/ui';
 
 import { SmsCodeRows } from './SmsCodeRows';
-import { useSmsSender } from './useSmsSender';
+import { useSmsCodeForm } from './useSmsCodeForm';
 
 /** Moves the account to a new phone number, proven by an SMS code sent to that number. */
 export function EditPhone() {
   const { popAndRefresh } = useNavigationActions();
   const { token } = useAccessToken();
-  const [phone, setPhone] = useState('');
-  const [captchaAnswer, setCaptchaAnswer] = useState('');
-  const [smsCode, setSmsCode] = useState('');
-  const sender = useSmsSender(editPhoneCountdown);
+  const form = useSmsCodeForm(editPhoneCountdown);
+  const { phone, smsCode } = form;
 
   // The service judges every field; only the send button checks the inputs.
   const change = () =>
@@ -33,16 +30,7 @@ export function EditPhone() {
   return (
     <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <SmsCodeRows
-          sender={sender}
-          phoneLabel={'\u2003新手机号:'}
-          phone={phone}
-          onPhone={setPhone}
-          captchaAnswer={captchaAnswer}
-          onCaptchaAnswer={setCaptchaAnswer}
-          smsCode={smsCode}
-          onSmsCode={setSmsCode}
-        />
+        <SmsCodeRows form={form} phoneLabel={'\u2003新手机号:'} />
         <Button title="修改" onPress={change} style={styles.change} testID="changeButton" />
       </ScrollView>
     </ScreenFrame>

@@ -94,6 +94,8 @@ describe('live screen', () => {
     expect(shown('presence')).toBe('离线');
     expect(screen.getAllByText('离线')).toHaveLength(2);
     expect(values()).toEqual(['0', '0', '0']);
+    expect(await drawing('heartCurve')).toEqual([]);
+    expect(await drawing('breatheCurve')).toEqual([]);
     const socket = sockets.latest();
     await acceptAll();
     expect(socket.sent).toEqual([
