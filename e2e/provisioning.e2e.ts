@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright';
 
 import { freshMobile, launchBrowser, openApp, signIn, stand } from './browser';
+import { fillPersonForm } from './personForm';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 };
 const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
@@ -71,19 +72,13 @@ describe('setting up a new device in the browser', () => {
       [0x0c, 0, 3, 0],
     ]);
 
-    await form.getByPlaceholder('请输入姓名').fill('王奶奶');
-    await form.getByTestId('birthdayRow').click();
-    await page.getByTestId('dateTimePickerInput').fill('1946-03-05');
-    await page.getByTestId('dateTimePicker').getByText('确定', { exact: true }).click();
-    await form.getByTestId('sexRow').click();
-    await page.getByTestId('sexSheet').getByText('女', { exact: true }).click();
-    await form.getByTestId('regionRow').click();
-    await page.getByTestId('region-province').getByText('浙江省', { exact: true }).click();
-    await page.getByTestId('region-city').getByText('杭州市', { exact: true }).click();
-    await page.getByTestId('region-area').getByText('西湖区', { exact: true }).click();
-    await page.getByTestId('regionConfirm').click();
-    await form.getByPlaceholder('请输入地址').fill('文三路100号');
-    await form.getByTestId('nextButton').click();
+    await fillPersonForm(page, {
+      name: '王奶奶',
+      birthday: '1946-03-05',
+      sex: '女',
+      region: ['浙江省', '杭州市', '西湖区'],
+      address: '文三路100号',
+    });
     await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
 
     const records = await stand.records();
