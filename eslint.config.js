@@ -51,4 +51,32 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Screens move through the navigation hook and never reach React Navigation directly.
+    files: ['src/{account,provisioning,devices,monitoring,following}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...NATIVE_ONLY.map((name) => ({ name, message: 'Use the facility in src/platform.' })),
+            {
+              name: 'react-native',
+              importNames: ['PermissionsAndroid', 'ToastAndroid', 'Alert'],
+              message: 'Use the facility in src/platform.',
+            },
+            {
+              name: '@/app/navigation/actions',
+              message: 'Use useNavigationActions from @/app/navigation.',
+            },
+          ],
+          patterns: [
+            { group: ['@react-navigation/*'], message: 'Use @/app/navigation.' },
+            { group: ['@/app/navigation/*'], message: 'Import @/app/navigation itself.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,3 +1,6 @@
+// Dates are tested where the users are.
+process.env.TZ = 'Asia/Shanghai';
+
 // Three projects: the app as the preset's default platform, the Android-only files
 // (BackHandler, the system toast, *.android.ts), and the dev service in plain Node.
 const transformIgnorePatterns = [

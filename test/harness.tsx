@@ -2,25 +2,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation/actions';
+import { navigationRef, resetTo } from '@/app/navigation/actions';
+import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import { Root } from '@/app/Root';
+import { startUp } from '@/app/startUp';
 import type { ApiKey } from '@/core/api';
 import { Api } from '@/core/api';
-import { installDefaultHeaders } from '@/core/httpClient';
-import { LocalStore, resetLocalStoreForTests } from '@/core/localStore';
-import { editPhoneCountdown, loginCountdown } from '@/core/smsCountdown';
+import { resetAppWideObjects } from '@/core/appResets';
+import { LocalStore, resetLocalStoreForTests, type StoreKey } from '@/core/localStore';
 import * as appExit from '@/platform/appExit';
 import { resetSplashForTests } from '@/platform/splash';
-import {
-  createBluetoothManager,
-  resetBluetoothManagerForTests,
-} from '@/provisioning/BluetoothManager';
+import { resetBluetoothManagerForTests } from '@/provisioning/BluetoothManager';
 
 import { createTestBle } from './simulatedBle';
 import { TEST_SETTINGS } from './testSettings';
 import { inProcessFetch } from '../devservice/inProcessFetch';
 import { createDevService, type DevService } from '../devservice/service';
 import type { Radio } from '../devservice/sim/radio';
+import type { SeedOptions, SeedResult } from '../devservice/state';
 
 /** What an overridden endpoint answers: an envelope, or one way of giving no answer. */
 export type OddAnswer =
@@ -51,6 +50,15 @@ export interface TestPeers {
   sent: SentRequest[];
   sentTo(key: ApiKey): SentRequest[];
   override(key: ApiKey, answer: OddAnswer | ((body: Record<string, unknown>) => OddAnswer)): void;
+  /**
+   * Holds back every answer of `key` from now on, until `release` lets the held ones through
+   * (in order) and ends the hold.
+   */
+  hold(key: ApiKey): { release(): Promise<void> };
+  /** What the store holds under `key`, or 'absent' when a load fails. */
+  stored(key: StoreKey): Promise<unknown>;
+  /** Seeds an account on the service and stores its token, as a sign-in would. */
+  signIn(options: SeedOptions): SeedResult;
 }
 
 /** Sets up fake timers, a fresh store and a fresh dev service behind `fetch`. */
@@ -60,8 +68,7 @@ export function setUpPeers(): TestPeers {
   resetSplashForTests();
   // only the browser's stand-in keeps a closed state
   (appExit as { resetAppExitForTests?: () => void }).resetAppExitForTests?.();
-  loginCountdown.reset();
-  editPhoneCountdown.reset();
+  resetAppWideObjects();
   const service = createDevService({
     clientAuthorization: TEST_SETTINGS.clientAuthorization,
     devMode: true,
@@ -74,9 +81,9 @@ export function setUpPeers(): TestPeers {
     },
   });
   resetBluetoothManagerForTests();
-  createBluetoothManager(central);
   const serviceFetch = inProcessFetch(service, TEST_SETTINGS.restBaseUrl);
   const overrides = new Map<ApiKey, (body: Record<string, unknown>) => OddAnswer>();
+  const holds = new Map<ApiKey, (() => void)[]>();
   const sent: SentRequest[] = [];
   global.fetch = (async (input: string, init: RequestInit = {}) => {
     const path = new URL(input).pathname;
@@ -89,6 +96,8 @@ export function setUpPeers(): TestPeers {
       body,
     };
     sent.push(entry);
+    const held = key === undefined ? undefined : holds.get(key);
+    if (held !== undefined) await new Promise<void>((resume) => held.push(resume));
     const override = key === undefined ? undefined : overrides.get(key);
     if (override === undefined) {
       const response = await serviceFetch(input, init as never);
@@ -102,11 +111,7 @@ export function setUpPeers(): TestPeers {
     const text = 'envelope' in odd ? JSON.stringify(odd.envelope) : (odd.body ?? '');
     return { ok: status < 300, status, text: async () => text } as Response;
   }) as typeof fetch;
-  installDefaultHeaders(TEST_SETTINGS.restBaseUrl, {
-    'Content-Type': 'application/json',
-    Authorization: TEST_SETTINGS.clientAuthorization,
-  });
-  LocalStore._getStorage();
+  startUp(central, TEST_SETTINGS);
   return {
     service,
     radio,
@@ -114,6 +119,24 @@ export function setUpPeers(): TestPeers {
     sentTo: (key) => sent.filter((request) => request.key === key),
     override: (key, answer) =>
       overrides.set(key, typeof answer === 'function' ? answer : () => answer),
+    hold(key) {
+      const waiting: (() => void)[] = [];
+      holds.set(key, waiting);
+      return {
+        async release() {
+          holds.delete(key);
+          waiting.splice(0).forEach((resume) => resume());
+          await settle();
+        },
+      };
+    },
+    stored: (key) =>
+      new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent'))),
+    signIn(options) {
+      const seeded = service.state.seedAccount(options);
+      LocalStore._sava('accessToken', seeded.access_token);
+      return seeded;
+    },
   };
 }
 
@@ -140,6 +163,26 @@ export async function renderApp(): Promise<void> {
   await render(<Root />);
   await settle();
 }
+
+/**
+ * Renders the app, lets the launch decide, then opens `route` above `Tabs` (or resets to it,
+ * for the routes that stand at the bottom). Sign in with `peers.signIn` first.
+ */
+export async function renderAt<R extends RouteName>(
+  route: R,
+  ...params: undefined extends RootStackParamList[R]
+    ? [RootStackParamList[R]?]
+    : [RootStackParamList[R]]
+): Promise<void> {
+  await renderApp();
+  await act(async () => {
+    if (BOTTOM_ROUTES.has(route)) resetTo(route, params[0]);
+    else navigationRef.dispatch({ type: 'PUSH', payload: { name: route, params: params[0] } });
+  });
+  await settle();
+}
+
+const BOTTOM_ROUTES: ReadonlySet<RouteName> = new Set(['Tabs', 'Login', 'FirstEnter']);
 
 /** Lets pending answers, store callbacks and short timers run. */
 export async function settle(ms = 0): Promise<void> {

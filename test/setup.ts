@@ -20,3 +20,17 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+
+// An answer handler that throws is only logged in the app; in a test it is a fault.
+const handlerFailures: string[] = [];
+const logged = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && /: handler failed: /.test(args[0])) {
+    handlerFailures.push(args[0]);
+  }
+  logged(...args);
+};
+afterEach(() => {
+  const failures = handlerFailures.splice(0);
+  if (failures.length > 0) throw new Error(`An answer handler threw:\n${failures.join('\n')}`);
+});

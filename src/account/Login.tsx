@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openRoute, resetTo } from '@/app/navigation/actions';
-import { showInfoToast, showSuccessToast } from '@/app/notices';
+import { useNavigationActions } from '@/app/navigation';
+import { showInfoToast, toastIfNotAccepted, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { captchaOf, loginOf } from '@/core/answers';
 import { figureCodeBody, loginBody, sendSmsBody } from '@/core/bodies';
-import { dataObject, isAccepted, messageOf } from '@/core/envelope';
+import { isAccepted } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 import { loginCountdown, useCountdown } from '@/core/smsCountdown';
 import { exitApp } from '@/platform/appExit';
+import { Button, colors, fontSizes, FormRow, TickBox } from '@/ui';
 
-import { FormRow } from './FormRow';
-import { hasDevicesOrFollows, loginProblem, smsRequestProblem } from './loginChecks';
+import { loginProblem, smsRequestProblem } from './loginChecks';
 
 const CONSENT_TEXT =
   '请你务必审慎阅读、充分理解”服务协议“和”隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要采集你的设备信息、操作日志等个人信息。你可以在”设置“中查看、变更、删除个人信息并管理你的授权。';
@@ -27,13 +28,12 @@ export function Login() {
   const [ticked, setTicked] = useState(false);
   const [consentRecorded, setConsentRecorded] = useState(true);
   const secondsLeft = useCountdown(loginCountdown);
+  const { openRoute, resetTo } = useNavigationActions();
 
   const requestCaptcha = () =>
     request('figureCode', figureCodeBody(), (answer) => {
-      const data = dataObject(answer);
-      if (!isAccepted(answer) || data === null) return;
-      const { img_base64: picture, figure_code_key: key } = data;
-      if (typeof picture === 'string' && typeof key === 'string') setCaptcha({ picture, key });
+      const next = isAccepted(answer) ? captchaOf(answer) : null;
+      if (next !== null) setCaptcha(next);
     });
 
   useEffect(() => {
@@ -56,13 +56,9 @@ export function Login() {
       return;
     }
     request('sendSms', sendSmsBody(phone, captchaAnswer, captcha.key), (answer) => {
-      const msg = messageOf(answer);
-      if (isAccepted(answer)) {
-        if (msg !== null) showSuccessToast(msg);
-        loginCountdown.start();
-      } else if (msg !== null) {
-        showInfoToast(msg);
-      }
+      if (toastIfNotAccepted(answer)) return;
+      toastSuccess(answer);
+      loginCountdown.start();
     });
   };
 
@@ -73,16 +69,11 @@ export function Login() {
       return;
     }
     request('login', loginBody(phone, smsCode), (answer) => {
-      if (!isAccepted(answer)) {
-        const msg = messageOf(answer);
-        if (msg !== null) showInfoToast(msg);
-        return;
-      }
-      const data = dataObject(answer);
-      const token = data?.access_token;
-      if (data === null || typeof token !== 'string' || token === '') return;
-      LocalStore._sava('accessToken', token);
-      resetTo(hasDevicesOrFollows(data) ? 'Tabs' : 'FirstEnter');
+      if (toastIfNotAccepted(answer)) return;
+      const grant = loginOf(answer);
+      if (grant === null) return;
+      LocalStore._sava('accessToken', grant.accessToken);
+      resetTo(grant.hasDevicesOrFollows ? 'Tabs' : 'FirstEnter');
     });
   };
 
@@ -130,36 +121,22 @@ export function Login() {
           keyboardType="number-pad"
           testID="smsInput"
         >
-          <Pressable
-            style={[styles.send, secondsLeft > 0 && styles.sendWaiting]}
+          <Button
+            variant="compact"
+            title={secondsLeft > 0 ? String(secondsLeft) : '获取'}
+            waiting={secondsLeft > 0}
             onPress={sendSms}
-            accessibilityRole="button"
             testID="sendSmsButton"
-          >
-            <Text style={styles.sendText}>{secondsLeft > 0 ? String(secondsLeft) : '获取'}</Text>
-          </Pressable>
+          />
         </FormRow>
-        <Pressable
-          style={styles.login}
-          onPress={signIn}
-          accessibilityRole="button"
-          testID="loginButton"
-        >
-          <Text style={styles.loginText}>登录</Text>
-        </Pressable>
+        <Button title="登录" onPress={signIn} style={styles.login} testID="loginButton" />
         <View style={styles.agreement}>
-          <Pressable
-            style={styles.tick}
-            onPress={() => setTicked(!ticked)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked }}
+          <TickBox
+            checked={ticked}
+            onToggle={() => setTicked(!ticked)}
+            label="我已同意并阅读"
             testID="agreementTick"
-          >
-            <View style={[styles.box, ticked && styles.boxTicked]}>
-              {ticked && <Text style={styles.tickMark}>✓</Text>}
-            </View>
-            <Text style={styles.small}>我已同意并阅读</Text>
-          </Pressable>
+          />
           <Text style={styles.link} onPress={() => openRoute('ServiceText')}>
             《服务协议》
           </Text>
@@ -178,6 +155,7 @@ export function Login() {
 
 /** Drawn inside the screen, so the policy pages it opens and the toasts show above it. */
 function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDecline: () => void }) {
+  const { openRoute } = useNavigationActions();
   return (
     <View style={styles.backdrop} testID="consentDialog">
       <View style={styles.dialog}>
@@ -213,27 +191,8 @@ const styles = StyleSheet.create({
   form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
   logo: { width: 88, height: 88, borderRadius: 44, alignSelf: 'center', marginVertical: 24 },
   captcha: { width: 96, height: 34, borderRadius: 4 },
-  captchaEmpty: { backgroundColor: '#e3e9ea' },
-  send: {
-    minWidth: 72,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#207279',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  sendWaiting: { backgroundColor: '#9ab8bb' },
-  sendText: { color: '#fff', fontSize: 14 },
-  login: {
-    marginTop: 36,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: '#207279',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  captchaEmpty: { backgroundColor: colors.placeholder },
+  login: { marginTop: 36 },
   agreement: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -241,21 +200,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 28,
   },
-  tick: { flexDirection: 'row', alignItems: 'center' },
-  box: {
-    width: 16,
-    height: 16,
-    borderRadius: 3,
-    borderWidth: 1,
-    borderColor: '#7a8a8c',
-    marginRight: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: '#207279', borderColor: '#207279' },
-  tickMark: { color: '#fff', fontSize: 11, lineHeight: 14 },
-  small: { fontSize: 13, color: '#5b6b6d' },
-  link: { fontSize: 13, color: '#207279' },
+  small: { fontSize: fontSizes.small, color: colors.muted },
+  link: { fontSize: fontSizes.small, color: colors.primary },
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.5)',
@@ -263,17 +209,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 28,
   },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, backgroundColor: '#fff' },
-  dialogTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20 },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: 12, backgroundColor: colors.surface },
+  dialogTitle: {
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 20,
+    color: colors.text,
+  },
   dialogBody: { maxHeight: 320, paddingHorizontal: 20, marginTop: 12 },
-  dialogText: { fontSize: 14, lineHeight: 22, color: '#333', marginBottom: 8 },
+  dialogText: { fontSize: 14, lineHeight: 22, color: colors.text, marginBottom: 8 },
   dialogButtons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: colors.border,
     marginTop: 8,
   },
-  dialogButton: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  decline: { fontSize: 16, color: '#888' },
-  accept: { fontSize: 16, color: '#207279', fontWeight: '600' },
+  dialogButton: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  decline: { fontSize: fontSizes.button, color: colors.muted },
+  accept: { fontSize: fontSizes.button, color: colors.primary, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { popRoute } from '@/app/navigation/actions';
+import { useNavigationActions } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
 
 interface Props {
@@ -11,6 +11,7 @@ interface Props {
 
 /** A policy document: its title bar with "返回" and the whole text on one scrolling page. */
 export function PolicyDocument({ title, text, testID }: Props) {
+  const { popRoute } = useNavigationActions();
   return (
     <ScreenFrame title={title} onBack={popRoute} testID={testID}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { LocalStore } from '@/core/localStore';
+import { LocalStore, type StoreKey } from '@/core/localStore';
 import { isSplashHidden } from '@/platform/splash';
 
 import { LAUNCH_WAIT_MS } from './Index';
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(tearDownPeers);
 
-function stored(key: string): Promise<unknown> {
+function stored(key: StoreKey): Promise<unknown> {
   return new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent')));
 }
 

@@ -1,21 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { tokenBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 import { hideSplash } from '@/platform/splash';
+import { Button, colors, fontSizes } from '@/ui';
 
 import { decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
 
-/** How long the blank launch screen waits for the account summary before offering a way on. */
-export const LAUNCH_WAIT_MS = 15000;
+/** How long the launch screen waits for the account summary before offering a way on. */
+export const LAUNCH_WAIT_MS = 10000;
 
 /** The launch screen: routes by the stored token and the account summary, then is gone. */
 export function Index() {
   const [stuck, setStuck] = useState(false);
+  const [asking, setAsking] = useState(false);
   // Only the answer of the latest attempt may navigate, and none once the screen is gone.
   const attempt = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -28,9 +30,12 @@ export function Index() {
 
   const askSummary = () => {
     const mine = ++attempt.current;
-    setStuck(false);
+    setAsking(true);
     stopTimer();
-    timer.current = setTimeout(() => setStuck(true), LAUNCH_WAIT_MS);
+    timer.current = setTimeout(() => {
+      setAsking(false);
+      setStuck(true);
+    }, LAUNCH_WAIT_MS);
     request(
       'userIndex',
       tokenBody(token.current),
@@ -39,6 +44,7 @@ export function Index() {
         const decision = decideLaunch(answer);
         if (decision.route === 'incomplete') {
           stopTimer();
+          setAsking(false);
           setStuck(true);
           return;
         }
@@ -50,6 +56,7 @@ export function Index() {
       () => {
         if (mine !== attempt.current) return;
         stopTimer();
+        setAsking(false);
         setStuck(true);
       },
     );
@@ -88,20 +95,23 @@ export function Index() {
 
   return (
     <View style={styles.screen} testID="Index">
+      <Image
+        source={require('@/imgs/logo.png')}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+      />
+      {!stuck && <ActivityIndicator size="large" color={colors.primary} testID="launchProgress" />}
       {stuck && (
         <View style={styles.notice}>
           <Text style={styles.message}>暂时无法连接服务，请检查网络后重试</Text>
           <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={askSummary} accessibilityRole="button">
-              <Text style={styles.buttonText}>重试</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.secondary]}
+            <Button title="重试" onPress={askSummary} busy={asking} style={styles.button} />
+            <Button
+              title="重新登录"
+              variant="secondary"
               onPress={signInAgain}
-              accessibilityRole="button"
-            >
-              <Text style={[styles.buttonText, styles.secondaryText]}>重新登录</Text>
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </View>
       )}
@@ -110,17 +120,16 @@ export function Index() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', justifyContent: 'center' },
-  notice: { alignItems: 'center', paddingHorizontal: 32 },
-  message: { fontSize: 15, color: '#445', textAlign: 'center', lineHeight: 22 },
-  buttons: { flexDirection: 'row', marginTop: 24, gap: 16 },
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 28,
-    borderRadius: 20,
-    backgroundColor: '#207279',
+  screen: {
+    flex: 1,
+    backgroundColor: colors.screen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
   },
-  buttonText: { color: '#fff', fontSize: 15 },
-  secondary: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#207279' },
-  secondaryText: { color: '#207279' },
+  logo: { width: 88, height: 88, borderRadius: 44, marginBottom: 32 },
+  notice: { alignSelf: 'stretch', alignItems: 'center' },
+  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 22 },
+  buttons: { flexDirection: 'row', marginTop: 24, gap: 16 },
+  button: { width: 128 },
 });

@@ -1,6 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/ui';
+
 import { canGoBack, useNavigationActions } from './navigation/actions';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -16,5 +18,5 @@ export function PendingScreen() {
 }
 
 const styles = StyleSheet.create({
-  note: { marginTop: 40, textAlign: 'center', color: '#7a8a8c', fontSize: 14 },
+  note: { marginTop: 40, textAlign: 'center', color: colors.muted, fontSize: 14 },
 });

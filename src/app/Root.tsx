@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppExited } from '@/platform/appExit';
 import { DialogHost } from '@/platform/dialog';
 import { showSystemToast } from '@/platform/systemToast';
+import { colors } from '@/ui';
 
 import { createExitGuard } from './exitGuard';
 import { canGoBack, navigationRef } from './navigation/actions';
@@ -56,6 +57,6 @@ function ClosedNotice() {
 }
 
 const styles = StyleSheet.create({
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0d2528' },
-  closedText: { color: '#8fbec2', fontSize: 16 },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.dark },
+  closedText: { color: colors.primaryLight, fontSize: 16 },
 });

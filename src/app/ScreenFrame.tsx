@@ -1,7 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontSizes } from '@/ui';
 
 interface Props {
   title: string;
@@ -14,6 +17,13 @@ interface Props {
 /** Every screen's frame: dark status-bar content, a title bar below the inset, the content. */
 export function ScreenFrame({ title, onBack, testID, children }: Props) {
   const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  // The browser tab names the screen the user sees.
+  useEffect(() => {
+    if (focused && Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = title;
+    }
+  }, [focused, title]);
   return (
     <View style={styles.screen} testID={testID}>
       <StatusBar style="dark" />
@@ -24,6 +34,7 @@ export function ScreenFrame({ title, onBack, testID, children }: Props) {
               onPress={onBack}
               style={styles.back}
               accessibilityRole="button"
+              accessibilityLabel="返回"
               hitSlop={8}
               testID="backButton"
             >
@@ -42,18 +53,18 @@ export function ScreenFrame({ title, onBack, testID, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f6' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   bar: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5dcdc',
+    borderBottomColor: colors.divider,
   },
   barRow: { height: 48, justifyContent: 'center' },
   title: {
     textAlign: 'center',
-    fontSize: 17,
+    fontSize: fontSizes.title,
     fontWeight: '600',
-    color: '#1b2b2d',
+    color: colors.text,
     marginHorizontal: 72,
   },
   back: {
@@ -65,7 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 1,
   },
-  backText: { fontSize: 15, color: '#207279' },
-  chevron: { fontSize: 22, color: '#207279', marginRight: 2, marginTop: -2 },
+  backText: { fontSize: fontSizes.body, color: colors.primary },
+  chevron: { fontSize: 22, color: colors.primary, marginRight: 2, marginTop: -2 },
   content: { flex: 1 },
 });

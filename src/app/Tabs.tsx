@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Me } from '@/following/Me';
 import { Health } from '@/monitoring/Health';
 import { Time } from '@/monitoring/Time';
+import { colors } from '@/ui';
 
 import type { TabParamList } from './navigation/types';
 
@@ -40,12 +41,12 @@ export function Tabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: '#8fbec2',
-        tabBarInactiveTintColor: '#207279',
+        tabBarActiveTintColor: colors.primaryLight,
+        tabBarInactiveTintColor: colors.primary,
         // room for the 26-point icon over its label, above the gesture bar
         tabBarStyle: {
-          backgroundColor: '#0d2528',
-          borderTopColor: '#0d2528',
+          backgroundColor: colors.dark,
+          borderTopColor: colors.dark,
           height: 64 + insets.bottom,
           paddingTop: 4,
           paddingBottom: 4 + insets.bottom,

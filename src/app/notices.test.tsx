@@ -35,6 +35,7 @@ describe('notices', () => {
     await act(async () => showSuccessToast('发送成功'));
     await settle();
     expect(screen.getByText('发送成功')).toBeTruthy();
+    expect(screen.queryByText('请输入手机号')).toBeNull();
     await settle(5000);
     expect(screen.queryByTestId('toast')).toBeNull();
   });

@@ -40,6 +40,126 @@ export const Api = {
 /** One endpoint key of `Api`. */
 export type ApiKey = keyof typeof Api;
 
+/** A row of a list answer; `Id` is the row's identity within its list. */
+interface Row {
+  Id?: unknown;
+}
+
+/** A person record as the service sends it (the current person, `currentUser`). */
+export interface PersonRecord {
+  actual_user?: unknown;
+  actual_user_id?: unknown;
+  device_id?: unknown;
+  sex?: unknown;
+  birthday?: unknown;
+  province?: unknown;
+  city?: unknown;
+  area?: unknown;
+  address?: unknown;
+  belong?: unknown;
+  auth_code?: unknown;
+}
+
+/** One curve of a day report: axis labels and values. */
+interface ReportCurve {
+  xAxis?: unknown;
+  series?: unknown;
+}
+
+/**
+ * What each endpoint promises in `response.data`. Nothing here is trusted: every field may be
+ * absent or of another type, so screens read them through the readers in `answers.ts`.
+ */
+export interface AnswerData {
+  code2session: unknown;
+  decrypted: unknown;
+  deviceValidate: unknown;
+  userRegister: unknown;
+  deviceBindUser: unknown;
+  userIndex: {
+    my_devices_count?: unknown;
+    my_follower_count?: unknown;
+    my_other_followers_count?: unknown;
+    currentUser?: PersonRecord | null;
+  };
+  userMydevices: {
+    device_rows?: (Row & {
+      actual_user?: unknown;
+      device_no?: unknown;
+      device_id?: unknown;
+      mac?: unknown;
+    })[];
+  };
+  userMyFollow: (Row & {
+    actual_user?: unknown;
+    device_id?: unknown;
+    alarm_sms_notice?: unknown;
+    alarm_call_notice?: unknown;
+  })[];
+  searchUser: (Row & {
+    actual_user?: unknown;
+    device_no?: unknown;
+    device_id?: unknown;
+    actual_user_id?: unknown;
+  })[];
+  addFollow: unknown;
+  delFollow: unknown;
+  followAlarmNotice: unknown;
+  userAlarmConfigure: unknown;
+  userGetAlarmConfigure: Record<string, unknown> & {
+    breathe_alarm?: unknown;
+    heat_alarm?: unknown;
+    button_alarm?: unknown;
+    out_bed_alarm?: unknown;
+    min_breathe_rate?: unknown;
+    max_breathe_rate?: unknown;
+    min_heat_rate?: unknown;
+    max_heat_rate?: unknown;
+    out_bed?: { start_time?: unknown; end_time?: unknown; period?: unknown } | null;
+  };
+  editpersonal: unknown;
+  unbindDevice: unknown;
+  getActualUser: (Row & { actual_user?: unknown; actual_user_id?: unknown })[];
+  userDeviceBindUser: unknown;
+  delActualUser: unknown;
+  switchUser: unknown;
+  delDevice: unknown;
+  updateMobile: unknown;
+  healthData: unknown;
+  deviceRebindUser: unknown;
+  /** Only the online rule reads it. */
+  getDeviceNetOnline: unknown;
+  login: { access_token?: unknown; device_count?: unknown; follow_count?: unknown };
+  register: unknown;
+  displayFollowers: (Row & { username?: unknown; follow_id?: unknown })[];
+  dayReport: {
+    dayReportRow?: {
+      sleep_score?: unknown;
+      sleep_score_text?: unknown;
+      average_heartbeat?: unknown;
+      average_breathe?: unknown;
+    };
+    sleepRow?: ReportCurve & {
+      deepSleepPercentage?: unknown;
+      middleSleepPercentage?: unknown;
+      lightSleepPercentage?: unknown;
+      wakePercentage?: unknown;
+    };
+    heartbeatRow?: ReportCurve;
+    breatheRow?: ReportCurve;
+    fanshenRow?: ReportCurve;
+  };
+  cancelFollower: unknown;
+  refreshkey: { auth_code?: unknown };
+  figureCode: { img_base64?: unknown; figure_code_key?: unknown };
+  sendSms: unknown;
+  rebindMobile: unknown;
+  logout: unknown;
+}
+
+/** The promised `response.data` of an endpoint. */
+export type AnswerOf<K extends ApiKey> = AnswerData[K];
+
 /** The endpoints that go without `access_token`. */
 export const ANONYMOUS_KEYS: readonly ApiKey[] = [
   'figureCode',

@@ -1,4 +1,4 @@
-import { Api, type ApiKey } from './api';
+import { Api, type AnswerOf, type ApiKey } from './api';
 import type { Envelope } from './envelope';
 
 /** Why a request brought no answer; only callers that must act on it ever see one. */
@@ -9,7 +9,8 @@ export type NoAnswer =
   | { kind: 'notObject' };
 
 /** The outcome of one request: an answer envelope, or the reason there is none. */
-export type RequestResult = { ok: true; answer: Envelope } | { ok: false; failure: NoAnswer };
+export type RequestResult<Data = unknown> =
+  { ok: true; answer: Envelope<Data> } | { ok: false; failure: NoAnswer };
 
 const defaultHeaders: Record<string, string> = {};
 let baseUrl = '';
@@ -21,7 +22,10 @@ export function installDefaultHeaders(restBaseUrl: string, headers: Record<strin
 }
 
 /** Posts `body` as JSON to the endpoint once, with no time limit and no retry. */
-export async function send(key: ApiKey, body: object): Promise<RequestResult> {
+export async function send<K extends ApiKey>(
+  key: K,
+  body: object,
+): Promise<RequestResult<AnswerOf<K>>> {
   let response: Response;
   try {
     response = await fetch(baseUrl + Api[key], {
@@ -44,7 +48,7 @@ export async function send(key: ApiKey, body: object): Promise<RequestResult> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return { ok: false, failure: { kind: 'notObject' } };
   }
-  return { ok: true, answer: parsed as Envelope };
+  return { ok: true, answer: parsed as Envelope<AnswerOf<K>> };
 }
 
 /**
@@ -52,10 +56,10 @@ export async function send(key: ApiKey, body: object): Promise<RequestResult> {
  * `onAnswer` and only `onNoAnswer`, if given, hears why. A handler that throws on an odd
  * answer is logged, never allowed to take the app down.
  */
-export function request(
-  key: ApiKey,
+export function request<K extends ApiKey>(
+  key: K,
   body: object,
-  onAnswer: (answer: Envelope) => void,
+  onAnswer: (answer: Envelope<AnswerOf<K>>) => void,
   onNoAnswer?: (failure: NoAnswer) => void,
 ): void {
   send(key, body)
@@ -66,5 +70,10 @@ export function request(
         onNoAnswer?.(result.failure);
       }
     })
-    .catch((error: unknown) => console.warn(`${key}: handler failed: ${String(error)}`));
+    .catch((error: unknown) => reportHandlerFailure(key, error));
+}
+
+/** The one place a failing answer handler is reported; tests turn it into a failure. */
+export function reportHandlerFailure(key: string, error: unknown): void {
+  console.warn(`${key}: handler failed: ${String(error)}`);
 }

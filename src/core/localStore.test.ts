@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocalStore, resetLocalStoreForTests } from './localStore';
+import { LocalStore, resetLocalStoreForTests, type StoreKey } from './localStore';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Loads a key and tells what came back. */
-function load(key: string): Promise<{ found: unknown } | { failed: Error }> {
+function load(key: StoreKey): Promise<{ found: unknown } | { failed: Error }> {
   return new Promise((resolve) =>
     LocalStore._load(
       key,

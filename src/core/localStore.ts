@@ -3,8 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secretStorage } from '@/platform/secureStorage';
 import type { SecretStorage } from '@/platform/secureStorage/types';
 
+/** Every key the app keeps. */
+export type StoreKey = 'accessToken' | 'currentUser' | 'showPolicy';
+
 /** Keys whose values are secrets and live in the secure store. */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['accessToken']);
+const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['accessToken']);
 
 const CAPACITY = 1000;
 const DEFAULT_EXPIRES = 604800000;
@@ -56,7 +59,7 @@ class Storage {
     private sync: SyncHandlers,
   ) {}
 
-  private backendFor(key: string): SecretStorage {
+  private backendFor(key: StoreKey): SecretStorage {
     return SECRET_KEYS.has(key) ? this.backends.secret : this.backends.plain;
   }
 
@@ -69,7 +72,7 @@ class Storage {
     }
   }
 
-  save(key: string, value: unknown, expires: number): void {
+  save(key: StoreKey, value: unknown, expires: number): void {
     const entry: Entry = { rawData: value, expires: Date.now() + expires };
     this.remember(key, entry);
     this.backendFor(key)
@@ -79,7 +82,7 @@ class Storage {
       );
   }
 
-  async load(key: string, params: unknown, someFlag: unknown): Promise<unknown> {
+  async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown> {
     let entry = this.cache.get(key);
     if (entry === undefined) {
       const text = await this.backendFor(key).getItem(key);
@@ -100,7 +103,7 @@ class Storage {
     return new Promise((resolve, reject) => handler({ params, someFlag, resolve, reject }));
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: StoreKey): Promise<void> {
     this.cache.delete(key);
     await this.backendFor(key).removeItem(key);
   }
@@ -135,12 +138,12 @@ export const LocalStore = {
   },
 
   /** Writes an entry that expires `expires` ms from now; the persistent write is not awaited. */
-  _sava3(key: string, value: unknown, expires: number): void {
+  _sava3(key: StoreKey, value: unknown, expires: number): void {
     LocalStore.isInit().save(key, value, expires);
   },
 
   /** Writes an entry with the 7-day expiry. */
-  _sava(key: string, value: unknown): void {
+  _sava(key: StoreKey, value: unknown): void {
     LocalStore._sava3(key, value, DEFAULT_EXPIRES);
   },
 
@@ -149,7 +152,7 @@ export const LocalStore = {
    * missing, expired, unreadable, or when `onFound` itself throws. Callbacks always run later.
    */
   _load3(
-    key: string,
+    key: StoreKey,
     params: unknown,
     someFlag: unknown,
     onFound: Found,
@@ -167,12 +170,12 @@ export const LocalStore = {
   },
 
   /** `_load3` without synchronisation parameters. */
-  _load(key: string, onFound: Found, onFailed?: Failed): void {
+  _load(key: StoreKey, onFound: Found, onFailed?: Failed): void {
     LocalStore._load3(key, null, null, onFound, onFailed);
   },
 
   /** Deletes an entry. */
-  _remove(key: string): void {
+  _remove(key: StoreKey): void {
     LocalStore.isInit().remove(key).catch(ignoreFailure);
   },
 

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { registerReset } from './appResets';
+
 const SECONDS = 60;
 
 /** A 60-second lock after an accepted SMS request, shared by every screen of one kind. */
@@ -61,3 +63,8 @@ export const editPhoneCountdown = createSmsCountdown();
 export function useCountdown(countdown: SmsCountdown): number {
   return useSyncExternalStore(countdown.subscribe, countdown.secondsLeft);
 }
+
+registerReset(() => {
+  loginCountdown.reset();
+  editPhoneCountdown.reset();
+});

@@ -32,7 +32,7 @@ describe('navigation actions', () => {
     await run(() => openRoute('MyDevice', { refresh }));
     const keyOfMyDevice = navigationRef.getRootState()!.routes[1]?.key;
     await run(() => openRoute('BindDevice', { device_id: '10101', refresh: jest.fn() }));
-    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101' }));
+    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101', refresh: jest.fn() }));
     await run(() => openRoute('MyDevice', { shown: 'again' } as never));
     expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
     expect(navigationRef.getRootState()!.routes[1]?.key).toBe(keyOfMyDevice);
@@ -42,7 +42,7 @@ describe('navigation actions', () => {
 
   it('pushes openRoute when the route is not on the stack, also from a tab screen', async () => {
     await run(() => resetTo('Tabs'));
-    await run(() => openRoute('Setting', { refresh: jest.fn(), usrInfo: {} }));
+    await run(() => openRoute('Setting', { refresh: jest.fn(), usrInfo: {} as never }));
     expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
   });
 

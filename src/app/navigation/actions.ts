@@ -19,8 +19,12 @@ function rootState() {
 
 /** Empties the stack; the route becomes its only entry. */
 export function resetTo<R extends RouteName>(route: R, params?: Params<R>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  const state = rootState();
+  if (state === undefined) return;
+  navigationRef.dispatch({
+    ...CommonActions.reset({ index: 0, routes: [{ name: route, params }] }),
+    target: state.key,
+  });
 }
 
 /**

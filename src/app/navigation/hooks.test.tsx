@@ -43,7 +43,7 @@ it('tells a screen when it gains and loses focus, and popAndRefresh calls the op
   );
   expect(seen).toEqual(['focus']);
   const refresh = jest.fn();
-  await act(async () => openRoute('Setting', { refresh, usrInfo: {} }));
+  await act(async () => openRoute('Setting', { refresh, usrInfo: {} as never }));
   expect(seen).toEqual(['focus', 'blur']);
   await fireEvent.press(screen.getByText('back'));
   expect(refresh).toHaveBeenCalledTimes(1);

@@ -2,38 +2,58 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { AccountSummary, Id } from '@/core/answers';
+
 /** The opener's reload function, called by the opened screen when it returns. */
 export type Refresh = () => void;
+
+/** The follow request of the search screen, run by the QR scanner with what a code holds. */
+export type FollowRequest = (deviceId: Id, actualUserId: Id, authCode: Id) => void;
+
+/** The person's present details that the Me hub hands to the form when editing. */
+export interface PersonFields {
+  actual_user: string;
+  birthday: string;
+  sex: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+}
+
+/** What the person form is for: a new device, a device without person, the current person. */
+export type NewuserParams =
+  | { type: 'new'; mac: string }
+  | { type: 'bind'; device_id: Id; refresh: Refresh }
+  | ({ type: 'old'; device_id: Id; refresh: Refresh } & PersonFields);
 
 /** Every route of the stack with the parameters its screen reads. */
 export type RootStackParamList = {
   Home: undefined;
   Detail: undefined;
   FirstEnter: undefined;
+  /** Re-provisioning a listed device passes `type` "bindwifi" and the device's BLE name. */
   SetWifi1: { type?: string; mac?: string } | undefined;
   SetWifi2: { type?: string } | undefined;
   SetWifi3: { type?: string };
-  SearchBlufi: { type: string; mac: string };
-  SearchFollows: { type: string; refresh?: Refresh };
-  ScanFollow: { onUnfollow: (code: string) => void };
-  Newuser: { type: string; mac?: string; device_id?: unknown; refresh?: Refresh } & Record<
-    string,
-    unknown
-  >;
-  BindDevice: { device_id: unknown; refresh: Refresh };
+  SearchBlufi: { type?: string; mac?: string };
+  SearchFollows: { type: 'index' } | { type: 'follow'; refresh: Refresh };
+  ScanFollow: { onUnfollow: FollowRequest };
+  Newuser: NewuserParams;
+  BindDevice: { device_id: Id; refresh: Refresh };
   MyDevice: { refresh?: Refresh } | undefined;
   MyFollow: { refresh: Refresh };
-  FollowMe: { refresh: Refresh; device_id: unknown };
-  FollowCode: { refresh: Refresh; usrInfo: unknown };
-  Warning: { device_id: unknown };
+  FollowMe: { refresh: Refresh; device_id: Id | '' };
+  FollowCode: { refresh: Refresh; usrInfo: AccountSummary };
+  Warning: { device_id: Id | '' };
   Me: undefined;
   Health: undefined;
   Time: undefined;
   Login: undefined;
-  EditPhone: { refresh: Refresh; usrInfo: unknown };
+  EditPhone: { refresh: Refresh; usrInfo: AccountSummary };
   PrivacyPolicy: undefined;
   ServiceText: undefined;
-  Setting: { refresh: Refresh; usrInfo: unknown };
+  Setting: { refresh: Refresh; usrInfo: AccountSummary };
   Index: undefined;
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
 };

@@ -11,10 +11,13 @@ export function showConfirmation({
   onConfirm,
 }: Confirmation): void {
   Alert.alert(title, message, [
-    { text: cancelText, style: 'cancel' },
     { text: confirmText, onPress: onConfirm },
+    { text: cancelText, style: 'cancel' },
   ]);
 }
+
+/** The platform's alert closes itself. */
+export function dismissConfirmation(): void {}
 
 /** The platform draws its alerts itself. */
 export function DialogHost(): null {

@@ -17,6 +17,11 @@ export function showConfirmation(confirmation: Confirmation): void {
   setPending(confirmation);
 }
 
+/** Closes an open question without an answer. */
+export function dismissConfirmation(): void {
+  setPending(null);
+}
+
 /** Draws the open confirmation, if any; sits once at the root above the navigator. */
 export function DialogHost() {
   const open = useSyncExternalStore(
@@ -37,15 +42,15 @@ export function DialogHost() {
         <Text style={styles.title}>{open.title}</Text>
         <Text style={styles.message}>{open.message}</Text>
         <View style={styles.buttons}>
+          <Pressable style={styles.button} onPress={confirm} accessibilityRole="button">
+            <Text style={styles.confirm}>{open.confirmText}</Text>
+          </Pressable>
           <Pressable
             style={styles.button}
             onPress={() => setPending(null)}
             accessibilityRole="button"
           >
             <Text style={styles.cancel}>{open.cancelText}</Text>
-          </Pressable>
-          <Pressable style={styles.button} onPress={confirm} accessibilityRole="button">
-            <Text style={styles.confirm}>{open.confirmText}</Text>
           </Pressable>
         </View>
       </View>

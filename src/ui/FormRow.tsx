@@ -1,23 +1,28 @@
 import type { ReactNode } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, fontSizes } from './theme';
+
 interface Props {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** Hides what is typed (passwords). */
+  secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   testID: string;
   /** What sits at the end of the row: the captcha picture, the send button. */
   children?: ReactNode;
 }
 
-/** One line of the sign-in forms: a label, a text input and an optional accessory. */
+/** One line of a form: a label, a text input and an optional accessory. */
 export function FormRow({
   label,
   value,
   onChangeText,
   placeholder,
+  secureTextEntry,
   keyboardType,
   testID,
   children,
@@ -31,7 +36,11 @@ export function FormRow({
         onChangeText={onChangeText}
         placeholder={placeholder}
         keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
         autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.muted}
         testID={testID}
       />
       {children}
@@ -43,10 +52,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 52,
+    minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c9d3d4',
+    borderBottomColor: colors.border,
   },
-  label: { width: 92, fontSize: 15, color: '#1b2b2d' },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#1b2b2d', minWidth: 0 },
+  label: { width: 92, fontSize: fontSizes.body, color: colors.text },
+  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: 8, color: colors.text, minWidth: 0 },
 });

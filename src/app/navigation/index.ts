@@ -1,0 +1,13 @@
+// What screens use to move and to hear of focus; nothing in a feature folder reaches past it.
+export { useNavigationActions } from './actions';
+export { useFocusNotifications } from './focus';
+export type {
+  FollowRequest,
+  NewuserParams,
+  PersonFields,
+  Refresh,
+  RootStackParamList,
+  RouteName,
+  StackScreenProps,
+  TabScreenProps,
+} from './types';

@@ -1,0 +1,163 @@
+// Readers of the service's answers, one per endpoint: each turns an answer into a typed
+// value, or null when the fields the caller needs are missing. Nothing else reads `data`.
+import type { AnswerOf, PersonRecord } from './api';
+import { dataObject, type Envelope, isPositiveCount } from './envelope';
+
+/** An id as the service sends it; sent back unchanged, so its type is kept. */
+export type Id = string | number;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field: texts as they are, finite numbers as their text, anything else ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An id field: a non-empty text or a finite number, else null. */
+export function idOf(value: unknown): Id | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+/** A count as a number; absent, null and non-numeric counts are null. */
+export function countOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return Number(value);
+  }
+  return null;
+}
+
+/**
+ * The rows of a list answer that are objects with an `Id`, each read by `readRow`; a row that
+ * `readRow` turns down (null) is left out. Null when the list itself is missing.
+ */
+export function rowsOf<T>(list: unknown, readRow: (row: Record<string, unknown>) => T | null) {
+  if (!Array.isArray(list)) return null;
+  const rows: (T & { Id: Id })[] = [];
+  for (const row of list) {
+    if (!isRecord(row)) continue;
+    const id = idOf(row.Id);
+    if (id === null) continue;
+    const read = readRow(row);
+    if (read !== null) rows.push({ ...read, Id: id });
+  }
+  return rows;
+}
+
+/** `response.data` when it is a list, else null. */
+export function dataList(answer: Envelope): unknown[] | null {
+  const response = answer.response;
+  const data = isRecord(response) ? response.data : undefined;
+  return Array.isArray(data) ? data : null;
+}
+
+// Account: captcha, sign-in, the account summary and the current person.
+
+/** A picture captcha: its image URI and its key. */
+export interface Captcha {
+  picture: string;
+  key: string;
+}
+
+/** `figureCode`: the captcha, when both texts came. */
+export function captchaOf(answer: Envelope<AnswerOf<'figureCode'>>): Captcha | null {
+  const data = dataObject(answer);
+  if (data === null) return null;
+  const { img_base64: picture, figure_code_key: key } = data;
+  return typeof picture === 'string' && typeof key === 'string' ? { picture, key } : null;
+}
+
+/** What a sign-in grants: the token and whether the account has devices or follows. */
+export interface LoginGrant {
+  accessToken: string;
+  hasDevicesOrFollows: boolean;
+}
+
+/** `login`: the grant, when a non-empty token came. */
+export function loginOf(answer: Envelope<AnswerOf<'login'>>): LoginGrant | null {
+  const data = dataObject(answer);
+  const token = data?.access_token;
+  if (data === null || typeof token !== 'string' || token === '') return null;
+  return {
+    accessToken: token,
+    hasDevicesOrFollows: isPositiveCount(data.device_count) || isPositiveCount(data.follow_count),
+  };
+}
+
+/** The current person, read from the service's record (texts default to ''). */
+export interface CurrentUser {
+  actual_user: string;
+  actual_user_id: Id | null;
+  /** '' when no device is bound to the person. */
+  device_id: Id | '';
+  sex: string;
+  birthday: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  /** "my" for a person of this account, "follow" for a followed one. */
+  belong: string;
+  auth_code: Id | null;
+}
+
+/** A person record as received or as stored; null when it is not an object. */
+export function currentUserOf(record: unknown): CurrentUser | null {
+  if (!isRecord(record)) return null;
+  const person = record as PersonRecord;
+  return {
+    actual_user: textOf(person.actual_user),
+    actual_user_id: idOf(person.actual_user_id),
+    device_id: idOf(person.device_id) ?? '',
+    sex: textOf(person.sex),
+    birthday: textOf(person.birthday),
+    province: textOf(person.province),
+    city: textOf(person.city),
+    area: textOf(person.area),
+    address: textOf(person.address),
+    belong: textOf(person.belong),
+    auth_code: idOf(person.auth_code),
+  };
+}
+
+/** The account summary (`usrInfo`); counts are null when absent or not numeric. */
+export interface AccountSummary {
+  my_devices_count: number | null;
+  my_follower_count: number | null;
+  my_other_followers_count: number | null;
+  currentUser: CurrentUser | null;
+  /** The person record exactly as received, for the store. */
+  currentUserRecord: Record<string, unknown> | null;
+}
+
+/** `userIndex`: the summary, when `data` is an object. */
+export function summaryOf(answer: Envelope<AnswerOf<'userIndex'>>): AccountSummary | null {
+  const data = dataObject(answer);
+  if (data === null) return null;
+  const record = isRecord(data.currentUser) ? data.currentUser : null;
+  return {
+    my_devices_count: countOf(data.my_devices_count),
+    my_follower_count: countOf(data.my_follower_count),
+    my_other_followers_count: countOf(data.my_other_followers_count),
+    currentUser: currentUserOf(record),
+    currentUserRecord: record,
+  };
+}
+
+// Provisioning: the online poll reads nothing but the online rule.
+// (readers of this subsystem go here)
+
+// Persons and devices: the person form, binding, the device list.
+// (readers of this subsystem go here)
+
+// Monitoring: reports and alarm settings.
+// (readers of this subsystem go here)
+
+// Following: the Me hub, search, follows, followers, the authorization code.
+// (readers of this subsystem go here)

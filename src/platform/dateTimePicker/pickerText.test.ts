@@ -1,0 +1,31 @@
+import { parsePickerText, pickerTextOf } from './pickerText';
+
+describe('picker text', () => {
+  const base = new Date(2026, 11, 24, 9, 30);
+
+  it('shows a date and a time with two-digit fields', () => {
+    expect(pickerTextOf('date', new Date(2026, 2, 7))).toBe('2026-03-07');
+    expect(pickerTextOf('time', new Date(2026, 2, 7, 6, 5))).toBe('06:05');
+  });
+
+  it.each([
+    ['2026-3-7', new Date(2026, 2, 7)],
+    [' 2024-02-29 ', new Date(2024, 1, 29)],
+    ['2025-02-29', null],
+    ['2026-13-01', null],
+    ['2026/03/07', null],
+    ['', null],
+  ])('reads the date %j', (text, expected) => {
+    expect(parsePickerText('date', text, base)).toEqual(expected);
+  });
+
+  it.each([
+    ['6:30', new Date(2026, 11, 24, 6, 30)],
+    ['23:59', new Date(2026, 11, 24, 23, 59)],
+    ['24:00', null],
+    ['7:60', null],
+    ['0730', null],
+  ])('reads the time %j on the base day', (text, expected) => {
+    expect(parsePickerText('time', text, base)).toEqual(expected);
+  });
+});

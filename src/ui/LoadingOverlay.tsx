@@ -1,0 +1,39 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes } from './theme';
+
+interface Props {
+  visible: boolean;
+  text: string;
+}
+
+/** Covers the screen with a spinner and a text while something runs; takes every touch. */
+export function LoadingOverlay({ visible, text }: Props) {
+  if (!visible) return null;
+  return (
+    <View style={styles.backdrop} testID="loadingOverlay" accessibilityLiveRegion="polite">
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={colors.surface} />
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  box: {
+    minWidth: 140,
+    padding: 20,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+  },
+  text: { marginTop: 12, color: colors.surface, fontSize: fontSizes.body, textAlign: 'center' },
+});

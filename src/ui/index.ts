@@ -1,0 +1,7 @@
+// The app's shared look and controls.
+export { Button } from './Button';
+export { FormRow } from './FormRow';
+export { LoadingOverlay } from './LoadingOverlay';
+export { LabelValueRow, ListRow, SwitchRow } from './rows';
+export { colors, fontSizes, hitSlopFor, theme, TOUCH_TARGET } from './theme';
+export { TickBox } from './TickBox';

@@ -1,0 +1,40 @@
+/** The app's colours. */
+export const colors = {
+  /** Buttons, links, icons of action. */
+  primary: '#207279',
+  /** The tab bar's focused label and light accents on dark ground. */
+  primaryLight: '#8fbec2',
+  /** The tab bar and other dark ground. */
+  dark: '#0d2528',
+  /** A control that waits (a running countdown): white text on it keeps 4.5:1. */
+  waiting: '#5a7b7e',
+  text: '#1b2b2d',
+  /** Secondary text: hints, labels beside values. */
+  muted: '#52605f',
+  border: '#c9d3d4',
+  divider: '#d5dcdc',
+  screen: '#f4f6f6',
+  surface: '#ffffff',
+  placeholder: '#e3e9ea',
+  danger: '#b3261e',
+  backdrop: 'rgba(0,0,0,0.45)',
+} as const;
+
+/** The app's text sizes. */
+export const fontSizes = {
+  small: 13,
+  body: 15,
+  button: 16,
+  title: 17,
+  large: 22,
+} as const;
+
+/** Android's smallest comfortable touch target, in dp. */
+export const TOUCH_TARGET = 48;
+
+/** Extra touch area around a control drawn smaller than the touch target. */
+export function hitSlopFor(drawnHeight: number): number {
+  return Math.max(0, Math.ceil((TOUCH_TARGET - drawnHeight) / 2));
+}
+
+export const theme = { colors, fontSizes } as const;
