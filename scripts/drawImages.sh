@@ -13,3 +13,8 @@ rsvg-convert -w 240 -h 240 drawn/logo.svg -o logo@2x.png
 rsvg-convert -w 360 -h 360 drawn/logo.svg -o logo@3x.png
 rsvg-convert -w 1024 -h 1024 drawn/icon.svg -o icon.png
 rsvg-convert -w 480 -h 480 drawn/splash.svg -o splash.png
+for size in 1 2 3; do
+  suffix=$([ "$size" = 1 ] && echo "" || echo "@${size}x")
+  rsvg-convert -w $((24 * size)) -h $((24 * size)) drawn/scan.svg -o "scan$suffix.png"
+  rsvg-convert -w $((200 * size)) -h $((200 * size)) drawn/qrcode_bg.svg -o "qrcode_bg$suffix.png"
+done

@@ -1,23 +1,20 @@
 // The two alarm notices of a follow, held per row so that quick presses each build their
 // request from the values left by the press before, without waiting for a render.
+import type { Flag, Id } from '@/core/answers';
 
 /** One of the two notice members of a follow row. */
 export type NoticeMember = 'alarm_sms_notice' | 'alarm_call_notice';
 
-/** On/off flag of the service. */
-export type Flag = 1 | -1;
-
-/** A row of `userMyFollow` as the screen holds it. */
-export type FollowRow = Record<string, unknown> & { Id?: unknown };
-
-/** A held notice value: 1 (or its text) is on; anything else counts as off. */
-export function flagOf(held: unknown): Flag {
-  return held === 1 || held === '1' ? 1 : -1;
+/** What a follow row holds of its notices. */
+export interface NoticeRow {
+  device_id: Id | undefined;
+  alarm_sms_notice: Flag;
+  alarm_call_notice: Flag;
 }
 
 /** What one press sends besides the token, and how to take it back. */
 export interface NoticePress {
-  device_id: unknown;
+  device_id: Id | undefined;
   alarm_sms_notice: Flag;
   alarm_call_notice: Flag;
   /** Puts the pressed member back as it was before this press, unless pressed again since. */
@@ -25,19 +22,19 @@ export interface NoticePress {
 }
 
 /** The follow list of one visit of `MyFollow`, with the notice presses applied at once. */
-export class HeldFollows {
-  private held: FollowRow[] = [];
+export class HeldFollows<Row extends NoticeRow> {
+  private held: readonly Row[] = [];
   private readonly lastPress = new Map<string, number>();
   private presses = 0;
 
-  constructor(private readonly onChange: (rows: readonly FollowRow[]) => void) {}
+  constructor(private readonly onChange: (rows: readonly Row[]) => void) {}
 
-  rows(): readonly FollowRow[] {
+  rows(): readonly Row[] {
     return this.held;
   }
 
   /** A loaded list replaces the held one; presses made before it are no longer undone. */
-  replace(rows: FollowRow[]): void {
+  replace(rows: readonly Row[]): void {
     this.held = rows;
     this.lastPress.clear();
     this.onChange(this.held);
@@ -48,16 +45,15 @@ export class HeldFollows {
     const row = this.held[index];
     if (row === undefined) return null;
     const before = row[member];
-    const next: Flag = flagOf(before) === 1 ? -1 : 1;
-    const pressed = { ...row, [member]: next };
+    const pressed: Row = { ...row, [member]: -before };
     this.set(index, pressed);
     const key = `${index}:${member}`;
     const number = ++this.presses;
     this.lastPress.set(key, number);
     return {
       device_id: row.device_id,
-      alarm_sms_notice: flagOf(pressed.alarm_sms_notice),
-      alarm_call_notice: flagOf(pressed.alarm_call_notice),
+      alarm_sms_notice: pressed.alarm_sms_notice,
+      alarm_call_notice: pressed.alarm_call_notice,
       undo: () => {
         if (this.lastPress.get(key) !== number) return;
         this.lastPress.delete(key);
@@ -67,7 +63,7 @@ export class HeldFollows {
     };
   }
 
-  private set(index: number, row: FollowRow): void {
+  private set(index: number, row: Row): void {
     this.held = this.held.map((entry, i) => (i === index ? row : entry));
     this.onChange(this.held);
   }

@@ -1,4 +1,4 @@
-import { authCodeText, followValuesOf, hasAuthCode, recordQrText, renewedQrText } from './qrCode';
+import { followValuesOf, hasAuthCode, recordQrText, renewedQrText } from './qrCode';
 
 describe('QR text', () => {
   const record = {
@@ -21,21 +21,9 @@ describe('QR text', () => {
   });
 
   it('after a renewal holds exactly three members, the code as a JSON string', () => {
-    expect(renewedQrText(authCodeText(654321), record)).toBe(
+    expect(renewedQrText('654321', record)).toBe(
       '{"auth_code":"654321","device_id":"2001","actual_user_id":7}',
     );
-  });
-
-  it.each([
-    [123456, '123456'],
-    ['0042', '0042'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    [{ code: 1 }, ''],
-    [Number.NaN, ''],
-  ])('auth code %p reads as %p', (code, text) => {
-    expect(authCodeText(code)).toBe(text);
   });
 });
 

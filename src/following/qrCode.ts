@@ -1,25 +1,19 @@
 // The follow QR code: written by FollowCode, read by ScanFollow. Compact JSON; JSON.stringify
 // leaves characters outside ASCII as they are.
-
-/** A value the scanner passes on from a code: a text or a finite number. */
-export type CodeValue = string | number;
+import type { Id } from '@/core/answers';
 
 /** The three members of a follow code that a read hands to the follow request. */
 export interface FollowCodeValues {
-  device_id?: CodeValue;
-  actual_user_id?: CodeValue;
-  auth_code?: CodeValue;
+  device_id?: Id;
+  actual_user_id?: Id;
+  auth_code?: Id;
 }
 
 const MEMBERS = ['device_id', 'actual_user_id', 'auth_code'] as const;
 
-function isCodeValue(value: unknown): value is CodeValue {
+// Unlike an id of an answer, a scanned member may be "": it is passed on as it stands.
+function isCodeValue(value: unknown): value is Id {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/** The text form of an authorization code; anything but a text or a number gives "". */
-export function authCodeText(code: unknown): string {
-  return isCodeValue(code) ? String(code) : '';
 }
 
 /** The whole current person record as received, members in their order and types. */

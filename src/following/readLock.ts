@@ -2,6 +2,8 @@
 // stays in view, and a followed code must go out once. Only its timer clears it, also after
 // the scanner has gone.
 
+import { registerReset } from '@/core/appResets';
+
 const LOCK_MS = 1000;
 
 let locked = false;
@@ -21,10 +23,12 @@ export const readLock = {
     }, LOCK_MS);
     timers.add(timer);
   },
-  /** Back to the start: clear, no timer pending. */
+  /** Back to the start (between tests): clear, no timer pending. */
   reset(): void {
     timers.forEach(clearTimeout);
     timers.clear();
     locked = false;
   },
 };
+
+registerReset(() => readLock.reset());

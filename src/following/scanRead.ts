@@ -1,12 +1,7 @@
-import { type CodeValue, followValuesOf, hasAuthCode } from './qrCode';
-import { readLock } from './readLock';
+import type { FollowRequest } from '@/app/navigation';
 
-/** The follow request of `SearchFollows`: device id, actual user id, authorization code. */
-export type FollowRequest = (
-  deviceId: CodeValue | undefined,
-  actualUserId: CodeValue | undefined,
-  authCode: CodeValue | undefined,
-) => void;
+import { followValuesOf, hasAuthCode } from './qrCode';
+import { readLock } from './readLock';
 
 /**
  * Handles one report of the camera: parse, check and take the lock, follow, leave, and clear

@@ -21,8 +21,8 @@ export function showPrompt({ title, message, fields, buttons }: Prompt): void {
   );
 }
 
-/** Tests only: the system closes its own prompts. */
-export function resetPromptForTests(): void {}
+/** The system closes its own prompts. */
+export function dismissPrompt(): void {}
 
 /** The system draws its prompt itself. */
 export function PromptHost(): null {

@@ -30,8 +30,8 @@ export function showPrompt(prompt: Prompt): void {
   setOpen(prompt);
 }
 
-/** Tests only: no prompt open. */
-export function resetPromptForTests(): void {
+/** Closes an open prompt without running a button. */
+export function dismissPrompt(): void {
   setOpen(null);
 }
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { PromptHost, resetPromptForTests, showPrompt } from '.';
+import { PromptHost, dismissPrompt, showPrompt } from '.';
 
-afterEach(() => act(() => resetPromptForTests()));
+afterEach(() => act(() => dismissPrompt()));
 
 async function ask() {
   const cancelled = jest.fn();
