@@ -11,8 +11,8 @@ import {
   textField,
 } from './fields';
 import { parseReportDate, compareDates, localDate } from './reports';
+import type { ServiceKey } from './serviceEndpoints';
 import type { Account, AlarmConfig, PersonFields, ServiceState } from './state';
-import type { ApiKey } from '../src/core/api';
 
 /** An accepted answer: its `msg` and `data`. */
 export interface Reply {
@@ -145,7 +145,7 @@ function alarmConfigFrom(body: Body, previous: AlarmConfig): AlarmConfig {
 export function anonymousEndpoints(
   state: ServiceState,
   log: (line: string) => void,
-): Partial<Record<ApiKey, AnonymousEndpoint>> {
+): Partial<Record<ServiceKey, AnonymousEndpoint>> {
   return {
     figureCode: () => {
       const captcha = state.issueCaptcha();
@@ -192,7 +192,7 @@ export function anonymousEndpoints(
 export function accountEndpoints(
   state: ServiceState,
   now: () => number,
-): Partial<Record<ApiKey, AccountEndpoint>> {
+): Partial<Record<ServiceKey, AccountEndpoint>> {
   const device = (body: Body) => idField(body, 'device_id');
   return {
     logout: (_body, _account, token) => {

@@ -1,13 +1,15 @@
 import { connect } from 'net';
+import { WebSocket } from 'ws';
 
+import { startStandIn } from './main';
 import { seededRandom, randomInt } from './prng';
 import { startDevServer } from './server';
 import { createDevService, type DevRequest } from './service';
+import { SERVICE_ENDPOINTS } from './serviceEndpoints';
 import { httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
-import { Api } from '../src/core/api';
 
 const PATHS = [
-  ...Object.values(Api),
+  ...Object.values(SERVICE_ENDPOINTS).map(({ path }) => path),
   '/',
   '/user',
   '/user/index/',
@@ -122,7 +124,7 @@ function randomRequest(random: () => number, token: string): DevRequest {
 async function figureCodeWorks(
   post: (path: string, body: string) => Promise<{ status: number; body: string }>,
 ) {
-  const answer = await post(Api.figureCode, '{}');
+  const answer = await post(SERVICE_ENDPOINTS.figureCode.path, '{}');
   expect(answer.status).toBe(200);
   expect(JSON.parse(answer.body).response).toMatchObject({
     status: 1,
@@ -211,6 +213,77 @@ describe('fuzzing', () => {
       await figureCodeWorks((path, body) => post(path, body));
     } finally {
       await server.close();
+    }
+  });
+
+  it('the live feed and the simulated air survive random frames, then still answer', async () => {
+    const standIn = await startStandIn({
+      clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+      port: 0,
+      log: () => {},
+    });
+    const random = seededRandom(11);
+    const frames: (() => [Buffer | string, boolean])[] = [
+      () => [
+        Buffer.from(
+          Array.from({ length: randomInt(random, 0, 64) }, () => randomInt(random, 0, 255)),
+        ),
+        false,
+      ],
+      () => [
+        Buffer.from(
+          Array.from({ length: randomInt(random, 0, 64) }, () => randomInt(random, 0, 255)),
+        ),
+        true,
+      ],
+      () => [
+        JSON.stringify({
+          id: randomInt(random, 0, 9),
+          op: 'scan',
+          args: [{ seconds: 1e9, allowDuplicates: true }],
+        }),
+        false,
+      ],
+      () => [
+        JSON.stringify({
+          id: 1,
+          op: 'write',
+          args: ['A1:B2:C3:D4:E5:F6', 'ffff', 'ff01', new Array(5000).fill(300)],
+        }),
+        false,
+      ],
+      () => [
+        JSON.stringify({ type: 'configure', data: 'x'.repeat(randomInt(random, 0, 5000)) }),
+        false,
+      ],
+      () => ['x'.repeat(randomInt(random, 60_000, 70_000)), random() < 0.5],
+    ];
+    try {
+      for (const path of ['/realtime', '/__dev/ble']) {
+        for (let round = 0; round < 15; round++) {
+          const ws = new WebSocket(`ws://127.0.0.1:${standIn.server.port}${path}`);
+          ws.on('error', () => {});
+          await new Promise<void>((resolve) => {
+            ws.once('open', () => {
+              for (let i = 0; i < 8; i++) {
+                const [data, binary] = frames[randomInt(random, 0, frames.length - 1)]!();
+                ws.send(data, { binary });
+              }
+              setTimeout(() => ws.terminate(), 20);
+            });
+            ws.once('close', () => resolve());
+          });
+        }
+      }
+      await figureCodeWorks((path, body) =>
+        httpSend(standIn.server.port, path, {
+          method: 'POST',
+          headers: { Authorization: TEST_CLIENT_AUTHORIZATION },
+          body,
+        }),
+      );
+    } finally {
+      await standIn.close();
     }
   });
 });

@@ -4,8 +4,9 @@ import { defaultConfig, type DevServiceConfig } from './config';
 import { createRealtimeHub } from './realtime';
 import { type DevServer, startDevServer } from './server';
 import { createDevService, type DevService } from './service';
-import { createRadio, type Radio } from './sim/radio';
+import { type Air, createAir } from './sim/radio';
 import { acceptRadioSocket } from './sim/radioSocket';
+import { addTestRoutes } from './testRoutes';
 
 /** The path of the live feed on the dev service's origin. */
 export const REALTIME_PATH = '/realtime';
@@ -23,7 +24,7 @@ export interface StandInOptions {
 export interface StandIn {
   server: DevServer;
   service: DevService;
-  radio: Radio;
+  air: Air;
   close(): Promise<void>;
 }
 
@@ -37,47 +38,40 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     devMode: true,
     log,
   });
-  const { state } = service;
-  const radio = createRadio({
+  // The service's memory is replaced on reset: always reach it through `service.state`.
+  const air = createAir({
     devices: config.devices,
     networks: config.networks,
     phoneSsid: config.phoneSsid,
     onlineDelayMs: config.onlineDelayMs,
     onDeviceOnline: (mac) => {
-      state.setDeviceOnline(mac, true);
+      service.state.setDeviceOnline(mac, true);
     },
     log,
   });
   const hub = createRealtimeHub({
-    isOnline: (id) => state.isDeviceOnline(id),
-    knownDevice: (id) => state.findDevice({ device_id: id }) !== undefined,
+    isOnline: (id) => service.state.isDeviceOnline(id),
+    knownDevice: (id) => service.state.findDevice({ device_id: id }) !== undefined,
+    pinned: (id) => service.state.liveState(id),
     log,
   });
-  // What reached a simulated device, for tests that check the bytes on the air.
-  service.addDevRoute('GET', '/__dev/ble/writes', (query) =>
-    radio.writeLog(query.get('mac') ?? ''),
-  );
-  service.addDevRoute('POST', '/__dev/ble/adapter', (_query, body) => {
-    const on = (body as { state?: unknown } | undefined)?.state !== 'off';
-    radio.setAdapterState(on ? 'on' : 'off');
-    return { state: on ? 'on' : 'off' };
-  });
+  addTestRoutes(service, air);
   const server = await startDevServer({
     service,
     port: options.port,
     webRoot: options.webRoot,
     upgrades: {
       [REALTIME_PATH]: (ws) => hub.accept(ws),
-      '/__dev/ble': (ws) => acceptRadioSocket(radio, ws),
+      '/__dev/ble': (ws) => acceptRadioSocket(air, ws),
     },
   });
   return {
     server,
     service,
-    radio,
+    air,
     async close() {
       hub.close();
-      radio.close();
+      air.close();
       service.close();
       await server.close();
     },

@@ -15,6 +15,8 @@ export interface RealtimeSocket {
 export interface RealtimeHubOptions {
   isOnline(device_id: string): boolean;
   knownDevice(device_id: string): boolean;
+  /** What a test pinned the device's feed to, if anything. */
+  pinned?(device_id: string): PinnedLive | undefined;
   log?(line: string): void;
   random?(): number;
 }
@@ -32,6 +34,17 @@ export const PUSH_MS = 1000;
 export const WARM_UP_TICKS = 3;
 
 const MAX_MESSAGE_CHARS = 4096;
+
+/** Values of a pinned state where the test gave none (heart and breath are 0 out of bed). */
+export const PINNED_DEFAULTS = { heart_rate: 68, breathe_rate: 16, power: 90 } as const;
+
+/** A live state chosen by a test: sent as is, with fixed values where none is given. */
+export interface PinnedLive {
+  device_status: string;
+  heart_rate?: number;
+  breathe_rate?: number;
+  power?: number;
+}
 
 /** Presence state of the person on the device. */
 export type Presence = 'inBed' | 'fanshen' | 'outOfBed';
@@ -152,9 +165,23 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
       send(session, NO_DATA);
       return;
     }
-    if (!options.isOnline(id)) {
+    const pinned = options.pinned?.(id);
+    if (pinned?.device_status === 'offline' || !options.isOnline(id)) {
       session.wasOnline = false;
       send(session, OFFLINE);
+      return;
+    }
+    if (pinned) {
+      // A chosen state is there at once: tests should not wait out the warm-up.
+      session.wasOnline = true;
+      session.warmUp = 0;
+      const away = pinned.device_status === 'outOfBed';
+      const data = {
+        heart_rate: pinned.heart_rate ?? (away ? 0 : PINNED_DEFAULTS.heart_rate),
+        breathe_rate: pinned.breathe_rate ?? (away ? 0 : PINNED_DEFAULTS.breathe_rate),
+        power: pinned.power ?? PINNED_DEFAULTS.power,
+      };
+      send(session, JSON.stringify({ status: 1, device_status: pinned.device_status, data }));
       return;
     }
     // A device that has just come online (or been configured) needs a moment before data flows.

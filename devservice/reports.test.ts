@@ -20,6 +20,30 @@ describe('day report data', () => {
     expect(buildDayReport('10101', { year: 2026, month: 3, day: 6 })).not.toEqual(a);
   });
 
+  it('puts each stage on a tick of the stage axis: awake 0, light -25, middle -50, deep -75', () => {
+    const ticks = { deep: -75, middle: -50, light: -25, wake: 0 };
+    for (const [i, date] of days.entries()) {
+      const { sleepRow } = buildDayReport(String(10000 + i), date);
+      const counted = (value: number) => sleepRow.series.filter((v) => v === value).length;
+      expect(new Set(sleepRow.series).size).toBeGreaterThan(1);
+      expect(sleepRow.series.every((v) => Object.values(ticks).includes(v))).toBe(true);
+      // Each share belongs to the tick of its own stage, not a neighbour's.
+      expect(
+        percentages([
+          counted(ticks.deep),
+          counted(ticks.middle),
+          counted(ticks.light),
+          counted(ticks.wake),
+        ]),
+      ).toEqual([
+        sleepRow.deepSleepPercentage,
+        sleepRow.middleSleepPercentage,
+        sleepRow.lightSleepPercentage,
+        sleepRow.wakePercentage,
+      ]);
+    }
+  });
+
   it('keeps the shares, the stage curve, the averages and the score consistent', () => {
     for (const [i, date] of days.entries()) {
       const r = buildDayReport(String(10000 + i), date);

@@ -3,8 +3,8 @@
 // curves), so the report screen shows something a person could believe.
 import { hashText, randomInt, seededRandom } from './prng';
 
-/** Stage values on the report's -100..0 scale, matching the stage axis' text bands. */
-export const SLEEP_STAGE_VALUES = { wake: 0, light: -33, middle: -66, deep: -99 } as const;
+/** Stage values on the report's -100..0 scale: the ticks of the stage chart's axis. */
+export const SLEEP_STAGE_VALUES = { wake: 0, light: -25, middle: -50, deep: -75 } as const;
 
 type Stage = keyof typeof SLEEP_STAGE_VALUES;
 

@@ -7,7 +7,7 @@ import { extname, resolve, sep } from 'path';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import { type DevService, MAX_BODY_BYTES } from './service';
-import { Api } from '../src/core/api';
+import { SERVICE_ENDPOINTS } from './serviceEndpoints';
 
 /** Options of `startDevServer`. */
 export interface DevServerOptions {
@@ -50,7 +50,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-const API_PATHS = new Set<string>(Object.values(Api));
+const API_PATHS = new Set<string>(Object.values(SERVICE_ENDPOINTS).map(({ path }) => path));
+/** Largest WebSocket message any handler takes; larger ones close the socket. */
+export const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 // After a 413 we drain at most this much more before dropping the connection.
 const DRAIN_LIMIT = 4 * MAX_BODY_BYTES;
 
@@ -62,6 +64,40 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
     return (
       (protocol === 'http:' || protocol === 'https:') &&
       (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether a Host header names this machine; a page on a name that resolves here does not. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    const { hostname, username, password, pathname } = new URL(`http://${host}`);
+    return LOOPBACK_NAMES.has(hostname) && username === '' && password === '' && pathname === '/';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a request may reach the test routes: sent to a loopback name, and from no page or
+ * from a page of this very server (SMS codes and the recorded BLE writes are behind them).
+ */
+export function isOwnRequest(headers: IncomingMessage['headers'], port: number): boolean {
+  if (!isLoopbackHost(headers.host)) return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (
+      url.protocol === 'http:' &&
+      LOOPBACK_NAMES.has(url.hostname) &&
+      Number(url.port || 80) === port &&
+      url.origin === origin
     );
   } catch {
     return false;
@@ -208,6 +244,7 @@ async function serveStatic(
 
 async function route(
   options: DevServerOptions,
+  port: number,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -223,8 +260,8 @@ async function route(
     return void res.end();
   }
   // A page on another site must not drive the test routes through the user's browser.
-  if (pathname.startsWith('/__dev/') && !isLoopbackOrigin(req.headers.origin)) {
-    return sendJson(res, 403, { error: 'forbidden origin' });
+  if (pathname.startsWith('/__dev/') && !isOwnRequest(req.headers, port)) {
+    return sendJson(res, 403, { error: 'forbidden' });
   }
   if (options.webRoot && (method === 'GET' || method === 'HEAD') && !isServicePath(pathname)) {
     return serveStatic(options.webRoot, pathname, req, res);
@@ -235,9 +272,10 @@ async function route(
 /** Starts the dev server and resolves once it listens. */
 export function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+  let port = options.port;
   const server = createServer((req, res) => {
-    route(options, req, res).catch(() => {
+    route(options, port, req, res).catch(() => {
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
       else res.destroy();
     });
@@ -248,9 +286,16 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '/').split('?')[0] ?? '/';
     const handler = options.upgrades?.[pathname];
-    if (!handler || !isLoopbackOrigin(req.headers.origin)) return void socket.destroy();
+    const allowed = pathname.startsWith('/__dev/')
+      ? isOwnRequest(req.headers, port)
+      : isLoopbackOrigin(req.headers.origin);
+    if (!handler || !allowed) return void socket.destroy();
     socket.on('error', () => socket.destroy());
-    wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // Bad UTF-8 or an oversized message arrive as an error event; unheard, it ends the process.
+      ws.on('error', () => ws.terminate());
+      handler(ws, req);
+    });
   });
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -261,7 +306,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
     server.once('error', reject);
     server.listen(options.port, host, () => {
       server.off('error', reject);
-      const { port } = server.address() as AddressInfo;
+      port = (server.address() as AddressInfo).port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
       resolveStart({
         url: `http://${shownHost}:${port}`,

@@ -1,7 +1,8 @@
 import { SERVICE_MSG } from './service';
+import { SERVICE_ENDPOINTS, type ServiceKey } from './serviceEndpoints';
 import { MSG } from './state';
 import { type Envelope, TEST_CLIENT_AUTHORIZATION, testService } from './testing';
-import { Api, type ApiKey, UNCALLED_KEYS } from '../src/core/api';
+import { Api } from '../src/core/api';
 
 const AUTH = { Authorization: TEST_CLIENT_AUTHORIZATION, 'Content-Type': 'application/json' };
 
@@ -20,7 +21,7 @@ describe('client credential and sign-in checks', () => {
   const cases: [
     string,
     Record<string, string | undefined>,
-    ApiKey,
+    ServiceKey,
     (token: string) => Record<string, unknown>,
     string,
   ][] = [
@@ -104,7 +105,16 @@ describe('client credential and sign-in checks', () => {
   it('the endpoints without a caller are not open, even when signed in', async () => {
     const t = testService();
     const token = await t.signIn('13800000001');
-    for (const key of UNCALLED_KEYS) {
+    const closed: ServiceKey[] = [
+      'code2session',
+      'decrypted',
+      'deviceValidate',
+      'userRegister',
+      'updateMobile',
+      'healthData',
+      'register',
+    ];
+    for (const key of closed) {
       expect((await t.call(key, { access_token: token })).response).toEqual({
         status: 0,
         msg: SERVICE_MSG.notOpen,
@@ -125,6 +135,22 @@ describe('client credential and sign-in checks', () => {
     });
     expect(t.logs.join('\n')).not.toContain(token);
     expect(t.logs.join('\n')).not.toContain(TEST_CLIENT_AUTHORIZATION);
+  });
+});
+
+describe("the service's endpoint table", () => {
+  it('has the path of every endpoint the app names, and no other', () => {
+    const paths = Object.fromEntries(
+      Object.entries(SERVICE_ENDPOINTS).map(([key, { path }]) => [key, path]),
+    );
+    expect(paths).toEqual(Api);
+  });
+
+  it('opens exactly the four endpoints that go without a sign-in', () => {
+    const anonymous = Object.entries(SERVICE_ENDPOINTS)
+      .filter(([, { access }]) => access === 'anonymous')
+      .map(([key]) => key);
+    expect(anonymous.sort()).toEqual(['figureCode', 'getDeviceNetOnline', 'login', 'sendSms']);
   });
 });
 

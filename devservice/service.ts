@@ -5,8 +5,8 @@ import { createHash, timingSafeEqual } from 'crypto';
 import { type DevServiceConfig, defaultConfig } from './config';
 import { accountEndpoints, anonymousEndpoints, type Reply } from './endpoints';
 import { type Body, isBody, Refusal } from './fields';
+import { keyOfPath, keysWithAccess, SERVICE_ENDPOINTS, type ServiceKey } from './serviceEndpoints';
 import { type SeedOptions, ServiceState } from './state';
-import { ANONYMOUS_KEYS, Api, type ApiKey, UNCALLED_KEYS } from '../src/core/api';
 
 /** Largest request body the service reads. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -35,7 +35,14 @@ export type DevRouteHandler = (query: URLSearchParams, body: unknown) => unknown
 /** The local stand-in for the cloud service's REST API. */
 export interface DevService {
   handle(req: DevRequest): Promise<DevResponse>;
-  state: ServiceState;
+  /** The service's memory; a new object after `reset`. */
+  readonly state: ServiceState;
+  /** Forgets everything: accounts, sign-ins, persons, follows, devices' bindings, "today". */
+  reset(): void;
+  /** Moves the service's clock so that now is `at` (ms since the epoch); null: the real time. */
+  setNow(at: number | null): void;
+  /** The service's clock. */
+  now(): number;
   /** What a person would read on a phone or a screen: SMS codes and captcha answers. */
   testApi: {
     smsCode(mobile: string): string | undefined;
@@ -71,10 +78,6 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function isLoopback(remoteAddress: string | undefined): boolean {
   return remoteAddress === undefined || LOOPBACK.has(remoteAddress);
 }
-
-const KEY_BY_PATH = new Map<string, ApiKey>(
-  (Object.keys(Api) as ApiKey[]).map((key) => [Api[key], key]),
-);
 
 function json(status: number, value: unknown, extra: Record<string, string> = {}): DevResponse {
   return {
@@ -156,23 +159,27 @@ export function seedOptions(body: unknown): SeedOptions {
 /** Creates the service with fresh in-memory state. */
 export function createDevService(options: DevServiceOptions): DevService {
   if (options.clientAuthorization === '') throw new Error('clientAuthorization must not be empty');
-  const now = options.now ?? Date.now;
+  const realNow = options.now ?? Date.now;
+  let offset = 0;
+  const now = () => realNow() + offset;
   const log = options.log ?? ((line: string) => console.log(line));
   const config = { ...defaultConfig, ...options.config };
-  const state = new ServiceState(config, now);
-  const anonymous = anonymousEndpoints(state, log);
-  const signedIn = accountEndpoints(state, now);
-  for (const key of Object.keys(Api) as ApiKey[]) {
+  let state = new ServiceState(config, now);
+  let anonymous = anonymousEndpoints(state, log);
+  let signedIn = accountEndpoints(state, now);
+  for (const key of Object.keys(SERVICE_ENDPOINTS) as ServiceKey[]) {
     const served = anonymous[key] ?? signedIn[key];
-    if (!served && !UNCALLED_KEYS.includes(key)) throw new Error(`no endpoint for ${key}`);
+    if (!served && SERVICE_ENDPOINTS[key].access !== 'closed')
+      throw new Error(`no endpoint for ${key}`);
   }
+  const anonymousKeys = keysWithAccess('anonymous');
   const devRoutes = new Map<string, DevRouteHandler>();
 
-  function callEndpoint(key: ApiKey, body: Body): DevResponse {
+  function callEndpoint(key: ServiceKey, body: Body): DevResponse {
     let reply: Reply;
     try {
       const open = anonymous[key];
-      if (open && ANONYMOUS_KEYS.includes(key)) {
+      if (open && anonymousKeys.includes(key)) {
         reply = open(body);
       } else {
         const token = body.access_token;
@@ -190,7 +197,7 @@ export function createDevService(options: DevServiceOptions): DevService {
     return envelope(1, reply.msg, reply.data ?? null);
   }
 
-  function handleApi(key: ApiKey, req: DevRequest): DevResponse {
+  function handleApi(key: ServiceKey, req: DevRequest): DevResponse {
     if (req.method.toUpperCase() !== 'POST')
       return json(405, { error: 'method not allowed' }, { Allow: 'POST' });
     if (Buffer.byteLength(req.body, 'utf8') > MAX_BODY_BYTES)
@@ -200,7 +207,7 @@ export function createDevService(options: DevServiceOptions): DevService {
     }
     const parsed = parseJson(req.body);
     if (!parsed.ok || !isBody(parsed.value)) return badRequest(400);
-    if (UNCALLED_KEYS.includes(key)) return envelope(0, SERVICE_MSG.notOpen);
+    if (SERVICE_ENDPOINTS[key].access === 'closed') return envelope(0, SERVICE_MSG.notOpen);
     return callEndpoint(key, parsed.value);
   }
 
@@ -222,7 +229,19 @@ export function createDevService(options: DevServiceOptions): DevService {
   }
 
   const service: DevService = {
-    state,
+    get state() {
+      return state;
+    },
+    reset() {
+      offset = 0;
+      state = new ServiceState(config, now);
+      anonymous = anonymousEndpoints(state, log);
+      signedIn = accountEndpoints(state, now);
+    },
+    setNow(at) {
+      offset = at === null ? 0 : at - realNow();
+    },
+    now,
     testApi: {
       smsCode: (mobile) => state.lastSmsCode(mobile),
       captchaAnswer: (key) => state.captchaAnswer(key),
@@ -242,7 +261,7 @@ export function createDevService(options: DevServiceOptions): DevService {
       try {
         if (url.pathname.startsWith('/__dev/'))
           return handleDev(url.pathname, url.searchParams, req);
-        const key = KEY_BY_PATH.get(url.pathname);
+        const key = keyOfPath(url.pathname);
         if (!key) return json(404, { error: 'not found' });
         return handleApi(key, req);
       } catch (e) {

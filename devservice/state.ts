@@ -4,7 +4,7 @@
 import { randomBytes, randomInt as cryptoInt } from 'crypto';
 
 import { captchaText, drawCaptcha } from './captcha';
-import type { DevServiceConfig } from './config';
+import type { DevServiceConfig, SimulatedDeviceConfig } from './config';
 import { Refusal } from './fields';
 import {
   compareDates,
@@ -12,6 +12,7 @@ import {
   parseReportDate,
   type DayReport,
   buildDayReport,
+  type ReportDate,
 } from './reports';
 
 const SMS_VALID_MS = 5 * 60_000;
@@ -175,6 +176,28 @@ const EMPTY_CURRENT_USER: CurrentUser = {
   auth_code: '',
 };
 
+/** What a test pinned the live feed of a device to. */
+export interface LiveState {
+  /** Sent as is: "offline", "outOfBed", "", "inBed", "fanshen" or any other text. */
+  device_status: string;
+  heart_rate?: number;
+  breathe_rate?: number;
+  power?: number;
+}
+
+/** A copy of the service's records, for tests that check what the service holds. */
+export interface ServiceRecords {
+  accounts: Account[];
+  persons: Person[];
+  devices: Device[];
+  follows: Follow[];
+  alarms: Record<string, AlarmConfig>;
+}
+
+function dateKey(date: ReportDate): string {
+  return `${date.year}-${date.month}-${date.day}`;
+}
+
 /** Lower-case colon MAC text from either case, or null when it is not one. */
 export function normaliseMac(text: string): string | null {
   const mac = text.trim().toLowerCase();
@@ -202,6 +225,10 @@ export class ServiceState {
   private readonly captchas = new Map<string, { answer: string; at: number }>();
   private readonly smsCodes = new Map<string, { code: string; at: number }>();
   private readonly smsSentAt = new Map<string, number>();
+  // Days with a report, by device id, where a test chose them; other devices report every
+  // finished day since their binding.
+  private readonly reportDays = new Map<string, Set<string>>();
+  private readonly liveStates = new Map<string, LiveState>();
   private nextId = 1;
 
   constructor(
@@ -209,20 +236,38 @@ export class ServiceState {
     private readonly now: () => number,
     private readonly random: () => number = Math.random,
   ) {
-    for (const d of config.devices) {
-      const mac = normaliseMac(d.mac);
-      if (!mac) throw new Error(`bad MAC in config: ${d.mac}`);
-      this.devices.set(d.device_id, {
-        mac,
-        device_no: d.device_no,
-        device_id: d.device_id,
-        ownerId: null,
-        personId: null,
-        boundAt: null,
-        online: false,
-        Id: this.nextId++,
-      });
-    }
+    for (const d of config.devices) this.addFactoryDevice(d);
+  }
+
+  /** Makes a device known as the factory made it: no owner, no person, offline. */
+  addFactoryDevice(d: SimulatedDeviceConfig): Device {
+    const mac = normaliseMac(d.mac);
+    if (!mac) throw new Error(`bad MAC in config: ${d.mac}`);
+    const taken = this.findDevice({ mac });
+    if (taken) return taken;
+    if (this.devices.has(d.device_id)) throw new Error(`device id ${d.device_id} is taken`);
+    const device: Device = {
+      mac,
+      device_no: d.device_no,
+      device_id: d.device_id,
+      ownerId: null,
+      personId: null,
+      boundAt: null,
+      online: false,
+      Id: this.nextId++,
+    };
+    this.devices.set(d.device_id, device);
+    return device;
+  }
+
+  /** A factory record for a MAC the service does not know yet, with fresh id and number. */
+  factoryRecordFor(mac: string, rssi: number): SimulatedDeviceConfig {
+    const known = this.findDevice({ mac });
+    if (known)
+      return { mac: known.mac, device_no: known.device_no, device_id: known.device_id, rssi };
+    let n = 10100 + this.devices.size + 1;
+    while (this.devices.has(String(n))) n++;
+    return { mac, device_no: `QM2026${String(n).padStart(6, '0')}`, device_id: String(n), rssi };
   }
 
   // ---- captcha and SMS ------------------------------------------------------------------
@@ -418,8 +463,15 @@ export class ServiceState {
   unbindDevice(account: Account, device_id: string): void {
     const device = this.ownDevice(account, device_id);
     if (device.personId === null) throw new Refusal(MSG.noPerson);
+    // Followers reach a person through its device: without one their follows would be left
+    // with no device_id, which no follow endpoint can name any more.
+    this.endFollowsOf(device.personId);
     device.personId = null;
     device.boundAt = null;
+  }
+
+  private endFollowsOf(actual_user_id: string): void {
+    for (const [id, f] of this.follows) if (f.personId === actual_user_id) this.follows.delete(id);
   }
 
   /** Gives a device without person back, so another account may set it up. */
@@ -481,8 +533,7 @@ export class ServiceState {
       device.personId = null;
       device.boundAt = null;
     }
-    for (const [id, f] of this.follows)
-      if (f.personId === person.actual_user_id) this.follows.delete(id);
+    this.endFollowsOf(person.actual_user_id);
     this.persons.delete(person.actual_user_id);
   }
 
@@ -672,9 +723,54 @@ export class ServiceState {
     const date = parseReportDate(dateText);
     if (!date) throw new Refusal('日期格式错误');
     if (compareDates(date, localDate(this.now())) >= 0) throw new Refusal(MSG.reportNotOver);
+    const chosen = this.reportDays.get(device_id);
     const boundAt = this.devices.get(device_id)?.boundAt ?? this.now();
-    if (compareDates(date, localDate(boundAt)) < 0) throw new Refusal(MSG.reportNone);
+    const none = chosen ? !chosen.has(dateKey(date)) : compareDates(date, localDate(boundAt)) < 0;
+    if (none) throw new Refusal(MSG.reportNone);
     return buildDayReport(device_id, date);
+  }
+
+  /** Chooses the days on which a device has a report; null: every day since its binding. */
+  setReportDays(device_id: string, days: ReportDate[] | null): void {
+    if (!this.devices.has(device_id)) throw new Refusal(MSG.deviceUnknown);
+    if (days === null) this.reportDays.delete(device_id);
+    else this.reportDays.set(device_id, new Set(days.map(dateKey)));
+  }
+
+  // ---- live state ----------------------------------------------------------------------
+
+  /**
+   * Pins what the live feed says about a device (null: the simulated stream again). An
+   * "offline" state takes the device off the service, any other puts it on.
+   */
+  setLiveState(device_id: string, live: LiveState | null): void {
+    const device = this.devices.get(device_id);
+    if (!device) throw new Refusal(MSG.deviceUnknown);
+    if (live === null) {
+      this.liveStates.delete(device_id);
+      return;
+    }
+    this.liveStates.set(device_id, { ...live });
+    device.online = live.device_status !== 'offline';
+  }
+
+  /** The pinned live state of a device, if a test set one. */
+  liveState(device_id: string): LiveState | undefined {
+    const live = this.liveStates.get(device_id);
+    return live && { ...live };
+  }
+
+  // ---- records -------------------------------------------------------------------------
+
+  /** Everything the service holds about accounts, persons, devices, follows and alarms. */
+  records(): ServiceRecords {
+    return structuredClone({
+      accounts: [...this.accounts.values()],
+      persons: [...this.persons.values()],
+      devices: [...this.devices.values()],
+      follows: [...this.follows.values()],
+      alarms: Object.fromEntries(this.alarms),
+    });
   }
 
   // ---- seeding -------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 
 import { createDevService, type DevService, type DevServiceOptions } from './service';
-import { Api, type ApiKey } from '../src/core/api';
+import { SERVICE_ENDPOINTS, type ServiceKey } from './serviceEndpoints';
 
 /** A client credential of the real form: 80 characters of letters, digits, "-" and "_". */
 export const TEST_CLIENT_AUTHORIZATION = 'Qm7_test-credential'.padEnd(80, 'x');
@@ -20,7 +20,7 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void };
   logs: string[];
   call(
-    key: ApiKey,
+    key: ServiceKey,
     body: Record<string, unknown>,
     headers?: Record<string, string | undefined>,
   ): Promise<Envelope>;
@@ -49,7 +49,7 @@ export function testService(
   const call: TestService['call'] = async (key, body, headers) => {
     const answer = await service.handle({
       method: 'POST',
-      path: Api[key],
+      path: SERVICE_ENDPOINTS[key].path,
       headers: headers ?? {
         Authorization: TEST_CLIENT_AUTHORIZATION,
         'Content-Type': 'application/json',

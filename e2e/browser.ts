@@ -1,6 +1,8 @@
-// Debian's Chromium driven by Playwright, and the stand-in's test routes.
+// What every browser road uses: Debian's Chromium driven by Playwright, a fresh app page whose
+// errors fail the test, sign-in through the real Login screen, and the stand-in's test routes
+// (devservice/testRoutes.md) to set the scene and read what the service holds.
 import { execFileSync } from 'node:child_process';
-import { type Browser, chromium, type Page } from 'playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 
 /** Where the stand-in serves the app and its test routes. */
 export const APP_URL = process.env.QUILMORA_E2E_URL ?? 'http://127.0.0.1:8791';
@@ -25,7 +27,21 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+// Pages opened during the running test, with what went wrong in each.
+const openPages = new Map<Page, string[]>();
 const captchaKeys = new WeakMap<Page, string>();
+
+/**
+ * Ends the test's pages and names every uncaught page error they had; the set-up file calls
+ * it after each test and fails the test when it gives a list that is not empty.
+ */
+export async function closePages(): Promise<string[]> {
+  const errors = [...openPages.values()].flat();
+  const contexts = new Set<BrowserContext>([...openPages.keys()].map((page) => page.context()));
+  openPages.clear();
+  await Promise.all([...contexts].map((context) => context.close().catch(() => {})));
+  return errors;
+}
 
 /** A phone-sized page of a fresh browser profile, with the app opened. */
 export async function openApp(browser: Browser): Promise<Page> {
@@ -34,16 +50,22 @@ export async function openApp(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  const errors: string[] = [];
+  openPages.set(page, errors);
   // The key of the captcha on display, as a person would know it from the picture.
   page.on('response', async (response) => {
     if (!response.url().endsWith('/sever/figure-code')) return;
-    const answer = (await response.json()) as {
-      response?: { data?: { figure_code_key?: string } };
-    };
-    const key = answer.response?.data?.figure_code_key;
-    if (key !== undefined) captchaKeys.set(page, key);
+    try {
+      const answer = (await response.json()) as {
+        response?: { data?: { figure_code_key?: string } };
+      };
+      const key = answer.response?.data?.figure_code_key;
+      if (key !== undefined) captchaKeys.set(page, key);
+    } catch {
+      // A page that went away before the body was read.
+    }
   });
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') console.error(`page console: ${message.text()}`);
   });
@@ -64,18 +86,155 @@ export async function captchaAnswer(page: Page): Promise<string> {
   return answer;
 }
 
-/** Calls a test route of the stand-in. */
+/**
+ * Signs in on the Login screen as a user would: accepts the consent dialog when it shows, types
+ * the number and the captcha, asks for the SMS code and types the one the stand-in sent.
+ */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  const consent = page.getByTestId('consentDialog');
+  const phoneField = page.getByPlaceholder('请输入手机号');
+  await Promise.race([consent.waitFor(), phoneField.waitFor()]);
+  if (await consent.isVisible()) await page.getByText('同意', { exact: true }).click();
+  await phoneField.fill(mobile);
+  await page.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer(page));
+  await page.getByTestId('sendSmsButton').click();
+  await page.getByText('60', { exact: true }).waitFor();
+  await page.getByPlaceholder('请输入手机验证码').fill(await stand.smsCode(mobile));
+  await page.getByTestId('agreementTick').click();
+  await page.getByTestId('loginButton').click();
+}
+
+/** Options of `openSignedIn`: the account to seed before the app opens. */
+export interface SignedInOptions {
+  mobile?: string;
+  withDevice?: boolean;
+  persons?: Record<string, unknown>[];
+  follows?: string[];
+  boundDaysAgo?: number;
+}
+
+/** A fresh page signed in through Login as a seeded account (a new number unless given). */
+export async function openSignedIn(
+  browser: Browser,
+  options: SignedInOptions = {},
+): Promise<{ page: Page; mobile: string; seed: SeedResult }> {
+  const mobile = options.mobile ?? freshMobile();
+  const seed = await stand.seed({ ...options, mobile });
+  const page = await openApp(browser);
+  await signIn(page, mobile);
+  return { page, mobile, seed };
+}
+
+/** Calls a test route of the stand-in: GET without a body, POST with one. */
 export async function devRoute<T>(path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${APP_URL}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  if (!response.ok) {
+    throw new Error(`${path}: HTTP ${response.status} ${await response.text().catch(() => '')}`);
+  }
   return (await response.json()) as T;
 }
 
-/** A phone number no other test uses. */
+/** What `/__dev/seed` made. */
+export interface SeedResult {
+  access_token: string;
+  account_id: string;
+  device_id: string;
+  actual_user_id: string;
+  persons: { actual_user_id: string; device_id: string; auth_code: string }[];
+}
+
+/** A device to place near the phone. */
+export interface NearbySpec {
+  mac: string;
+  name?: string;
+  rssi?: number;
+  online?: boolean;
+}
+
+/** The stand-in's records, as `/__dev/records` gives them. */
+export interface StandInRecords {
+  accounts: { id: string; mobile: string; currentPersonId: string | null }[];
+  persons: (Record<string, unknown> & {
+    actual_user_id: string;
+    ownerId: string;
+    auth_code: string;
+  })[];
+  devices: {
+    mac: string;
+    device_no: string;
+    device_id: string;
+    ownerId: string | null;
+    personId: string | null;
+    online: boolean;
+  }[];
+  follows: {
+    follow_id: string;
+    accountId: string;
+    personId: string;
+    alarm_sms_notice: 1 | -1;
+    alarm_call_notice: 1 | -1;
+  }[];
+  alarms: Record<string, Record<string, unknown>>;
+}
+
+/** One GATT write a simulated device received. */
+export interface BleWrite {
+  bytes: number[];
+  outcome: 'accepted' | 'dropped';
+  frame?: string;
+  reason?: string;
+}
+
+/** The scene-setting and reading routes of the stand-in, one typed call each. */
+export const stand = {
+  reset: () => devRoute<{ ok: true }>('/__dev/reset', {}),
+  seed: (options: SignedInOptions & { mobile: string }) =>
+    devRoute<SeedResult>('/__dev/seed', options),
+  smsCode: async (mobile: string) => {
+    const { code } = await devRoute<{ code: string | null }>(
+      `/__dev/sms?mobile=${encodeURIComponent(mobile)}`,
+    );
+    if (code === null) throw new Error(`no SMS code was sent to ${mobile}`);
+    return code;
+  },
+  setNearby: (devices: NearbySpec[]) =>
+    devRoute<{ devices: { id: string; name: string; rssi: number }[] }>('/__dev/nearby', {
+      devices,
+    }),
+  setPhoneWifi: (ssid: string, password?: string) =>
+    devRoute<{ ssid: string }>('/__dev/phone-wifi', { ssid, password }),
+  setBluetooth: (state: 'on' | 'off') => devRoute('/__dev/ble/adapter', { state }),
+  setDeviceOnline: (mac: string, online: boolean) =>
+    devRoute('/__dev/device-online', { mac, online }),
+  /** `date` "YYYY-MM-DD" and `time` "HH:MM" in local time; null: the real time again. */
+  setToday: (date: string | null, time?: string) =>
+    devRoute<{ now: string }>('/__dev/today', { date, time }),
+  /** Exactly these days have reports, or every day from `from` to `to` (yesterday by default). */
+  setReportHistory: (device_id: string, days: string[] | null | { from: string; to?: string }) =>
+    devRoute<{ days: number | null }>(
+      '/__dev/report-history',
+      days !== null && !Array.isArray(days) ? { device_id, ...days } : { device_id, days },
+    ),
+  /** Pins the live feed: "inBed", "outOfBed", "fanshen", "", "offline" or any text; null unpins. */
+  setLiveState: (
+    device_id: string,
+    device_status: string | null,
+    values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
+  ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
+  records: () => devRoute<StandInRecords>('/__dev/records'),
+  bleWrites: (mac: string) =>
+    devRoute<BleWrite[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
+};
+
+let mobileCounter = 0;
+
+/** A phone number no other test of this run uses. */
 export function freshMobile(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`;
+  mobileCounter += 1;
+  const unique = (Date.now() * 10 + mobileCounter) % 1e8;
+  return `139${String(unique).padStart(8, '0')}`;
 }

@@ -1,5 +1,13 @@
 import { defaultConfig } from '../config';
-import { CONNECT_MS, createRadio, normalizeUuid, type Radio, type RadioOptions } from './radio';
+import {
+  CONNECT_MS,
+  createAir,
+  createRadio,
+  normalizeUuid,
+  type Phone,
+  type Radio,
+  type RadioOptions,
+} from './radio';
 
 const A = 'A1:B2:C3:D4:E5:F6';
 const S = 'ffff';
@@ -24,7 +32,7 @@ function setup(overrides: Partial<RadioOptions> = {}) {
   return { radio, online, events, of };
 }
 
-async function connected(radio: Radio, id = A) {
+async function connected(radio: Phone, id = A) {
   const done = radio.call('connect', [id]);
   await jest.advanceTimersByTimeAsync(CONNECT_MS);
   await done;
@@ -95,6 +103,8 @@ describe('scan', () => {
     ['no options', []],
     ['zero seconds', [{ serviceUUIDs: [], seconds: 0, allowDuplicates: false }]],
     ['seconds as text', [{ serviceUUIDs: [], seconds: '3', allowDuplicates: false }]],
+    ['more than 300 seconds', [{ serviceUUIDs: [], seconds: 301, allowDuplicates: true }]],
+    ['endless seconds', [{ serviceUUIDs: [], seconds: Infinity, allowDuplicates: true }]],
     ['bad filter', [{ serviceUUIDs: 'ffff', seconds: 3, allowDuplicates: false }]],
   ])('rejects a scan with %s', async (_name, args) => {
     const { radio, of } = setup();
@@ -257,6 +267,40 @@ describe('writes', () => {
   });
 
   it.each([
+    [23, 20, true],
+    [23, 21, false],
+    [100, 97, true],
+    [100, 98, false],
+  ])('on an MTU of %i takes a %i-byte write only within MTU - 3 (%s)', async (mtu, size, taken) => {
+    const { radio } = setup();
+    await connected(radio);
+    await radio.call('requestMTU', [A, mtu]);
+    const data = Array.from({ length: size }, (_, i) => i);
+    const write = settle(radio.call('write', [A, S, W, data, size]));
+    if (taken) await write;
+    else await expect(write).rejects.toThrow(`exceeds MTU ${mtu}`);
+    expect(radio.writeLog(A).map((r) => r.bytes.length)).toEqual(taken ? [size] : []);
+  });
+
+  it.each([
+    ['a byte of -1', [0x08, 0, 0, 1, -1]],
+    ['a byte of 256', [0x08, 0, 0, 1, 256]],
+    ['a fraction', [0x08, 0, 0, 1, 1.5]],
+    ['a text', [0x08, 0, 0, 1, '1']],
+    ['more than 4096 bytes', new Array(4097).fill(0)],
+  ])('refuses data with %s, writing nothing', async (_name, data) => {
+    const { radio } = setup();
+    await connected(radio);
+    await radio.call('requestMTU', [A, 512]);
+    await expect(radio.call('write', [A, S, W, data, 512])).rejects.toThrow('byte values');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(radio.writeLog(A)).toEqual([]);
+    // 0 and 255 are bytes.
+    await settle(radio.call('write', [A, S, W, [0x08, 0, 0, 1, 255, 0]]));
+    expect(radio.writeLog(A)).toHaveLength(1);
+  });
+
+  it.each([
     ['the notify characteristic', [A, S, N, [1]], 'does not allow'],
     ['another service', [A, '180d', W, [1]], 'not found'],
     ['bytes out of range', [A, S, W, [256]], 'byte values'],
@@ -309,6 +353,121 @@ describe('calls', () => {
     });
     await connected(radio);
     expect(of('connected')).toHaveLength(1);
+  });
+});
+
+describe('phones on one air', () => {
+  function twoPhones() {
+    const air = createAir({ ...defaultConfig, onDeviceOnline: () => {} });
+    const events = (phone: Phone) => {
+      const heard: { event: string; payload: unknown }[] = [];
+      phone.subscribe((event, payload) => heard.push({ event, payload }));
+      return heard;
+    };
+    const one = air.phone();
+    const two = air.phone();
+    return { air, one, two, heardByOne: events(one), heardByTwo: events(two) };
+  }
+
+  it('hear only their own events, and a device linked to one is silent and busy to the other', async () => {
+    const { one, two, heardByOne, heardByTwo } = twoPhones();
+    await connected(one);
+    expect(heardByOne.map((e) => e.event)).toEqual(['connected']);
+    expect(heardByTwo).toEqual([]);
+    await two.call('scan', [{ serviceUUIDs: [], seconds: 2, allowDuplicates: false }]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(
+      heardByTwo.filter((e) => e.event === 'discover').map((e) => (e.payload as { id: string }).id),
+    ).toEqual(['0A:1B:2C:3D:4E:5F', 'C0:FF:EE:00:12:34']);
+    await expect(two.call('connect', [A])).rejects.toThrow('another phone');
+  });
+
+  it("end their links when they go, as when the app's process ends", async () => {
+    const { air, one, two, heardByTwo } = twoPhones();
+    await connected(one);
+    await settle(one.call('write', [A, S, W, [0x08, 0, 0, 1, 1]]));
+    one.close();
+    await expect(one.call('getConnectedPeripherals', [[]])).rejects.toThrow('closed');
+    // A new page connects afresh: a real attempt, a connected event, sequence numbers from 0.
+    const three = air.phone();
+    const heard: string[] = [];
+    three.subscribe((event) => heard.push(event));
+    let done = false;
+    const attempt = three.call('connect', [A]).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(CONNECT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await attempt;
+    expect(heard).toEqual(['connected']);
+    await settle(three.call('write', [A, S, W, [0x08, 0, 0, 1, 1]]));
+    expect(air.writeLog(A).map((r) => [r.sequence, r.outcome])).toEqual([
+      [0, 'accepted'],
+      [0, 'accepted'],
+    ]);
+    expect(heardByTwo).toEqual([]);
+  });
+
+  it('scan what the air has nearby, in its order, under the names and signals it was given', async () => {
+    const { air, one, heardByOne } = twoPhones();
+    await connected(one);
+    air.setNearby([
+      { config: { mac: '11:22:33:44:55:66', device_no: 'N1', device_id: '1', rssi: -40 } },
+      { config: { ...defaultConfig.devices[0]!, rssi: -90 }, name: 'Sensor' },
+    ]);
+    // The linked device was placed again, so it keeps its link.
+    expect(heardByOne.map((e) => e.event)).toEqual(['connected']);
+    await one.call('scan', [{ serviceUUIDs: [], seconds: 2, allowDuplicates: false }]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(heardByOne.filter((e) => e.event === 'discover').map((e) => e.payload)).toEqual([
+      { id: '11:22:33:44:55:66', name: 'QMR_112233445566', rssi: -40 },
+      { id: A, name: 'Sensor', rssi: -90 },
+    ]);
+    air.setNearby([]);
+    expect(heardByOne.at(-1)).toEqual({ event: 'disconnected', payload: { peripheral: A } });
+    await expect(one.call('connect', [A])).rejects.toThrow('Peripheral not found');
+  });
+
+  it('reset ends every link with an event and brings back the starting devices and network', async () => {
+    const { air, one, heardByOne } = twoPhones();
+    await connected(one);
+    air.setPhoneNetwork('新网络', 'pw123456');
+    air.setNearby([]);
+    air.setAdapterState('off');
+    air.reset();
+    expect(heardByOne.filter((e) => e.event === 'disconnected')).toHaveLength(1);
+    expect(heardByOne.at(-1)).toEqual({ event: 'stateChanged', payload: { state: 'on' } });
+    expect(await one.call('getPhoneSsid', [])).toBe('QuilmoraHome');
+    expect(air.nearby().map((d) => d.id)).toEqual(
+      defaultConfig.devices.map((d) => d.mac.toUpperCase()),
+    );
+    expect(air.writeLog(A)).toEqual([]);
+  });
+
+  it('a network given with its password is one a device can join', async () => {
+    const online: string[] = [];
+    const air = createAir({ ...defaultConfig, onDeviceOnline: (mac) => online.push(mac) });
+    air.setPhoneNetwork('我的家', 'secret88');
+    const phone = air.phone();
+    expect(await phone.call('getPhoneSsid', [])).toBe('我的家');
+    await connected(phone);
+    const ssid = utf8('我的家');
+    const password = utf8('secret88');
+    for (const data of [
+      [0x08, 0, 0, 1, 1],
+      [0x09, 0, 1, ssid.length, ...ssid],
+      [0x0d, 0, 2, password.length, ...password],
+      [0x0c, 0, 3, 0],
+    ])
+      await settle(phone.call('write', [A, S, W, data]));
+    await jest.advanceTimersByTimeAsync(defaultConfig.onlineDelayMs + 2000);
+    expect(online).toEqual(['a1:b2:c3:d4:e5:f6']);
+  });
+
+  it('new phones start with the adapter state the air was set to', async () => {
+    const { air } = twoPhones();
+    air.setAdapterState('off');
+    const late = air.phone();
+    expect(await settle(late.call('checkState', []), 0)).toBe('off');
   });
 });
 

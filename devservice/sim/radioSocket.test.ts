@@ -2,11 +2,11 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { createSimulatedCentral, createWebSocketTransport } from '../../src/platform/ble/simulated';
 import { defaultConfig } from '../config';
-import { CONNECT_MS, createRadio } from './radio';
+import { CONNECT_MS, createAir } from './radio';
 import { acceptRadioSocket } from './radioSocket';
 
 function makeRadio() {
-  return createRadio({ ...defaultConfig, onDeviceOnline: () => {} });
+  return createAir({ ...defaultConfig, onDeviceOnline: () => {} });
 }
 
 function setup() {

@@ -2,7 +2,7 @@
 // `{ id, op, args }` are answered `{ id, result }` or `{ id, error }`, and events are pushed
 // as `{ event, payload }`.
 
-import type { Radio } from './radio';
+import type { Phone } from './radio';
 
 /** The part of a WebSocket the RPC needs. */
 export interface RadioSocket {
@@ -31,8 +31,9 @@ function validId(id: unknown): id is string | number {
   );
 }
 
-/** Serves one phone's socket from the radio until the socket closes. */
-export function acceptRadioSocket(radio: Radio, socket: RadioSocket): void {
+/** Serves one page as a phone of its own on the air; the phone goes when the socket closes. */
+export function acceptRadioSocket(air: { phone(): Phone }, socket: RadioSocket): void {
+  const radio = air.phone();
   let open = true;
   const send = (message: unknown) => {
     if (!open) return;
@@ -80,5 +81,6 @@ export function acceptRadioSocket(radio: Radio, socket: RadioSocket): void {
   socket.on('close', () => {
     open = false;
     unsubscribe();
+    radio.close();
   });
 }

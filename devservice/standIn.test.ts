@@ -1,0 +1,308 @@
+// The stand-in as `npm start` runs it, on a real socket: its test routes, who may reach them,
+// and its WebSockets under input a page can send.
+import { WebSocket } from 'ws';
+
+import { type StandIn, startStandIn } from './main';
+import { SERVICE_ENDPOINTS } from './serviceEndpoints';
+import { httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
+
+let standIn: StandIn;
+let port: number;
+
+beforeEach(async () => {
+  standIn = await startStandIn({
+    clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+    port: 0,
+    log: () => {},
+    config: { onlineDelayMs: 50 },
+  });
+  port = standIn.server.port;
+});
+afterEach(async () => {
+  await standIn.close();
+});
+
+async function route(path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const answer = await httpSend(port, path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, data: JSON.parse(answer.body) as Record<string, unknown> };
+}
+
+async function api(key: keyof typeof SERVICE_ENDPOINTS, body: Record<string, unknown>) {
+  const answer = await httpSend(port, SERVICE_ENDPOINTS[key].path, {
+    method: 'POST',
+    headers: { Authorization: TEST_CLIENT_AUTHORIZATION, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (JSON.parse(answer.body) as { response: { status: number; msg: string; data: unknown } })
+    .response;
+}
+
+/** A socket to the stand-in that collects what it hears. */
+async function socket(path: string, headers: Record<string, string> = {}) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, { headers });
+  const heard: string[] = [];
+  ws.on('message', (data) => heard.push(String(data)));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  ws.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return { ws, heard, closed };
+}
+
+async function until<T>(read: () => T | undefined, ms = 4000): Promise<T> {
+  for (let waited = 0; waited < ms; waited += 20) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('timed out');
+}
+
+async function bleCall(
+  ble: Awaited<ReturnType<typeof socket>>,
+  id: number,
+  op: string,
+  args: unknown[],
+) {
+  ble.ws.send(JSON.stringify({ id, op, args }));
+  return until(() =>
+    ble.heard.map((text) => JSON.parse(text) as { id?: number }).find((m) => m.id === id),
+  );
+}
+
+describe('who may reach the test routes', () => {
+  it.each([
+    ['no Origin (a tool on this machine)', {}, 200],
+    ['a page of the stand-in itself', { Origin: 'http://127.0.0.1:PORT' }, 200],
+    [
+      'the stand-in under localhost',
+      { Host: 'localhost:PORT', Origin: 'http://localhost:PORT' },
+      200,
+    ],
+    ['a loopback page on another port', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['a page of another site', { Origin: 'https://evil.example' }, 403],
+    ['an Origin of "null"', { Origin: 'null' }, 403],
+    ['a name that resolves here', { Host: 'evil.example:PORT' }, 403],
+    [
+      'a rebinding page with its own Origin',
+      { Host: 'evil.example', Origin: 'http://evil.example' },
+      403,
+    ],
+  ])('%s', async (_name, raw, status) => {
+    const headers = Object.fromEntries(
+      Object.entries(raw).map(([k, v]) => [k, v.replace('PORT', String(port))]),
+    );
+    expect((await route('/__dev/records', undefined, headers)).status).toBe(status);
+  });
+
+  it('the simulated air follows the same rule', async () => {
+    await expect(socket('/__dev/ble', { Host: 'evil.example' })).rejects.toThrow();
+    await expect(socket('/__dev/ble', { Origin: 'http://127.0.0.1:1' })).rejects.toThrow();
+    const own = await socket('/__dev/ble', { Origin: `http://127.0.0.1:${port}` });
+    expect(await bleCall(own, 1, 'getPhoneSsid', [])).toEqual({ id: 1, result: 'QuilmoraHome' });
+    own.ws.close();
+  });
+});
+
+describe('test routes', () => {
+  it('reset forgets accounts and scenes and ends the links of open pages', async () => {
+    const ble = await socket('/__dev/ble');
+    await bleCall(ble, 1, 'connect', ['A1:B2:C3:D4:E5:F6']);
+    const seeded = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    await route('/__dev/phone-wifi', { ssid: '我家WiFi' });
+    await route('/__dev/today', { date: '2026-01-01' });
+    expect((await route('/__dev/reset', {})).data).toEqual({ ok: true });
+    expect(ble.heard.map((t) => JSON.parse(t))).toContainEqual({
+      event: 'disconnected',
+      payload: { peripheral: 'A1:B2:C3:D4:E5:F6' },
+    });
+    expect(await api('userIndex', { access_token: seeded.data.access_token })).toMatchObject({
+      status: 0,
+    });
+    expect((await route('/__dev/records')).data).toMatchObject({ accounts: [], follows: [] });
+    expect(await bleCall(ble, 2, 'getPhoneSsid', [])).toEqual({ id: 2, result: 'QuilmoraHome' });
+    expect(Math.abs(standIn.service.now() - Date.now())).toBeLessThan(5000);
+    ble.ws.close();
+  });
+
+  it('nearby places devices the service then knows, with their online state', async () => {
+    const placed = await route('/__dev/nearby', {
+      devices: [
+        { mac: '11:22:33:44:55:66', rssi: -40 },
+        { mac: 'A1:B2:C3:D4:E5:F6', name: 'Bed', online: true },
+      ],
+    });
+    expect(placed.data.devices).toEqual([
+      { id: '11:22:33:44:55:66', name: 'QMR_112233445566', rssi: -40 },
+      { id: 'A1:B2:C3:D4:E5:F6', name: 'Bed', rssi: -60 },
+    ]);
+    expect(await api('getDeviceNetOnline', { mac: '11:22:33:44:55:66' })).toMatchObject({
+      status: 1,
+      data: false,
+    });
+    expect(await api('getDeviceNetOnline', { mac: 'a1:b2:c3:d4:e5:f6' })).toMatchObject({
+      data: true,
+    });
+    const ble = await socket('/__dev/ble');
+    await bleCall(ble, 1, 'scan', [{ serviceUUIDs: [], seconds: 1, allowDuplicates: false }]);
+    const found = await until(() => {
+      const ids = ble.heard
+        .map((t) => JSON.parse(t) as { event?: string; payload?: { id: string } })
+        .filter((m) => m.event === 'discover')
+        .map((m) => m.payload!.id);
+      return ids.length === 2 ? ids : undefined;
+    });
+    expect(found).toEqual(['11:22:33:44:55:66', 'A1:B2:C3:D4:E5:F6']);
+    ble.ws.close();
+  });
+
+  it.each([
+    ['/__dev/nearby', { devices: [{ mac: 'not a mac' }] }],
+    ['/__dev/nearby', { devices: 'all' }],
+    ['/__dev/phone-wifi', { ssid: 'x'.repeat(33) }],
+    ['/__dev/today', { date: '2026-02-30' }],
+    ['/__dev/today', { date: '2026-02-03', time: '25:00' }],
+    ['/__dev/report-history', { device_id: '10101', days: ['yesterday'] }],
+    ['/__dev/report-history', { device_id: 'nope', days: [] }],
+    ['/__dev/live-state', { device_id: '10101', device_status: 7 }],
+    ['/__dev/live-state', { device_id: '10101', device_status: 'inBed', heart_rate: 'x' }],
+  ])('%s refuses %j with 400 and what it wants', async (path, body) => {
+    const answer = await route(path, body);
+    expect(answer.status).toBe(400);
+    expect(answer.data.error).toEqual(expect.any(String));
+  });
+
+  it('today moves the report dates: yesterday has a report, today has none yet', async () => {
+    await route('/__dev/today', { date: '2026-03-01', time: '00:05' });
+    const seeded = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const report = (date: string) =>
+      api('dayReport', { access_token: seeded.data.access_token, device_id: '10101', date });
+    expect(await report('2026-02-28')).toMatchObject({ status: 1 });
+    expect(await report('2026-03-01')).toMatchObject({ status: 0, msg: '该日期的报告还未生成' });
+  });
+
+  it('report history chooses the days with a report', async () => {
+    await route('/__dev/today', { date: '2026-03-10' });
+    const seeded = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const report = async (date: string) =>
+      (await api('dayReport', { access_token: seeded.data.access_token, device_id: '10101', date }))
+        .status;
+    await route('/__dev/report-history', { device_id: '10101', days: ['2026-03-02', '2026-3-5'] });
+    expect([
+      await report('2026-03-02'),
+      await report('2026-03-03'),
+      await report('2026-03-05'),
+    ]).toEqual([1, 0, 1]);
+    expect(
+      (await route('/__dev/report-history', { device_id: '10101', from: '2026-03-07' })).data,
+    ).toEqual({
+      device_id: '10101',
+      days: 3,
+    });
+    expect([
+      await report('2026-03-06'),
+      await report('2026-03-07'),
+      await report('2026-03-09'),
+    ]).toEqual([0, 1, 1]);
+    await route('/__dev/report-history', { device_id: '10101', days: null });
+    expect(await report('2026-03-03')).toBe(1);
+  });
+
+  it('live state pins the feed at once, offline and unknown texts included', async () => {
+    await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const live = await socket('/realtime');
+    live.ws.send(JSON.stringify({ from: 'minProgram', type: 'configure', data: '10101' }));
+    const next = async (wanted: (m: Record<string, unknown>) => boolean) => {
+      const from = live.heard.length;
+      return until(() =>
+        live.heard
+          .slice(from)
+          .map((t) => JSON.parse(t) as Record<string, unknown>)
+          .find(wanted),
+      );
+    };
+    await route('/__dev/live-state', { device_id: '10101', device_status: 'fanshen', power: 42 });
+    expect(await next(() => true)).toEqual({
+      status: 1,
+      device_status: 'fanshen',
+      data: { heart_rate: 68, breathe_rate: 16, power: 42 },
+    });
+    await route('/__dev/live-state', { device_id: '10101', device_status: 'outOfBed' });
+    expect(await next(() => true)).toMatchObject({
+      device_status: 'outOfBed',
+      data: { heart_rate: 0, breathe_rate: 0 },
+    });
+    await route('/__dev/live-state', { device_id: '10101', device_status: 'offline' });
+    expect(await next(() => true)).toMatchObject({ status: 1, device_status: 'offline' });
+    expect(await api('getDeviceNetOnline', { mac: 'a1:b2:c3:d4:e5:f6' })).toMatchObject({
+      data: false,
+    });
+    await route('/__dev/live-state', { device_id: '10101', device_status: 'walking' });
+    expect(await next(() => true)).toMatchObject({ device_status: 'walking' });
+    live.ws.close();
+  });
+
+  it('records show what the service holds', async () => {
+    const owner = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    await route('/__dev/seed', { mobile: '13900000002', follows: [owner.data.device_id] });
+    const { data } = await route('/__dev/records');
+    expect(data).toMatchObject({
+      accounts: [{ mobile: '13900000001' }, { mobile: '13900000002' }],
+      persons: [{ actual_user: '张三' }],
+      devices: expect.arrayContaining([
+        expect.objectContaining({ device_id: '10101', personId: expect.any(String), online: true }),
+      ]),
+      follows: [{ alarm_sms_notice: 1, alarm_call_notice: -1 }],
+    });
+  });
+});
+
+describe('WebSockets under bad input', () => {
+  const bad: [string, (ws: WebSocket) => void][] = [
+    [
+      'a text frame that is not UTF-8',
+      (ws) => ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }),
+    ],
+    ['a message over the cap', (ws) => ws.send('x'.repeat(2 * 1024 * 1024))],
+  ];
+
+  it.each(
+    ['/realtime', '/__dev/ble'].flatMap((path) =>
+      bad.map(([name, send]) => [path, name, send] as const),
+    ),
+  )('%s: %s closes that socket and the stand-in serves on', async (path, _name, send) => {
+    const victim = await socket(path);
+    send(victim.ws);
+    expect(await victim.closed).toBeGreaterThanOrEqual(1000);
+    const ble = await socket('/__dev/ble');
+    expect(await bleCall(ble, 1, 'getPhoneSsid', [])).toEqual({ id: 1, result: 'QuilmoraHome' });
+    ble.ws.close();
+    expect(await api('figureCode', {})).toMatchObject({ status: 1 });
+  });
+
+  it("a page's links end when its socket closes", async () => {
+    const first = await socket('/__dev/ble');
+    expect(await bleCall(first, 1, 'connect', ['A1:B2:C3:D4:E5:F6'])).toEqual({
+      id: 1,
+      result: null,
+    });
+    first.ws.close();
+    await first.closed;
+    const second = await socket('/__dev/ble');
+    await until(() => (standIn.air.devices().length > 0 ? true : undefined));
+    const answer = await bleCall(second, 1, 'connect', ['A1:B2:C3:D4:E5:F6']);
+    expect(answer).toEqual({ id: 1, result: null });
+    // A real attempt again: the connected event came before the answer.
+    expect(JSON.parse(second.heard[0]!)).toEqual({
+      event: 'connected',
+      payload: { peripheral: 'A1:B2:C3:D4:E5:F6' },
+    });
+    second.ws.close();
+  });
+});
