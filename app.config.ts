@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
     icon: './src/imgs/icon.png',
     platforms: ['android', 'web'],
     android: {
+      // The person's details (name, birthday, address) must not leave the phone in a backup.
+      allowBackup: false,
       package: 'com.quilmora.app',
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
@@ -35,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // zh-CN: with "en" Chromium draws the Chinese texts in the Japanese forms of the CJK font.
+    web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
     plugins: [
       [
         'expo-splash-screen',

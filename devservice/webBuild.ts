@@ -29,8 +29,8 @@ export function buildWeb(options: {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      // --clear: Metro's cache would otherwise keep the settings of the previous build
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', options.outDir],
+      // No --clear needed: the settings are part of Metro's cache key (metro.config.js).
+      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
       { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);

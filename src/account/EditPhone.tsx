@@ -1,6 +1,61 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-/** Not built yet. */
+import { useNavigationActions } from '@/app/navigation';
+import { toastIfNotAccepted, toastSuccess } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { rebindMobileBody } from '@/core/bodies';
+import { request } from '@/core/httpClient';
+import { editPhoneCountdown } from '@/core/smsCountdown';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, FormRow } from '@/ui';
+
+import { SmsCodeRows } from './SmsCodeRows';
+import { useSmsSender } from './useSmsSender';
+
+/** Moves the account to a new phone number, proven by an SMS code sent to that number. */
 export function EditPhone() {
-  return <PendingScreen />;
+  const { popAndRefresh } = useNavigationActions();
+  const { token } = useAccessToken();
+  const [phone, setPhone] = useState('');
+  const [captchaAnswer, setCaptchaAnswer] = useState('');
+  const [smsCode, setSmsCode] = useState('');
+  const sender = useSmsSender(editPhoneCountdown);
+
+  // The service judges every field; only the send button checks the inputs.
+  const change = () =>
+    request('rebindMobile', rebindMobileBody(phone, smsCode, token), (answer) => {
+      if (toastIfNotAccepted(answer)) return;
+      toastSuccess(answer);
+      popAndRefresh();
+    });
+
+  return (
+    <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormRow
+          label={'\u2003新手机号:'}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="请输入手机号"
+          keyboardType="phone-pad"
+          testID="phoneInput"
+        />
+        <SmsCodeRows
+          sender={sender}
+          phone={phone}
+          captchaAnswer={captchaAnswer}
+          onCaptchaAnswer={setCaptchaAnswer}
+          smsCode={smsCode}
+          onSmsCode={setSmsCode}
+        />
+        <Button title="修改" onPress={change} style={styles.change} testID="changeButton" />
+      </ScrollView>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
+  change: { marginTop: 36 },
+});

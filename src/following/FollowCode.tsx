@@ -6,7 +6,7 @@ import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { showInfoToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { renewedAuthCodeOf, textOf } from '@/core/answers';
-import { personDeviceBody } from '@/core/bodies';
+import { currentPersonBody } from '@/core/bodies';
 import { isRefused, messageOf } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
@@ -25,7 +25,7 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
   const { token } = useAccessToken();
 
   const renew = () =>
-    request('refreshkey', personDeviceBody(token, record?.device_id), (answer) => {
+    request('refreshkey', currentPersonBody(token, record?.device_id), (answer) => {
       // accepted or refused, the service's message comes as an info toast
       const msg = messageOf(answer);
       if (msg !== null) showInfoToast(msg);
