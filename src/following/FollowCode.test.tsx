@@ -57,7 +57,9 @@ const qrText = () => screen.getByTestId('qrView').props.accessibilityLabel as st
 const codeText = () => screen.queryByTestId('authCode')?.props.children;
 
 async function open(currentUser: Record<string, unknown> | null = recordOf(person)) {
-  await renderAt('FollowCode', { refresh: jest.fn(), usrInfo: usrInfoWith(currentUser) });
+  const refresh = jest.fn();
+  await renderAt('FollowCode', { refresh, usrInfo: usrInfoWith(currentUser) });
+  return refresh;
 }
 
 async function renew(answer?: OddAnswer) {
@@ -134,5 +136,13 @@ describe('the authorization code', () => {
     expect(codeText()).toBeUndefined();
     expect(screen.queryByTestId('qrView')).toBeNull();
     expect(screen.getByText('刷新授权码')).toBeTruthy();
+  });
+
+  it('goes back with the hub reloading', async () => {
+    const refresh = await open();
+    await renew();
+    await fireEvent.press(screen.getByText('返回'));
+    await settle(500);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -102,6 +102,20 @@ describe('following with the code typed in the prompt', () => {
     expect(screen.queryByText('关注成功')).toBeNull();
   });
 
+  it('does not move once the user has gone back before the answer came', async () => {
+    const refresh = jest.fn();
+    await renderAt('SearchFollows', { type: 'follow', refresh });
+    await search('王');
+    const held = peers.hold('addFollow');
+    await followFirstResult([person.auth_code]);
+    await fireEvent.press(screen.getByText('返回'));
+    await settle(500);
+    await held.release();
+    await settle(500);
+    expect(stackRoutes()).toEqual(['FirstEnter']);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('closes the prompt on 取消 without sending', async () => {
     await renderAt('SearchFollows', { type: 'index' });
     await search('王');
