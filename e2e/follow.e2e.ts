@@ -2,7 +2,15 @@
 // by name and code and by the QR code's text, sets her alarm notices and ends the follow.
 import type { Browser, Page } from 'playwright';
 
-import { launchBrowser, openSignedIn, type SeedResult, stand } from './browser';
+import {
+  freshMobile,
+  launchBrowser,
+  openApp,
+  openSignedIn,
+  type SeedResult,
+  signIn,
+  stand,
+} from './browser';
 
 let browser: Browser;
 
@@ -37,6 +45,43 @@ async function openFollower(): Promise<Page> {
     persons: [{ actual_user: '李雷' }],
     withDevice: true,
   });
+  await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
+  return page;
+}
+
+/** A new account sets up the device nearby and creates 王芳 on it, ending on the hub. */
+async function provisionOwner(): Promise<Page> {
+  await stand.setNearby([{ mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 }]);
+  const page = await openApp(browser);
+  await signIn(page, freshMobile());
+  const usage = page.getByTestId('FirstEnter');
+  await usage.getByText('添加新设备').click();
+  await usage.getByTestId('nextButton').click();
+  const run = page.getByTestId('SetWifi3');
+  // until the adapter's state has come over the simulated air, the checklist holds back
+  for (let tries = 0; !(await run.isVisible()) && tries < 50; tries++) {
+    const checklist = page.getByTestId('SetWifi1');
+    if (await checklist.isVisible()) await checklist.getByTestId('nextButton').click();
+    await page.waitForTimeout(200);
+  }
+  await run.getByText('蓝牙已连接').waitFor();
+  await run.getByPlaceholder('请输入密码').fill('sleepwell2026');
+  await run.getByTestId('nextButton').click();
+  const form = page.getByTestId('Newuser');
+  await form.waitFor({ timeout: 20_000 });
+  await form.getByPlaceholder('请输入姓名').fill('王芳');
+  await page.getByTestId('birthdayRow').click();
+  await page.getByTestId('dateTimePickerInput').fill('1948-02-09');
+  await page.getByTestId('dateTimePicker').getByText('确定', { exact: true }).click();
+  await page.getByTestId('sexRow').click();
+  await page.getByTestId('sexSheet').getByText('女', { exact: true }).click();
+  await page.getByTestId('regionRow').click();
+  await page.getByTestId('region-province').getByText('浙江省', { exact: true }).click();
+  await page.getByTestId('region-city').getByText('杭州市', { exact: true }).click();
+  await page.getByTestId('region-area').getByText('西湖区', { exact: true }).click();
+  await page.getByTestId('regionConfirm').click();
+  await form.getByPlaceholder('请输入地址').fill('文三路100号');
+  await form.getByText('下一步', { exact: true }).click();
   await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
   return page;
 }
@@ -88,6 +133,26 @@ async function until<T>(read: () => Promise<T>, passes: (value: T) => boolean): 
 const smsNoticeOfFirstFollow = async () => (await stand.records()).follows[0]?.alarm_sms_notice;
 
 describe('following in the browser', () => {
+  it('an owner sets up a device and shows the code; a new account follows by name from the usage choice', async () => {
+    const owner = await provisionOwner();
+    await openFromHub(owner, '授权码', 'FollowCode');
+    const code = await shownCode(owner);
+    const person = (await stand.records()).persons.find((p) => p.actual_user === '王芳')!;
+    expect(code).toBe(person.auth_code);
+
+    const b = await openApp(browser);
+    await signIn(b, freshMobile());
+    const usage = b.getByTestId('FirstEnter');
+    await usage.getByText('搜索姓名关注家人').click();
+    await usage.getByTestId('nextButton').click();
+    await b.getByTestId('SearchFollows').waitFor();
+    await searchAndFollow(b, '王芳', code);
+    const hub = b.getByTestId('Me');
+    await hub.getByText('取消关注', { exact: true }).waitFor();
+    await expect(hub.getByRole('heading').textContent()).resolves.toBe('王芳');
+    expect(await b.getByTestId('SearchFollows').count()).toBe(0);
+  });
+
   it('by name and code, then by the QR code, also after the owner renews the code', async () => {
     const owner = await openOwner();
     await openFromHub(owner.page, '授权码', 'FollowCode');
