@@ -17,7 +17,7 @@ export async function requestCameraPermission(_rationale: CameraRationale): Prom
 export function CodeScanner({ onCodeRead, style }: CodeScannerProps) {
   const [text, setText] = useState('');
   return (
-    <View style={[styles.view, style]} testID="codeScanner">
+    <View style={[styles.view, style]} pointerEvents="box-none" testID="codeScanner">
       <View style={styles.panel}>
         <TextInput
           style={styles.input}
@@ -41,7 +41,8 @@ export function CodeScanner({ onCodeRead, style }: CodeScannerProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { backgroundColor: '#2a3436', justifyContent: 'flex-end' },
+  // Drawn over what the screen lays on the camera's picture, so the panel stays clear and usable.
+  view: { justifyContent: 'flex-end', zIndex: 1 },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,7 +51,6 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 8,
     backgroundColor: '#fff',
-    zIndex: 20,
   },
   input: { flex: 1, height: 44, paddingHorizontal: 8, fontSize: 14, color: '#1b2b2d' },
   read: {
