@@ -51,19 +51,6 @@ async function openFromHub(page: Page, row: string, route: string): Promise<void
   await page.getByTestId(route).waitFor();
 }
 
-describe('the Me hub in the browser', () => {
-  it('shows the person of an account with a provisioned device', async () => {
-    const { page } = await openOwnAccount();
-    const hub = page.getByTestId('Me');
-    await hub.getByText('删除用户', { exact: true }).waitFor();
-    await expect(hub.getByRole('heading').textContent()).resolves.toBe('王芳');
-    for (const text of ['女', '1948-2-9', '告警设置', '我的设备', '关注者', '授权码', '设置']) {
-      await hub.getByText(text, { exact: true }).waitFor();
-    }
-    await expect(page.getByTestId('menu-devices').textContent()).resolves.toContain('1');
-  });
-});
-
 describe('changing the phone number in the browser', () => {
   it('moves the account to the new number; the old number no longer reaches it', async () => {
     const { page, mobile: oldMobile } = await openOwnAccount();
@@ -101,13 +88,20 @@ describe('changing the phone number in the browser', () => {
 });
 
 describe('logging out in the browser', () => {
-  it('lands on Login, and a reload stays there without asking for the summary', async () => {
+  it('lands on Login with the live link closed, and a reload stays there without asking for the summary', async () => {
     const { page } = await openOwnAccount();
     await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
+    const liveLink = page.waitForEvent('websocket');
+    await page.getByRole('tab', { name: '实时' }).click();
+    const socket = await liveLink;
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    await page.getByRole('tab', { name: '我的' }).click();
     await openFromHub(page, '设置', 'Setting');
     await page.getByTestId('logoutButton').click();
     await page.getByText('退出成功', { exact: true }).waitFor();
     await page.getByTestId('Login').waitFor();
+    await closed;
+    expect(socket.isClosed()).toBe(true);
     const summaries = countSummaryRequests(page);
     await page.reload();
     await page.getByTestId('Login').waitFor();

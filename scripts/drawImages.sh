@@ -24,6 +24,21 @@ rsvg-convert -w 240 -h 240 drawn/logo.svg -o logo@2x.png
 rsvg-convert -w 360 -h 360 drawn/logo.svg -o logo@3x.png
 rsvg-convert -w 1024 -h 1024 drawn/icon.svg -o icon.png
 rsvg-convert -w 480 -h 480 drawn/splash.svg -o splash.png
+# The live screen: state pictures, the two pulsing tile pictures, the battery.
+for name in offline outofbed connect online fanshen; do
+  rsvg-convert -w 96 -h 96 "drawn/$name.svg" -o "$name.png"
+  rsvg-convert -w 192 -h 192 "drawn/$name.svg" -o "$name@2x.png"
+  rsvg-convert -w 288 -h 288 "drawn/$name.svg" -o "$name@3x.png"
+done
+for name in h_heart h_breath; do
+  rsvg-convert -w 48 -h 48 "drawn/$name.svg" -o "$name.png"
+  rsvg-convert -w 96 -h 96 "drawn/$name.svg" -o "$name@2x.png"
+  rsvg-convert -w 144 -h 144 "drawn/$name.svg" -o "$name@3x.png"
+done
+rsvg-convert -w 28 -h 16 drawn/battary.svg -o battary.png
+rsvg-convert -w 56 -h 32 drawn/battary.svg -o battary@2x.png
+rsvg-convert -w 84 -h 48 drawn/battary.svg -o battary@3x.png
+# The QR scanner: the scan icon and the frame.
 for size in 1 2 3; do
   suffix=$([ "$size" = 1 ] && echo "" || echo "@${size}x")
   rsvg-convert -w $((24 * size)) -h $((24 * size)) drawn/scan.svg -o "scan$suffix.png"
