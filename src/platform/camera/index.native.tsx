@@ -1,7 +1,7 @@
 import { type BarcodeType, Camera, CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { CameraRationale, CodeScannerProps } from './types';
+import type { CameraFacility, CameraRationale, CodeScannerProps } from './types';
 
 export type { CameraRationale, CodeScannerProps } from './types';
 
@@ -50,3 +50,5 @@ export function CodeScanner({ onCodeRead, style }: CodeScannerProps) {
     />
   );
 }
+
+({ requestCameraPermission, CodeScanner }) satisfies CameraFacility;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { CameraRationale, CodeScannerProps } from './types';
+import type { CameraFacility, CameraRationale, CodeScannerProps } from './types';
 
 export type { CameraRationale, CodeScannerProps } from './types';
 
@@ -39,6 +39,8 @@ export function CodeScanner({ onCodeRead, style }: CodeScannerProps) {
     </View>
   );
 }
+
+({ requestCameraPermission, CodeScanner }) satisfies CameraFacility;
 
 const styles = StyleSheet.create({
   // Drawn over what the screen lays on the camera's picture, so the panel stays clear and usable.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CameraRationale, CodeScannerProps } from './types';
+import type { CameraFacility, CameraRationale, CodeScannerProps } from './types';
 
 export type { CameraRationale, CodeScannerProps } from './types';
 
@@ -46,3 +46,5 @@ export function CodeScanner({ onCodeRead, style }: CodeScannerProps) {
   }, [onCodeRead]);
   return <View style={style} testID="codeScanner" />;
 }
+
+({ requestCameraPermission, CodeScanner }) satisfies CameraFacility;

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { Prompt } from './types';
+import type { Prompt, PromptFacility } from './types';
 
 export type { Prompt, PromptButton, PromptField, PromptValues } from './types';
 
@@ -28,3 +28,5 @@ export function dismissPrompt(): void {}
 export function PromptHost(): null {
   return null;
 }
+
+({ showPrompt, dismissPrompt, PromptHost }) satisfies PromptFacility;

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { Prompt, PromptButton, PromptValues } from './types';
+import type { Prompt, PromptButton, PromptFacility, PromptValues } from './types';
 
 export type { Prompt, PromptButton, PromptField, PromptValues } from './types';
 
@@ -107,6 +107,8 @@ function PromptCard({ prompt }: { prompt: Prompt }) {
     </KeyboardAvoidingView>
   );
 }
+
+({ showPrompt, dismissPrompt, PromptHost }) satisfies PromptFacility;
 
 const styles = StyleSheet.create({
   backdrop: {

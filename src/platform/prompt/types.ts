@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** A text field of a prompt. */
 export interface PromptField {
   name: string;
@@ -20,4 +22,13 @@ export interface Prompt {
   message: string;
   fields: PromptField[];
   buttons: PromptButton[];
+}
+
+/** Asking for texts in a dialog with named fields. */
+export interface PromptFacility {
+  showPrompt(prompt: Prompt): void;
+  /** Closes an open prompt without running a button. */
+  dismissPrompt(): void;
+  /** Where the prompt is drawn; the screen places it as its last element. */
+  PromptHost(): ReactNode;
 }
