@@ -126,4 +126,34 @@ describe('my devices in the browser', () => {
     const device = (await stand.records()).devices.find((d) => d.device_id === SECOND.device_id);
     expect(device?.ownerId).toBeNull();
   });
+
+  it('re-provisions a listed device under its own name and hands it the Wi-Fi credentials', async () => {
+    const page = await openDeviceList();
+    // the device went offline; a stronger device of the same kind lies nearby too
+    await stand.setDeviceOnline(FIRST.mac, false);
+    await stand.setNearby([
+      { mac: SECOND.mac, rssi: -40 },
+      { mac: FIRST.mac, rssi: -70 },
+    ]);
+    await pressInRow(page, FIRST, '重新配网');
+    await page.getByTestId('SetWifi1').waitFor();
+    await page.getByTestId('SetWifi1').getByText('下一步', { exact: true }).click();
+    await page.getByTestId('SetWifi3').waitFor();
+    await page.getByTestId('currentSsid').getByText('QuilmoraHome', { exact: true }).waitFor();
+    await page.getByPlaceholder('请输入密码').fill('sleepwell2026');
+    await page.getByTestId('SetWifi3').getByText('下一步', { exact: true }).click();
+    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 30_000 });
+
+    const text = (value: string) => [...Buffer.from(value)];
+    const accepted = (await stand.bleWrites(FIRST.mac)).filter((w) => w.outcome === 'accepted');
+    expect(accepted.map((w) => w.bytes)).toEqual([
+      [0x08, 0x00, 0x00, 0x01, 0x01],
+      [0x09, 0x00, 0x01, 12, ...text('QuilmoraHome')],
+      [0x0d, 0x00, 0x02, 13, ...text('sleepwell2026')],
+      [0x0c, 0x00, 0x03, 0x00],
+    ]);
+    expect(await stand.bleWrites(SECOND.mac)).toEqual([]);
+    const device = (await stand.records()).devices.find((d) => d.device_id === FIRST.device_id);
+    expect(device).toMatchObject({ online: true, personId: expect.any(String) });
+  }, 60_000);
 });

@@ -40,7 +40,7 @@ export const deviceNetOnlineBody = (mac: string) => ({ mac });
 type AnyId = string | number;
 
 /** A person's details as the person form sends them. */
-interface PersonDetails {
+export interface PersonDetails {
   actual_user: string;
   birthday: string;
   sex: string;

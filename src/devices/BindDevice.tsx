@@ -47,7 +47,12 @@ export function BindDevice({ route }: StackScreenProps<'BindDevice'>) {
             <Text style={styles.name} numberOfLines={1}>
               {item.actual_user}
             </Text>
-            <Button title="+绑定" variant="compact" onPress={() => bind(item)} />
+            <Button
+              title="+绑定"
+              accessibilityLabel={`绑定 ${item.actual_user}`}
+              variant="compact"
+              onPress={() => bind(item)}
+            />
           </View>
         )}
         ListFooterComponent={

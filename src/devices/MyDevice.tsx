@@ -2,11 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
+import { useNavigationActions } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { type DeviceRow, deviceRowsOf } from '@/core/answers';
 import { deviceBody, tokenBody } from '@/core/bodies';
+import type { Envelope } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes } from '@/ui';
@@ -14,7 +15,7 @@ import { Button, colors, fontSizes } from '@/ui';
 import { actionsOf, type DeviceAction, DEVICE_ACTION_LABEL, reprovisionNameOf } from './deviceRows';
 
 /** The account's devices with their persons, and what can be done with each. */
-export function MyDevice(_props: StackScreenProps<'MyDevice'>) {
+export function MyDevice() {
   const { openRoute, popAndRefresh } = useNavigationActions();
   const { known, token } = useAccessToken();
   const [rows, setRows] = useState<DeviceRow[]>([]);
@@ -35,7 +36,7 @@ export function MyDevice(_props: StackScreenProps<'MyDevice'>) {
     if (known && token !== '') reload();
   }, [known, token, reload]);
 
-  const reloadAfter = (answer: Parameters<typeof toastSuccess>[0]) => {
+  const reloadAfter = (answer: Envelope) => {
     if (toastIfRefused(answer)) return;
     toastSuccess(answer);
     reload();
@@ -104,6 +105,7 @@ function DeviceItem({
         <Button
           key={action}
           title={DEVICE_ACTION_LABEL[action]}
+          accessibilityLabel={`${DEVICE_ACTION_LABEL[action]} ${row.device_no}`}
           variant="compact"
           onPress={() => onAction(action, row)}
           style={styles.action}

@@ -4,7 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { deviceBindUserBody, deviceRebindUserBody, editpersonalBody } from '@/core/bodies';
+import {
+  deviceBindUserBody,
+  deviceRebindUserBody,
+  editpersonalBody,
+  type PersonDetails,
+} from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
@@ -13,14 +18,7 @@ import { Button, colors, fontSizes, FormRow } from '@/ui';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { RegionPicker } from '@/ui/RegionPicker';
 
-import {
-  blankPerson,
-  dateOfBirthday,
-  type PersonDraft,
-  plainDateText,
-  regionText,
-  SEXES,
-} from './personForm';
+import { blankPerson, dateOfBirthday, plainDateText, regionText, SEXES } from './personForm';
 
 type Picker = 'date' | 'sex' | 'region' | null;
 
@@ -29,21 +27,13 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
   const params = route.params;
   const { resetTo, openRoute, popRoute, popAndRefresh } = useNavigationActions();
   const { token } = useAccessToken();
-  const [person, setPerson] = useState<PersonDraft>(() =>
-    params.type === 'old'
-      ? {
-          actual_user: params.actual_user,
-          birthday: params.birthday,
-          sex: params.sex,
-          province: params.province,
-          city: params.city,
-          area: params.area,
-          address: params.address,
-        }
-      : blankPerson(new Date()),
+  // an edit starts from the person's present details, which the route carries
+  const [person, setPerson] = useState<PersonDetails>(() =>
+    params.type === 'old' ? params : blankPerson(new Date()),
   );
   const [picker, setPicker] = useState<Picker>(null);
-  const edit = (change: Partial<PersonDraft>) => setPerson((before) => ({ ...before, ...change }));
+  const edit = (change: Partial<PersonDetails>) =>
+    setPerson((before) => ({ ...before, ...change }));
   const close = () => setPicker(null);
 
   const submit = () => {

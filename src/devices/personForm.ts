@@ -1,15 +1,5 @@
 // The person form's plain rules: its date text, its starting values and the region row.
-
-/** The person's details as the form edits and sends them. */
-export interface PersonDraft {
-  actual_user: string;
-  birthday: string;
-  sex: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
+import type { PersonDetails } from '@/core/bodies';
 
 /** Year, month and day in local time, joined by "-" without leading zeros (2026-3-5). */
 export function plainDateText(date: Date): string {
@@ -30,7 +20,7 @@ export function dateOfBirthday(text: string, fallback: Date): Date {
 }
 
 /** A new person: no name, born today, "男", no region, no address. */
-export function blankPerson(today: Date): PersonDraft {
+export function blankPerson(today: Date): PersonDetails {
   return {
     actual_user: '',
     birthday: plainDateText(today),
@@ -43,7 +33,7 @@ export function blankPerson(today: Date): PersonDraft {
 }
 
 /** What the region row shows: the three names joined, or the prompt while there is no province. */
-export function regionText({ province, city, area }: PersonDraft): string {
+export function regionText({ province, city, area }: PersonDetails): string {
   return province === '' ? '点击选择省市区' : `${province}${city}${area}`;
 }
 

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomSheet } from './BottomSheet';
 import { colors, fontSizes, TOUCH_TARGET } from './theme';
 
 interface Props {
@@ -18,45 +19,37 @@ interface Props {
 export function ActionSheet({ visible, entries, cancelText, onSelect, onCancel, testID }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop} testID={testID}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessibilityLabel={cancelText}
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
-          <View style={styles.group}>
-            {entries.map((entry, index) => (
-              <Pressable
-                key={entry}
-                style={({ pressed }) => [
-                  styles.entry,
-                  index > 0 && styles.divided,
-                  pressed && styles.pressed,
-                ]}
-                onPress={() => onSelect(entry)}
-                accessibilityRole="button"
-              >
-                <Text style={styles.entryText}>{entry}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <Pressable
-            style={({ pressed }) => [styles.group, styles.entry, pressed && styles.pressed]}
-            onPress={onCancel}
-            accessibilityRole="button"
-          >
-            <Text style={[styles.entryText, styles.cancelText]}>{cancelText}</Text>
-          </Pressable>
+    <BottomSheet visible={visible} onCancel={onCancel} cancelLabel={cancelText} testID={testID}>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+        <View style={styles.group}>
+          {entries.map((entry, index) => (
+            <Pressable
+              key={entry}
+              style={({ pressed }) => [
+                styles.entry,
+                index > 0 && styles.divided,
+                pressed && styles.pressed,
+              ]}
+              onPress={() => onSelect(entry)}
+              accessibilityRole="button"
+            >
+              <Text style={styles.entryText}>{entry}</Text>
+            </Pressable>
+          ))}
         </View>
+        <Pressable
+          style={({ pressed }) => [styles.group, styles.entry, pressed && styles.pressed]}
+          onPress={onCancel}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.entryText, styles.cancelText]}>{cancelText}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: { paddingHorizontal: 8 },
   group: {
     backgroundColor: colors.surface,

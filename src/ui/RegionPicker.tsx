@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomSheet } from './BottomSheet';
 import {
   CHINA_REGIONS,
   choose,
@@ -31,12 +32,19 @@ interface Props {
 
 const LEVELS: readonly RegionLevel[] = ['province', 'city', 'area'];
 
+/** The choice a level's names depend on: a new one gives a new list, scrolled to its top. */
+const ABOVE: Record<RegionLevel, RegionLevel | null> = {
+  province: null,
+  city: 'province',
+  area: 'city',
+};
+
 /** A modal choice of province, city and district, side by side; each opening starts empty. */
 export function RegionPicker({ visible, onConfirm, onCancel, tree = CHINA_REGIONS }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      {visible && <RegionSheet tree={tree} onConfirm={onConfirm} onCancel={onCancel} />}
-    </Modal>
+    <BottomSheet visible={visible} onCancel={onCancel} cancelLabel="取消" testID="regionPicker">
+      <RegionSheet tree={tree} onConfirm={onConfirm} onCancel={onCancel} />
+    </BottomSheet>
   );
 }
 
@@ -45,67 +53,61 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
   const [choice, setChoice] = useState(NO_REGION);
   const region = completeRegion(choice);
   return (
-    <View style={styles.backdrop} testID="regionPicker">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="取消" />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={onCancel}
-            style={styles.headerButton}
-            hitSlop={hitSlopFor(40)}
-            accessibilityRole="button"
-            testID="regionCancel"
+    <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={onCancel}
+          style={styles.headerButton}
+          hitSlop={hitSlopFor(40)}
+          accessibilityRole="button"
+          testID="regionCancel"
+        >
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {region === null ? '请选择省市区' : `${region.province}${region.city}${region.area}`}
+        </Text>
+        <Pressable
+          onPress={() => region !== null && onConfirm(region)}
+          disabled={region === null}
+          style={styles.headerButton}
+          hitSlop={hitSlopFor(40)}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: region === null }}
+          testID="regionConfirm"
+        >
+          <Text style={[styles.confirm, region === null && styles.confirmOff]}>确定</Text>
+        </Pressable>
+      </View>
+      <View style={styles.columns}>
+        {LEVELS.map((level) => (
+          <ScrollView
+            key={`${level}:${ABOVE[level] === null ? '' : choice[ABOVE[level]]}`}
+            style={[styles.column, level !== 'province' && styles.divided]}
+            testID={`region-${level}`}
           >
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
-            {region === null ? '请选择省市区' : `${region.province}${region.city}${region.area}`}
-          </Text>
-          <Pressable
-            onPress={() => region !== null && onConfirm(region)}
-            disabled={region === null}
-            style={styles.headerButton}
-            hitSlop={hitSlopFor(40)}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: region === null }}
-            testID="regionConfirm"
-          >
-            <Text style={[styles.confirm, region === null && styles.confirmOff]}>确定</Text>
-          </Pressable>
-        </View>
-        <View style={styles.columns}>
-          {LEVELS.map((level) => (
-            <ScrollView
-              key={`${level}:${level === 'area' ? choice.city : level === 'city' ? choice.province : ''}`}
-              style={[styles.column, level !== 'province' && styles.divided]}
-              testID={`region-${level}`}
-            >
-              {optionsAt(tree, choice, level).map((name) => {
-                const chosen = choice[level] === name;
-                return (
-                  <Pressable
-                    key={name}
-                    onPress={() => setChoice(choose(tree, choice, level, name))}
-                    style={[styles.option, chosen && styles.optionChosen]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                  >
-                    <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>
-                      {name}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          ))}
-        </View>
+            {optionsAt(tree, choice, level).map((name) => {
+              const chosen = choice[level] === name;
+              return (
+                <Pressable
+                  key={name}
+                  onPress={() => setChoice(choose(tree, choice, level, name))}
+                  style={[styles.option, chosen && styles.optionChosen]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                >
+                  <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>{name}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        ))}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     height: '62%',
     backgroundColor: colors.surface,
