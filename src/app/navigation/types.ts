@@ -9,7 +9,11 @@ import type { PersonDetails } from '@/core/bodies';
 export type Refresh = () => void;
 
 /** The follow request of the search screen, run by the QR scanner with what a code holds. */
-export type FollowRequest = (deviceId: Id, actualUserId: Id, authCode: Id) => void;
+export type FollowRequest = (
+  deviceId: Id | undefined,
+  actualUserId: Id | undefined,
+  authCode: Id | undefined,
+) => void;
 
 /** The person's present details that the Me hub hands to the form when editing. */
 export type PersonFields = PersonDetails;
