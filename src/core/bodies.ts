@@ -88,8 +88,11 @@ export const userDeviceBindUserBody = (
   actualUserId: AnyId,
 ) => ({ access_token: accessToken, device_id: deviceId, actual_user_id: actualUserId });
 
-/** `unbindDevice`, `delDevice`, `switchUser`: one device of the account. */
-export const deviceBody = (accessToken: string, deviceId: AnyId) => ({
+/**
+ * A device, or the person bound to it: `unbindDevice`, `delDevice`, `switchUser`,
+ * `delActualUser`, `delFollow`, `displayFollowers`, `refreshkey`, `userGetAlarmConfigure`.
+ */
+export const deviceBody = (accessToken: string, deviceId: AnyId | undefined) => ({
   access_token: accessToken,
   device_id: deviceId,
 });
@@ -141,10 +144,4 @@ export const cancelFollowerBody = (
   access_token: accessToken,
   device_id: deviceId,
   follow_id: followId,
-});
-
-/** `delActualUser`, `delFollow`, `switchUser`, `displayFollowers`, `refreshkey`: a person, by its device. */
-export const currentPersonBody = (accessToken: string, deviceId: unknown) => ({
-  access_token: accessToken,
-  device_id: deviceId,
 });

@@ -6,7 +6,7 @@ import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { showInfoToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { renewedAuthCodeOf, textOf } from '@/core/answers';
-import { currentPersonBody } from '@/core/bodies';
+import { deviceBody } from '@/core/bodies';
 import { isRefused, messageOf } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
@@ -25,16 +25,20 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
   const { token } = useAccessToken();
 
   const renew = () =>
-    request('refreshkey', currentPersonBody(token, record?.device_id), (answer) => {
-      // accepted or refused, the service's message comes as an info toast
-      const msg = messageOf(answer);
-      if (msg !== null) showInfoToast(msg);
-      if (isRefused(answer)) return;
-      const code = renewedAuthCodeOf(answer);
-      if (code === null) return;
-      setQrText(renewedQrText(code, record));
-      setCodeText(code);
-    });
+    request(
+      'refreshkey',
+      deviceBody(token, route.params.usrInfo.currentUser?.device_id),
+      (answer) => {
+        // accepted or refused, the service's message comes as an info toast
+        const msg = messageOf(answer);
+        if (msg !== null) showInfoToast(msg);
+        if (isRefused(answer)) return;
+        const code = renewedAuthCodeOf(answer);
+        if (code === null) return;
+        setQrText(renewedQrText(code, record));
+        setCodeText(code);
+      },
+    );
 
   return (
     <ScreenFrame title="我的授权码" onBack={popAndRefresh} testID="FollowCode">

@@ -5,7 +5,7 @@ import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { type Follower, followersOf } from '@/core/answers';
-import { cancelFollowerBody, currentPersonBody } from '@/core/bodies';
+import { cancelFollowerBody, deviceBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, TOUCH_TARGET } from '@/ui';
@@ -19,7 +19,7 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const [empty, setEmpty] = useState(false);
 
   const load = () =>
-    request('displayFollowers', currentPersonBody(token, deviceId), (answer) => {
+    request('displayFollowers', deviceBody(token, deviceId), (answer) => {
       if (toastIfRefused(answer)) return;
       const list = followersOf(answer);
       if (list === null) return;

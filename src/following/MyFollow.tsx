@@ -5,7 +5,7 @@ import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { type MyFollowRow, myFollowsOf } from '@/core/answers';
-import { followAlarmNoticeBody, currentPersonBody, tokenBody } from '@/core/bodies';
+import { followAlarmNoticeBody, deviceBody, tokenBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, SwitchRow, TOUCH_TARGET } from '@/ui';
@@ -37,7 +37,7 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
 
   const unfollow = (row: MyFollowRow) =>
     confirm('确定取消关注吗？', () =>
-      request('delFollow', currentPersonBody(token, row.device_id), (answer) => {
+      request('delFollow', deviceBody(token, row.device_id), (answer) => {
         if (toastIfRefused(answer)) return;
         toastSuccess(answer);
         load();
@@ -45,7 +45,7 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
     );
 
   const switchTo = (row: MyFollowRow) =>
-    request('switchUser', currentPersonBody(token, row.device_id), (answer) => {
+    request('switchUser', deviceBody(token, row.device_id), (answer) => {
       if (toastIfRefused(answer)) return;
       toastSuccess(answer);
       popAndRefresh();
