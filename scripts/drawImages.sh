@@ -38,3 +38,7 @@ done
 rsvg-convert -w 28 -h 16 drawn/battary.svg -o battary.png
 rsvg-convert -w 56 -h 32 drawn/battary.svg -o battary@2x.png
 rsvg-convert -w 84 -h 48 drawn/battary.svg -o battary@3x.png
+# The health report's sleep picture, beside the live screen's heart and breathing pictures.
+rsvg-convert -w 48 -h 48 drawn/h_sleep.svg -o h_sleep.png
+rsvg-convert -w 96 -h 96 drawn/h_sleep.svg -o h_sleep@2x.png
+rsvg-convert -w 144 -h 144 drawn/h_sleep.svg -o h_sleep@3x.png
