@@ -249,7 +249,9 @@ export function Health() {
         </Section>
 
         <Section title="翻身">
-          <Image source={require('@/imgs/h_sleep.png')} style={styles.picture} />
+          <View style={styles.average}>
+            <Image source={require('@/imgs/h_sleep.png')} style={styles.picture} />
+          </View>
           {charts !== null && (
             <ChartView
               option={charts.turnover}

@@ -170,14 +170,15 @@ export function sleepStageOption(
   return {
     animation: false,
     tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 15 },
+    grid: { left: 50, right: 15, top: 30, bottom: 15 },
     axisPointer: { show: false },
     xAxis: {
       type: 'category',
       position: 'top',
       data: labels as string[],
       boundaryGap: false,
-      axisLabel: { show: true, interval: 3, color: AXIS_LABEL_COLOR },
+      // the night's labels are dense: those that would overlap their neighbours stay out
+      axisLabel: { show: true, interval: 3, hideOverlap: true, color: AXIS_LABEL_COLOR },
       ...BARE_AXIS,
       splitLine: SPLIT_LINE,
     },
@@ -216,7 +217,7 @@ export function rateCurveOption(
   return {
     animation: false,
     tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 50 },
+    grid: { left: 50, right: 50, top: 30, bottom: 15 },
     axisPointer: { show: false },
     xAxis: {
       type: 'category',
