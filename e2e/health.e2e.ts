@@ -46,9 +46,10 @@ async function curveOf(page: Page, testID: string): Promise<string> {
 describe('the health tab in the browser', () => {
   it("shows yesterday's report with its charts and moves between days", async () => {
     const { page, seed } = await openSignedIn(browser, { withDevice: true });
-    const [yesterday, dayBefore, twoBefore, today] = await Promise.all(
-      [-1, -2, -3, 0].map((days) => pageDate(page, days)),
-    );
+    const yesterday = await pageDate(page, -1);
+    const dayBefore = await pageDate(page, -2);
+    const twoBefore = await pageDate(page, -3);
+    const today = await pageDate(page, 0);
     // reports exist for yesterday and the day three days back, none for the day between
     await stand.setReportHistory(seed.device_id, [yesterday, twoBefore]);
     await page.getByRole('tab', { name: '我的' }).waitFor();
