@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
@@ -8,19 +7,17 @@ import { rebindMobileBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { editPhoneCountdown } from '@/core/smsCountdown';
 import { useAccessToken } from '@/core/useAccessToken';
-import { Button, FormRow } from '@/ui';
+import { Button } from '@/ui';
 
 import { SmsCodeRows } from './SmsCodeRows';
-import { useSmsSender } from './useSmsSender';
+import { useSmsCodeForm } from './useSmsCodeForm';
 
 /** Moves the account to a new phone number, proven by an SMS code sent to that number. */
 export function EditPhone() {
   const { popAndRefresh } = useNavigationActions();
   const { token } = useAccessToken();
-  const [phone, setPhone] = useState('');
-  const [captchaAnswer, setCaptchaAnswer] = useState('');
-  const [smsCode, setSmsCode] = useState('');
-  const sender = useSmsSender(editPhoneCountdown);
+  const form = useSmsCodeForm(editPhoneCountdown);
+  const { phone, smsCode } = form;
 
   // The service judges every field; only the send button checks the inputs.
   const change = () =>
@@ -33,22 +30,7 @@ export function EditPhone() {
   return (
     <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <FormRow
-          label={'\u2003新手机号:'}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          testID="phoneInput"
-        />
-        <SmsCodeRows
-          sender={sender}
-          phone={phone}
-          captchaAnswer={captchaAnswer}
-          onCaptchaAnswer={setCaptchaAnswer}
-          smsCode={smsCode}
-          onSmsCode={setSmsCode}
-        />
+        <SmsCodeRows form={form} phoneLabel={'\u2003新手机号:'} />
         <Button title="修改" onPress={change} style={styles.change} testID="changeButton" />
       </ScrollView>
     </ScreenFrame>

@@ -10,11 +10,11 @@ import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 import { loginCountdown } from '@/core/smsCountdown';
 import { exitApp } from '@/platform/appExit';
-import { Button, colors, fontSizes, FormRow, TickBox } from '@/ui';
+import { Button, colors, fontSizes, TickBox } from '@/ui';
 
 import { loginProblem } from './loginChecks';
 import { SmsCodeRows } from './SmsCodeRows';
-import { useSmsSender } from './useSmsSender';
+import { useSmsCodeForm } from './useSmsCodeForm';
 
 const CONSENT_TEXT =
   '请你务必审慎阅读、充分理解”服务协议“和”隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要采集你的设备信息、操作日志等个人信息。你可以在”设置“中查看、变更、删除个人信息并管理你的授权。';
@@ -22,12 +22,10 @@ const CONSENT_TAIL = '了解详细信息。如您同意，请点击”同意”�
 
 /** Sign-in with phone number, picture captcha and SMS code, behind the policy consent. */
 export function Login() {
-  const [phone, setPhone] = useState('');
-  const [captchaAnswer, setCaptchaAnswer] = useState('');
-  const [smsCode, setSmsCode] = useState('');
   const [ticked, setTicked] = useState(false);
   const [consentRecorded, setConsentRecorded] = useState(true);
-  const sender = useSmsSender(loginCountdown);
+  const form = useSmsCodeForm(loginCountdown);
+  const { phone, smsCode } = form;
   const { openRoute, resetTo } = useNavigationActions();
 
   useEffect(() => {
@@ -65,22 +63,7 @@ export function Login() {
     <ScreenFrame title="登录" testID="Login">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('@/imgs/logo.png')} style={styles.logo} />
-        <FormRow
-          label={'手\u2003机\u2003号:'}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          testID="phoneInput"
-        />
-        <SmsCodeRows
-          sender={sender}
-          phone={phone}
-          captchaAnswer={captchaAnswer}
-          onCaptchaAnswer={setCaptchaAnswer}
-          smsCode={smsCode}
-          onSmsCode={setSmsCode}
-        />
+        <SmsCodeRows form={form} phoneLabel={'手\u2003机\u2003号:'} />
         <Button title="登录" onPress={signIn} style={styles.login} testID="loginButton" />
         <View style={styles.agreement}>
           <TickBox

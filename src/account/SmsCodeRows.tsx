@@ -2,34 +2,31 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, colors, FormRow } from '@/ui';
 
-import type { SmsSender } from './useSmsSender';
+import type { SmsCodeForm } from './useSmsCodeForm';
 
 interface Props {
-  sender: SmsSender;
-  /** The number the code goes to, as typed. */
-  phone: string;
-  captchaAnswer: string;
-  onCaptchaAnswer: (text: string) => void;
-  smsCode: string;
-  onSmsCode: (text: string) => void;
+  form: SmsCodeForm;
+  /** The label of the number the code goes to. */
+  phoneLabel: string;
 }
 
-/** The captcha row and the SMS-code row with its send button, as both sign-in forms show them. */
-export function SmsCodeRows({
-  sender,
-  phone,
-  captchaAnswer,
-  onCaptchaAnswer,
-  smsCode,
-  onSmsCode,
-}: Props) {
-  const { captcha, requestCaptcha, sendSms, secondsLeft } = sender;
+/** The number, the captcha and the SMS code with its send button, as both sign-in forms ask. */
+export function SmsCodeRows({ form, phoneLabel }: Props) {
+  const { captcha, requestCaptcha, sendSms, secondsLeft } = form;
   return (
     <>
       <FormRow
+        label={phoneLabel}
+        value={form.phone}
+        onChangeText={form.setPhone}
+        placeholder="请输入手机号"
+        keyboardType="phone-pad"
+        testID="phoneInput"
+      />
+      <FormRow
         label="图形验证码:"
-        value={captchaAnswer}
-        onChangeText={onCaptchaAnswer}
+        value={form.captchaAnswer}
+        onChangeText={form.setCaptchaAnswer}
         placeholder="请输入图形验证码"
         testID="captchaInput"
       >
@@ -43,8 +40,8 @@ export function SmsCodeRows({
       </FormRow>
       <FormRow
         label="手机验证码:"
-        value={smsCode}
-        onChangeText={onSmsCode}
+        value={form.smsCode}
+        onChangeText={form.setSmsCode}
         placeholder="请输入手机验证码"
         keyboardType="number-pad"
         testID="smsInput"
@@ -53,7 +50,7 @@ export function SmsCodeRows({
           variant="compact"
           title={secondsLeft > 0 ? String(secondsLeft) : '获取'}
           waiting={secondsLeft > 0}
-          onPress={() => sendSms(phone, captchaAnswer)}
+          onPress={sendSms}
           testID="sendSmsButton"
         />
       </FormRow>

@@ -1,12 +1,17 @@
 import { Api } from './api';
-import { installDefaultHeaders, request, send } from './httpClient';
+import { installDefaultHeaders, request, send, routeRequestsForTests } from './httpClient';
 
 const BASE = 'https://api.example.cn';
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'credential' };
 
+let transport: jest.Mock;
+
 function answerWith(status: number, text: string) {
-  global.fetch = jest.fn(async () => ({ status, text: async () => text })) as never;
+  transport = jest.fn(async () => ({ status, text: async () => text }));
+  routeRequestsForTests(transport as never);
 }
+
+afterAll(() => routeRequestsForTests(null));
 
 beforeAll(() => installDefaultHeaders(BASE, HEADERS));
 
@@ -14,7 +19,7 @@ describe('send', () => {
   it('posts the body as JSON to the base URL and path with the two default headers', async () => {
     answerWith(200, '{"success":true,"response":{"status":1}}');
     const result = await send('userIndex', { access_token: 't' });
-    expect(global.fetch).toHaveBeenCalledWith(`${BASE}${Api.userIndex}`, {
+    expect(transport).toHaveBeenCalledWith(`${BASE}${Api.userIndex}`, {
       method: 'POST',
       headers: HEADERS,
       body: '{"access_token":"t"}',
@@ -45,9 +50,10 @@ describe('send', () => {
   });
 
   it('brings no answer when the connection fails', async () => {
-    global.fetch = jest.fn(async () => {
+    transport = jest.fn(async () => {
       throw new TypeError('Network request failed');
-    }) as never;
+    });
+    routeRequestsForTests(transport as never);
     expect(await send('login', {})).toEqual({
       ok: false,
       failure: { kind: 'network', message: 'TypeError: Network request failed' },

@@ -74,6 +74,15 @@ async function acceptAll() {
   });
 }
 
+/** The outlines a curve has drawn, once the chart's next frame has painted. */
+async function drawing(testID: string): Promise<string[]> {
+  await settle(50);
+  return screen
+    .getByTestId(testID)
+    .queryAll((node) => typeof node.props.d === 'string')
+    .map((node) => node.props.d as string);
+}
+
 const shown = (testID: string) => screen.getByTestId(testID).props.children;
 const values = () => [shown('heartRate'), shown('breatheRate'), shown('power')];
 const newest = () => [LiveSeries.heartValues().at(-1), LiveSeries.breatheValues().at(-1)];
@@ -85,6 +94,8 @@ describe('live screen', () => {
     expect(shown('presence')).toBe('离线');
     expect(screen.getAllByText('离线')).toHaveLength(2);
     expect(values()).toEqual(['0', '0', '0']);
+    expect(await drawing('heartCurve')).toEqual([]);
+    expect(await drawing('breatheCurve')).toEqual([]);
     const socket = sockets.latest();
     await acceptAll();
     expect(socket.sent).toEqual([
@@ -106,6 +117,23 @@ describe('live screen', () => {
     expect(values()).toEqual(['66', '15', '92']);
     expect(LiveSeries.heartValues()).toEqual([...Array(59).fill(null), 66]);
     expect(LiveSeries.breatheValues()).toEqual([...Array(59).fill(null), 15]);
+  });
+
+  it('draws both curves from the live series and keeps them on a no-data notice', async () => {
+    await openLive();
+    await acceptAll();
+    const empty = [await drawing('heartCurve'), await drawing('breatheCurve')];
+    await push(sample('inBed', 60, 12));
+    await push(sample('inBed', 70, 16));
+    const drawn = [await drawing('heartCurve'), await drawing('breatheCurve')];
+    expect(drawn[0]).not.toEqual(empty[0]);
+    expect(drawn[1]).not.toEqual(empty[1]);
+    await push('{"status":0}');
+    expect([await drawing('heartCurve'), await drawing('breatheCurve')]).toEqual(drawn);
+    await push(sample('inBed', 90, 30));
+    const moved = [await drawing('heartCurve'), await drawing('breatheCurve')];
+    expect(moved[0]).not.toEqual(drawn[0]);
+    expect(moved[1]).not.toEqual(drawn[1]);
   });
 
   it('shows no banner for an unknown status, and the top row says online', async () => {

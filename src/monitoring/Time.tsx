@@ -17,6 +17,9 @@ import { idOf } from '@/core/answers';
 import { LocalStore } from '@/core/localStore';
 import { colors, fontSizes } from '@/ui';
 
+import type { ChartDescription } from './charts/description';
+import { LIVE_BREATH_SCALE, LIVE_HEART_SCALE, liveCurveOption } from './charts/liveCurve';
+import { ChartView } from './ChartView';
 import { bannerOf, presenceOf, type StatePicture, valueText } from './liveDisplay';
 import { LiveSeries } from './LiveSeries';
 import { openRealtimeLink, type RealtimeLink } from './RealtimeLink';
@@ -42,9 +45,23 @@ interface LiveState {
   heartRate: LiveValue;
   breatheRate: LiveValue;
   power: LiveValue;
+  heartCurve: ChartDescription;
+  breatheCurve: ChartDescription;
 }
 
-const INITIAL: LiveState = { status: 'offline', heartRate: 0, breatheRate: 0, power: 0 };
+/** Draws nothing until the first sample. */
+const EMPTY_CURVE: ChartDescription = {};
+
+const INITIAL: LiveState = {
+  status: 'offline',
+  heartRate: 0,
+  breatheRate: 0,
+  power: 0,
+  heartCurve: EMPTY_CURVE,
+  breatheCurve: EMPTY_CURVE,
+};
+
+const CURVE_HEIGHT = 200;
 
 /** The current person's device live: presence, power, heart and breathing rate with curves. */
 export function Time() {
@@ -63,10 +80,20 @@ export function Time() {
     const onLiveSample = (sample: LiveSample) => {
       LiveSeries.append(sample.heart_rate, sample.breathe_rate);
       setLive({
-        status: sample.device_status,
         heartRate: sample.heart_rate,
         breatheRate: sample.breathe_rate,
         power: sample.power,
+        heartCurve: liveCurveOption(
+          LiveSeries.heartLabels,
+          LiveSeries.heartValues(),
+          LIVE_HEART_SCALE,
+        ),
+        breatheCurve: liveCurveOption(
+          LiveSeries.breatheLabels,
+          LiveSeries.breatheValues(),
+          LIVE_BREATH_SCALE,
+        ),
+        status: sample.device_status,
       });
     };
     const onNoData = () =>
@@ -152,11 +179,21 @@ export function Time() {
         </View>
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>心率</Text>
-          <View style={{ width: chartWidth, height: 200 }} testID="heartCurve" />
+          <ChartView
+            option={live.heartCurve}
+            width={chartWidth}
+            height={CURVE_HEIGHT}
+            testID="heartCurve"
+          />
         </View>
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>呼吸率</Text>
-          <View style={{ width: chartWidth, height: 200 }} testID="breatheCurve" />
+          <ChartView
+            option={live.breatheCurve}
+            width={chartWidth}
+            height={CURVE_HEIGHT}
+            testID="breatheCurve"
+          />
         </View>
       </ScrollView>
     </ScreenFrame>

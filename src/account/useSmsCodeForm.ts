@@ -9,11 +9,18 @@ import { type SmsCountdown, useCountdown } from '@/core/smsCountdown';
 
 import { smsRequestProblem } from './loginChecks';
 
-/** The captcha and the SMS request of a form that asks for a code, and the seconds left. */
-export interface SmsSender {
+/** A form that proves a phone number by an SMS code: its inputs, its captcha, its countdown. */
+export interface SmsCodeForm {
+  phone: string;
+  setPhone(text: string): void;
+  captchaAnswer: string;
+  setCaptchaAnswer(text: string): void;
+  smsCode: string;
+  setSmsCode(text: string): void;
   captcha: Captcha;
   requestCaptcha(): void;
-  sendSms(phone: string, captchaAnswer: string): void;
+  /** The send button: asks for a code to the typed number. */
+  sendSms(): void;
   secondsLeft: number;
 }
 
@@ -21,7 +28,10 @@ export interface SmsSender {
  * Requests a captcha on first display and on demand; sends the SMS request unless the form's
  * countdown runs or an input is missing, and starts the countdown when it is accepted.
  */
-export function useSmsSender(countdown: SmsCountdown): SmsSender {
+export function useSmsCodeForm(countdown: SmsCountdown): SmsCodeForm {
+  const [phone, setPhone] = useState('');
+  const [captchaAnswer, setCaptchaAnswer] = useState('');
+  const [smsCode, setSmsCode] = useState('');
   const [captcha, setCaptcha] = useState<Captcha>({ picture: '', key: '' });
   const secondsLeft = useCountdown(countdown);
 
@@ -36,7 +46,7 @@ export function useSmsSender(countdown: SmsCountdown): SmsSender {
 
   useEffect(requestCaptcha, [requestCaptcha]);
 
-  const sendSms = (phone: string, captchaAnswer: string) => {
+  const sendSms = () => {
     if (countdown.secondsLeft() > 0) return;
     const problem = smsRequestProblem(phone, captchaAnswer);
     if (problem !== null) {
@@ -50,5 +60,16 @@ export function useSmsSender(countdown: SmsCountdown): SmsSender {
     });
   };
 
-  return { captcha, requestCaptcha, sendSms, secondsLeft };
+  return {
+    phone,
+    setPhone,
+    captchaAnswer,
+    setCaptchaAnswer,
+    smsCode,
+    setSmsCode,
+    captcha,
+    requestCaptcha,
+    sendSms,
+    secondsLeft,
+  };
 }
