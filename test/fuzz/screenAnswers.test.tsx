@@ -36,6 +36,13 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['getActualUser'],
   },
+  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'] },
+  Warning: {
+    route: 'Warning',
+    params: (deviceId) => ({ device_id: deviceId }),
+    signedIn: true,
+    endpoints: ['userGetAlarmConfigure'],
+  },
 };
 
 function msgOf(answer: OddAnswer): string | null {

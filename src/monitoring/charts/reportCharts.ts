@@ -1,7 +1,8 @@
 import {
   AXIS_LABEL_COLOR,
-  AXIS_TOOLTIP,
   BARE_AXIS,
+  categoryAxis,
+  curveFrame,
   LINE_COLOR,
   SPLIT_LINE,
   VALUE_LABEL_COLOR,
@@ -168,19 +169,16 @@ export function sleepStageOption(
   values: readonly CurveValue[],
 ): ChartDescription {
   return {
-    animation: false,
-    tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 15, top: 30, bottom: 15 },
-    axisPointer: { show: false },
+    ...curveFrame({ left: 50, right: 15, top: 30, bottom: 15 }),
     xAxis: {
-      type: 'category',
-      position: 'top',
-      data: labels as string[],
-      boundaryGap: false,
       // the night's labels are dense: those that would overlap their neighbours stay out
-      axisLabel: { show: true, interval: 3, hideOverlap: true, color: AXIS_LABEL_COLOR },
-      ...BARE_AXIS,
-      splitLine: SPLIT_LINE,
+      ...categoryAxis(labels, {
+        show: true,
+        interval: 3,
+        hideOverlap: true,
+        color: AXIS_LABEL_COLOR,
+      }),
+      position: 'top',
     },
     yAxis: {
       type: 'value',
@@ -215,18 +213,8 @@ export function rateCurveOption(
   const { lower, upper, step } = kind.scale;
   const axis = { type: 'value' as const, min: lower, max: upper, interval: step, ...BARE_AXIS };
   return {
-    animation: false,
-    tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 50, top: 30, bottom: 15 },
-    axisPointer: { show: false },
-    xAxis: {
-      type: 'category',
-      data: labels as string[],
-      boundaryGap: false,
-      axisLabel: { show: false },
-      ...BARE_AXIS,
-      splitLine: SPLIT_LINE,
-    },
+    ...curveFrame({ left: 50, right: 50, top: 30, bottom: 15 }),
+    xAxis: categoryAxis(labels),
     yAxis: [
       {
         ...axis,
