@@ -194,7 +194,7 @@ export function sleepStageOption(
         type: 'line',
         data: values as number[],
         smooth: true,
-        showSymbol: false,
+        symbol: 'none',
         lineStyle: { color: LINE_COLOR },
         itemStyle: { color: LINE_COLOR },
         // the fill runs down to the axis' lower end (-100), not to 0
@@ -239,7 +239,7 @@ export function rateCurveOption(
         type: 'line',
         yAxisIndex: 0,
         data: values as number[],
-        showSymbol: false,
+        symbol: 'none',
         lineStyle: { color: LINE_COLOR },
         itemStyle: { color: LINE_COLOR },
         markPoint: {
