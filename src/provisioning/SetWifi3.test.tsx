@@ -48,6 +48,17 @@ describe('SetWifi3 on first display', () => {
     expect(screen.queryByTestId('deviceProblem')).toBeNull();
   });
 
+  it('shows Bluetooth as off until the first adapter state has come, then follows it', async () => {
+    await openChecklist(peers);
+    await press('nextButton');
+    jest.spyOn(BluetoothManager(), 'checkState').mockReturnValue(new Promise(() => {}));
+    await settle(3000);
+    screen.getByText('蓝牙已断开');
+    await act(async () => peers.radio.setAdapterState('off'));
+    await act(async () => peers.radio.setAdapterState('on'));
+    screen.getByText('蓝牙已连接');
+  });
+
   it('asks for the location permission before it reads the Wi-Fi name', async () => {
     await openChecklist(peers);
     await press('nextButton');
