@@ -1,7 +1,5 @@
-import type { Flag, Id } from './answers';
-
 // Request bodies, one builder per endpoint, so each field name is written once.
-import type { AlarmWindow, Id } from './answers';
+import type { AlarmWindow, Flag, Id } from './answers';
 
 /** `figureCode`: a new picture captcha. */
 export const figureCodeBody = () => ({});
@@ -122,7 +120,7 @@ export interface AlarmChoices {
   outBed: AlarmWindow | null;
 }
 
-const flag = (on: boolean) => (on ? 1 : -1);
+const flag = (on: boolean): Flag => (on ? 1 : -1);
 
 /**
  * `userAlarmConfigure`: the record with every member it had, and over it the token, the device,
