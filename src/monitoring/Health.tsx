@@ -21,6 +21,7 @@ import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
 import { colors, fontSizes, hitSlopFor } from '@/ui';
 
+import type { ChartDescription } from './charts/description';
 import { STAGE_COLORS } from './charts/reportCharts';
 import { ChartView } from './ChartView';
 import { type ReportCharts, reportCharts, reportTexts } from './healthReport';
@@ -190,14 +191,7 @@ export function Health() {
         </Section>
 
         <View style={styles.card}>
-          {charts !== null && (
-            <ChartView
-              option={charts.stages}
-              width={chartSize}
-              height={chartSize}
-              testID="stageCurve"
-            />
-          )}
+          <SquareChart option={charts?.stages} size={chartSize} testID="stageCurve" />
           <View style={styles.legend}>
             <Share colour={STAGE_COLORS.deep} word="深睡" share={texts.deep} testID="deepShare" />
             <Share
@@ -222,14 +216,7 @@ export function Health() {
             value={texts.averageHeartbeat}
             testID="heartAverage"
           />
-          {charts !== null && (
-            <ChartView
-              option={charts.heart}
-              width={chartSize}
-              height={chartSize}
-              testID="heartCurve"
-            />
-          )}
+          <SquareChart option={charts?.heart} size={chartSize} testID="heartCurve" />
         </Section>
 
         <Section title="呼吸率">
@@ -238,28 +225,14 @@ export function Health() {
             value={texts.averageBreathe}
             testID="breatheAverage"
           />
-          {charts !== null && (
-            <ChartView
-              option={charts.breathe}
-              width={chartSize}
-              height={chartSize}
-              testID="breatheCurve"
-            />
-          )}
+          <SquareChart option={charts?.breathe} size={chartSize} testID="breatheCurve" />
         </Section>
 
         <Section title="翻身">
           <View style={styles.average}>
             <Image source={require('@/imgs/h_sleep.png')} style={styles.picture} />
           </View>
-          {charts !== null && (
-            <ChartView
-              option={charts.turnover}
-              width={chartSize}
-              height={chartSize}
-              testID="turnoverCurve"
-            />
-          )}
+          <SquareChart option={charts?.turnover} size={chartSize} testID="turnoverCurve" />
         </Section>
       </ScrollView>
 
@@ -279,6 +252,14 @@ export function Health() {
         />
       )}
     </ScreenFrame>
+  );
+}
+
+/** A curve of the report, square, once the report's charts exist. */
+function SquareChart(props: { option?: ChartDescription; size: number; testID: string }) {
+  if (props.option === undefined) return null;
+  return (
+    <ChartView option={props.option} width={props.size} height={props.size} testID={props.testID} />
   );
 }
 
