@@ -1,4 +1,11 @@
-import { AXIS_LABEL_COLOR, AXIS_TOOLTIP, BARE_AXIS, LINE_COLOR, SPLIT_LINE } from './chartStyle';
+import {
+  AXIS_LABEL_COLOR,
+  BARE_AXIS,
+  categoryAxis,
+  curveFrame,
+  LINE_COLOR,
+  SPLIT_LINE,
+} from './chartStyle';
 import type { AxisScale, ChartDescription, CurveValue } from './description';
 
 /** The live heart-rate curve's axis. */
@@ -13,18 +20,8 @@ export function liveCurveOption(
   scale: AxisScale,
 ): ChartDescription {
   return {
-    animation: false,
-    tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 15, top: 15, bottom: 15 },
-    axisPointer: { show: false },
-    xAxis: {
-      type: 'category',
-      data: labels as string[],
-      boundaryGap: false,
-      axisLabel: { show: false },
-      ...BARE_AXIS,
-      splitLine: SPLIT_LINE,
-    },
+    ...curveFrame({ left: 50, right: 15, top: 15, bottom: 15 }),
+    xAxis: categoryAxis(labels),
     yAxis: {
       type: 'value',
       min: scale.lower,
