@@ -84,6 +84,19 @@ describe('liveCurveOption', () => {
     expect(lines(svg)).toHaveLength(0);
   });
 
+  it('draws a lone first value as a point at the right end, and a longer line without dots', () => {
+    const slots = (values: number[]) => [...Array(60 - values.length).fill(null), ...values];
+    const dots = (svg: string) => (svg.match(/ecmeta_data_index="(\d+)"/g) ?? []).length;
+    const first = renderToSvg(liveCurveOption(Array(60).fill(''), slots([70]), LIVE_HEART_SCALE));
+    expect(first).toContain('ecmeta_data_index="59"');
+    expect(dots(first)).toBe(1);
+    const later = renderToSvg(
+      liveCurveOption(Array(60).fill(''), slots([70, 72]), LIVE_HEART_SCALE),
+    );
+    expect(dots(later)).toBe(0);
+    expect(lines(later)).toHaveLength(1);
+  });
+
   it('keeps its bounds for values outside them', () => {
     const svg = renderToSvg(
       liveCurveOption(Array(3).fill(''), [-40, 400, 75], LIVE_HEART_SCALE),

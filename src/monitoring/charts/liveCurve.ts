@@ -13,6 +13,8 @@ export const LIVE_HEART_SCALE: AxisScale = { lower: 0, upper: 150, step: 50 };
 /** The live breathing-rate curve's axis. */
 export const LIVE_BREATH_SCALE: AxisScale = { lower: 0, upper: 40, step: 10 };
 
+const isDrawn = (value: CurveValue) => value !== null && value !== undefined && value !== '';
+
 /** One live curve: the values over their category labels, newest at the right, on a fixed axis. */
 export function liveCurveOption(
   labels: readonly string[],
@@ -36,8 +38,11 @@ export function liveCurveOption(
       {
         type: 'line',
         data: values as number[],
-        // a dense live line reads better without dots, and redraws cheaply (ChartPainter)
-        showSymbol: false,
+        // A lone first value is a point, drawn as a dot; a line reads better without them and
+        // redraws cheaply (ChartPainter).
+        ...(values.filter(isDrawn).length === 1
+          ? { showSymbol: true, showAllSymbol: true, symbolSize: 6 }
+          : { showSymbol: false }),
         lineStyle: { color: LINE_COLOR },
         itemStyle: { color: LINE_COLOR },
       },
