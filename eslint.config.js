@@ -4,6 +4,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const NATIVE_ONLY = ['react-native-ble-manager', 'expo-camera', '@react-native-community/netinfo'];
+/** Imports that only src/platform may make. */
+const PLATFORM_ONLY = [
+  ...NATIVE_ONLY.map((name) => ({ name, message: 'Use the facility in src/platform.' })),
+  {
+    name: 'react-native',
+    importNames: ['PermissionsAndroid', 'ToastAndroid', 'Alert'],
+    message: 'Use the facility in src/platform.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -39,14 +48,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...NATIVE_ONLY.map((name) => ({ name, message: 'Use the facility in src/platform.' })),
-            {
-              name: 'react-native',
-              importNames: ['PermissionsAndroid', 'ToastAndroid', 'Alert'],
-              message: 'Use the facility in src/platform.',
-            },
-          ],
+          paths: [...PLATFORM_ONLY],
         },
       ],
     },
@@ -60,12 +62,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            ...NATIVE_ONLY.map((name) => ({ name, message: 'Use the facility in src/platform.' })),
-            {
-              name: 'react-native',
-              importNames: ['PermissionsAndroid', 'ToastAndroid', 'Alert'],
-              message: 'Use the facility in src/platform.',
-            },
+            ...PLATFORM_ONLY,
             {
               name: '@/app/navigation/actions',
               message: 'Use useNavigationActions from @/app/navigation.',

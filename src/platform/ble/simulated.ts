@@ -1,6 +1,8 @@
 // The BLE central of the web build and of tests: every operation goes to the dev service's
 // simulated air (in process in tests, over a WebSocket in the browser).
 
+import type { WebSocketLike } from '@/platform/webSocket/types';
+
 import type {
   BleCentral,
   BleEventName,
@@ -94,17 +96,6 @@ export function createSimulatedCentral(transport: RadioTransport): BleCentral {
   };
 }
 
-/** The part of a browser WebSocket that the transport uses. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(text: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
 const OPEN = 1;
 
 /**
@@ -187,3 +178,5 @@ export function createWebSocketTransport(
     },
   };
 }
+
+export type { WebSocketLike };
