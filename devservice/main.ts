@@ -8,6 +8,13 @@ import { type Air, createAir } from './sim/radio';
 import { acceptRadioSocket } from './sim/radioSocket';
 import { addTestRoutes } from './testRoutes';
 
+/** Numbers of the accounts that `npm start` seeds for a first try (README). */
+export const DEMO_ACCOUNTS = {
+  withDevice: '13800000001',
+  withoutDevice: '13800000002',
+  follower: '13800000003',
+} as const;
+
 /** The path of the live feed on the dev service's origin. */
 export const REALTIME_PATH = '/realtime';
 
