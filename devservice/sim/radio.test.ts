@@ -5,7 +5,6 @@ import {
   createRadio,
   normalizeUuid,
   type Phone,
-  type Radio,
   type RadioOptions,
 } from './radio';
 
@@ -383,7 +382,7 @@ describe('phones on one air', () => {
   });
 
   it("end their links when they go, as when the app's process ends", async () => {
-    const { air, one, two, heardByTwo } = twoPhones();
+    const { air, one, heardByTwo } = twoPhones();
     await connected(one);
     await settle(one.call('write', [A, S, W, [0x08, 0, 0, 1, 1]]));
     one.close();
