@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
     icon: './src/imgs/icon.png',
     platforms: ['android', 'web'],
     android: {
+      // The person's details (name, birthday, address) must not leave the phone in a backup.
+      allowBackup: false,
       package: 'com.quilmora.app',
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',

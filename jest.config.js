@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Shanghai';
 // Three projects: the app as the preset's default platform, the Android-only files
 // (BackHandler, the system toast, *.android.ts), and the dev service in plain Node.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@wuba/react-native-echarts|echarts|zrender))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@wuba/react-native-echarts|echarts|zrender|fast-check|pure-rand))',
 ];
 
 const app = {

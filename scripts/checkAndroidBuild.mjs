@@ -1,5 +1,5 @@
 // Reads what `expo prebuild` generated and fails unless a phone build would get the
-// permissions, the cleartext setting and the component name the app needs.
+// permissions, the cleartext and backup settings and the component name the app needs.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,6 +18,10 @@ if (granted.has('android.permission.RECORD_AUDIO'))
   problems.push('RECORD_AUDIO is still asked for');
 if (!/android:usesCleartextTraffic="false"/.test(manifest)) {
   problems.push('cleartext traffic is not off in the release manifest');
+}
+
+if (!/<application[^>]*android:allowBackup="false"/.test(manifest)) {
+  problems.push('automatic backup is not off');
 }
 
 function findFile(dir, name) {

@@ -9,13 +9,16 @@ import { startUp } from '@/app/startUp';
 import type { ApiKey } from '@/core/api';
 import { Api } from '@/core/api';
 import { resetAppWideObjects } from '@/core/appResets';
+import { routeRequestsForTests } from '@/core/httpClient';
 import { LocalStore, resetLocalStoreForTests, type StoreKey } from '@/core/localStore';
 import * as appExit from '@/platform/appExit';
 import { resetSplashForTests } from '@/platform/splash';
 import { resetBluetoothManagerForTests } from '@/provisioning/BluetoothManager';
 
+import { takeConsoleLines } from './consoleRecord';
 import { createTestBle } from './simulatedBle';
 import { TEST_SETTINGS } from './testSettings';
+import { defaultConfig } from '../devservice/config';
 import { inProcessFetch } from '../devservice/inProcessFetch';
 import { createDevService, type DevService } from '../devservice/service';
 import type { Radio } from '../devservice/sim/radio';
@@ -42,7 +45,7 @@ const keyOfPath = new Map<string, ApiKey>(
   Object.entries(Api).map(([key, path]) => [path, key as ApiKey]),
 );
 
-/** The dev service behind a replaced `fetch`, with per-endpoint overrides and a request log. */
+/** The dev service behind the HTTP client, with per-endpoint overrides and a request log. */
 export interface TestPeers {
   service: DevService;
   /** The simulated air behind `BluetoothManager`; its devices come online on the service. */
@@ -51,19 +54,33 @@ export interface TestPeers {
   sentTo(key: ApiKey): SentRequest[];
   override(key: ApiKey, answer: OddAnswer | ((body: Record<string, unknown>) => OddAnswer)): void;
   /**
-   * Holds back every answer of `key` from now on, until `release` lets the held ones through
-   * (in order) and ends the hold.
+   * Holds back the answers of `key` from now on (only the next `requests` of them, when given),
+   * until `release` lets the held ones through in order and ends the hold.
    */
-  hold(key: ApiKey): { release(): Promise<void> };
+  hold(key: ApiKey, requests?: number): { release(): Promise<void> };
   /** What the store holds under `key`, or 'absent' when a load fails. */
   stored(key: StoreKey): Promise<unknown>;
   /** Seeds an account on the service and stores its token, as a sign-in would. */
   signIn(options: SeedOptions): SeedResult;
 }
 
-/** Sets up fake timers, a fresh store and a fresh dev service behind `fetch`. */
+/** Texts that must never reach the console: the test's tokens and the Wi-Fi passwords. */
+const secrets = new Set<string>();
+
+function rememberToken(token: unknown): void {
+  if (typeof token === 'string' && token.length >= 8) secrets.add(token);
+}
+
+/** Sets up fake timers, a fresh store and a fresh dev service behind the HTTP client. */
 export function setUpPeers(): TestPeers {
   jest.useFakeTimers();
+  takeConsoleLines();
+  secrets.clear();
+  // a password also leaks as the hex of its frame bytes
+  defaultConfig.networks.forEach(({ password }) => {
+    const hex = Buffer.from(password, 'utf8').toString('hex');
+    [password, hex, hex.toUpperCase()].forEach((text) => secrets.add(text));
+  });
   resetLocalStoreForTests({ secret: memorySecrets() });
   resetSplashForTests();
   // only the browser's stand-in keeps a closed state
@@ -83,9 +100,9 @@ export function setUpPeers(): TestPeers {
   resetBluetoothManagerForTests();
   const serviceFetch = inProcessFetch(service, TEST_SETTINGS.restBaseUrl);
   const overrides = new Map<ApiKey, (body: Record<string, unknown>) => OddAnswer>();
-  const holds = new Map<ApiKey, (() => void)[]>();
+  const holds = new Map<ApiKey, { room: number; waiting: (() => void)[] }>();
   const sent: SentRequest[] = [];
-  global.fetch = (async (input: string, init: RequestInit = {}) => {
+  routeRequestsForTests(async (input: string, init: RequestInit = {}) => {
     const path = new URL(input).pathname;
     const key = keyOfPath.get(path);
     const body = JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>;
@@ -96,12 +113,17 @@ export function setUpPeers(): TestPeers {
       body,
     };
     sent.push(entry);
-    const held = key === undefined ? undefined : holds.get(key);
-    if (held !== undefined) await new Promise<void>((resume) => held.push(resume));
+    rememberToken(body.access_token);
     const override = key === undefined ? undefined : overrides.get(key);
+    const held = key === undefined ? undefined : holds.get(key);
+    if (held !== undefined && held.room > 0) {
+      held.room -= 1;
+      await new Promise<void>((resume) => held.waiting.push(resume));
+    }
     if (override === undefined) {
       const response = await serviceFetch(input, init as never);
       entry.answer = JSON.parse(await response.text());
+      rememberToken(entry.answer?.response?.data?.access_token);
       return response;
     }
     const odd = override(body);
@@ -110,7 +132,7 @@ export function setUpPeers(): TestPeers {
     const status = 'httpStatus' in odd ? odd.httpStatus : 200;
     const text = 'envelope' in odd ? JSON.stringify(odd.envelope) : (odd.body ?? '');
     return { ok: status < 300, status, text: async () => text } as Response;
-  }) as typeof fetch;
+  });
   startUp(central, TEST_SETTINGS);
   return {
     service,
@@ -119,13 +141,13 @@ export function setUpPeers(): TestPeers {
     sentTo: (key) => sent.filter((request) => request.key === key),
     override: (key, answer) =>
       overrides.set(key, typeof answer === 'function' ? answer : () => answer),
-    hold(key) {
-      const waiting: (() => void)[] = [];
-      holds.set(key, waiting);
+    hold(key, requests = Infinity) {
+      const held = { room: requests, waiting: [] as (() => void)[] };
+      holds.set(key, held);
       return {
         async release() {
-          holds.delete(key);
-          waiting.splice(0).forEach((resume) => resume());
+          if (holds.get(key) === held) holds.delete(key);
+          held.waiting.splice(0).forEach((resume) => resume());
           await settle();
         },
       };
@@ -134,19 +156,26 @@ export function setUpPeers(): TestPeers {
       new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent'))),
     signIn(options) {
       const seeded = service.state.seedAccount(options);
+      rememberToken(seeded.access_token);
       LocalStore._sava('accessToken', seeded.access_token);
       return seeded;
     },
   };
 }
 
-/** Ends what `setUpPeers` started. */
+/** Ends what `setUpPeers` started; fails when a secret reached the console. */
 export async function tearDownPeers(): Promise<void> {
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
+  const leaked = takeConsoleLines().filter((line) =>
+    [...secrets].some((secret) => line.includes(secret)),
+  );
   jest.useRealTimers();
   await AsyncStorage.clear();
+  if (leaked.length > 0) {
+    throw new Error(`A secret reached the console log:\n${leaked.join('\n')}`);
+  }
 }
 
 function memorySecrets() {

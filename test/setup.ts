@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { recordConsole } from './consoleRecord';
+import { noteHandlerFailures, takeHandlerFailures } from './handlerFailures';
+
 // Settings come from the build in the app; tests pin them.
 jest.mock('@/core/settings', () => ({ settings: require('./testSettings').TEST_SETTINGS }));
 jest.mock(
@@ -21,16 +24,11 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
-// An answer handler that throws is only logged in the app; in a test it is a fault.
-const handlerFailures: string[] = [];
-const logged = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && /: handler failed: /.test(args[0])) {
-    handlerFailures.push(args[0]);
-  }
-  logged(...args);
-};
+// Recorded around the filter above, so that even quieted lines are checked for secrets.
+recordConsole();
+
+noteHandlerFailures();
 afterEach(() => {
-  const failures = handlerFailures.splice(0);
+  const failures = takeHandlerFailures();
   if (failures.length > 0) throw new Error(`An answer handler threw:\n${failures.join('\n')}`);
 });

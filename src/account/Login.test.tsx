@@ -176,7 +176,9 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByTestId('agreementTick'));
     await fireEvent.press(screen.getByTestId('loginButton'));
     await settle();
+    expect(peers.sentTo('login')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Login']);
+    expect(await storedToken()).toBeNull();
   });
 });
 

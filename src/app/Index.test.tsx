@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { LocalStore, type StoreKey } from '@/core/localStore';
+import { LocalStore } from '@/core/localStore';
 import { isSplashHidden } from '@/platform/splash';
 
 import { LAUNCH_WAIT_MS } from './Index';
@@ -21,10 +21,6 @@ beforeEach(() => {
   peers = setUpPeers();
 });
 afterEach(tearDownPeers);
-
-function stored(key: StoreKey): Promise<unknown> {
-  return new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent')));
-}
 
 describe('launch routing', () => {
   it('sends a fresh install to Login, hides the splash and asks nothing', async () => {
@@ -52,7 +48,7 @@ describe('launch routing', () => {
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(visibleRoute()).toBe('Me');
     expect(peers.sentTo('userIndex')[0]?.body).toEqual({ access_token: seeded.access_token });
-    const person = (await stored('currentUser')) as Record<string, unknown>;
+    const person = (await peers.stored('currentUser')) as Record<string, unknown>;
     expect(person.device_id).toBe(seeded.device_id);
     expect(person).not.toHaveProperty('auth_code');
   });
@@ -63,7 +59,7 @@ describe('launch routing', () => {
     LocalStore._sava('currentUser', { actual_user: '旧记录' });
     await renderApp();
     expect(stackRoutes()).toEqual(['FirstEnter']);
-    expect(await stored('currentUser')).toEqual({ actual_user: '旧记录' });
+    expect(await peers.stored('currentUser')).toEqual({ actual_user: '旧记录' });
   });
 
   it('sends a refused token to Login without a toast', async () => {
@@ -95,57 +91,32 @@ describe('launch routing', () => {
     });
 
     it('waits a while, then lets a retry through, and ignores the first late answer', async () => {
-      const seeded = peers.service.state.seedAccount({ mobile: '13800000003', withDevice: true });
-      const serviceFetch = global.fetch;
-      let releaseFirst: (() => void) | undefined;
-      let calls = 0;
-      global.fetch = ((input: string, init: RequestInit) => {
-        calls += 1;
-        if (calls > 1) {
-          const noDevices = {
-            success: true,
-            response: { status: 1, data: { my_devices_count: 0 } },
-          };
-          return Promise.resolve({
-            ok: true,
-            status: 200,
-            text: async () => JSON.stringify(noDevices),
-          });
-        }
-        // the first summary (which would open Tabs) arrives only after the retry
-        return new Promise((resolve) => {
-          releaseFirst = () => resolve(serviceFetch(input, init));
-        });
-      }) as typeof fetch;
-      LocalStore._sava('accessToken', seeded.access_token);
+      peers.signIn({ mobile: '13800000003', withDevice: true });
+      // the first summary (which would open Tabs) arrives only after the retry
+      const first = peers.hold('userIndex', 1);
       await renderApp();
       await settle(LAUNCH_WAIT_MS - 1);
       expect(screen.queryByText('重试')).toBeNull();
       await settle(1);
+      peers.override('userIndex', {
+        envelope: { success: true, response: { status: 1, data: { my_devices_count: 0 } } },
+      });
       await fireEvent.press(screen.getByText('重试'));
       await settle();
       expect(stackRoutes()).toEqual(['FirstEnter']);
-      releaseFirst?.();
-      await settle();
+      await first.release();
       expect(stackRoutes()).toEqual(['FirstEnter']);
-      expect(calls).toBe(2);
+      expect(peers.sentTo('userIndex')).toHaveLength(2);
     });
 
     it('does not navigate on a late answer once the user chose Login', async () => {
-      let release: (() => void) | undefined;
-      const seeded = peers.service.state.seedAccount({ mobile: '13800000004', withDevice: true });
-      const realFetch = global.fetch;
-      global.fetch = ((input: string, init: RequestInit) =>
-        new Promise((resolve) => {
-          release = () => resolve(realFetch(input, init));
-        })) as typeof fetch;
-      LocalStore._sava('accessToken', seeded.access_token);
+      peers.signIn({ mobile: '13800000004', withDevice: true });
+      const summary = peers.hold('userIndex');
       await renderApp();
       await settle(LAUNCH_WAIT_MS);
       await fireEvent.press(screen.getByText('重新登录'));
       await settle();
-      release?.();
-      await settle();
+      await summary.release();
       expect(stackRoutes()).toEqual(['Login']);
     });
   });

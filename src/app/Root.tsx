@@ -31,7 +31,8 @@ export function Root() {
   if (exited) return <ClosedNotice />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
+      {/* the screens name the browser tab themselves, in Chinese */}
+      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
         <Stack.Navigator
           initialRouteName="Index"
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}

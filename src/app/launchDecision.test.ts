@@ -1,10 +1,10 @@
+import type { Envelope } from '@/core/envelope';
+
 import { decideLaunch } from './launchDecision';
 
 const person = { actual_user: '王芳', device_id: '10101', belong: 'my', auth_code: '4821' };
-const summary = (data: unknown, status: unknown = 1, success: unknown = true) => ({
-  success,
-  response: { status, msg: '', data },
-});
+const summary = (data: unknown, status: unknown = 1, success: unknown = true) =>
+  ({ success, response: { status, msg: '', data } }) as Envelope<never>;
 
 describe('launch decision on the account summary', () => {
   it.each([
@@ -29,6 +29,11 @@ describe('launch decision on the account summary', () => {
     ['counts null', summary({ my_devices_count: null, my_follower_count: null }), 'FirstEnter'],
     ['data not an object', summary('oops'), 'FirstEnter'],
     ['a count but no person record', summary({ my_devices_count: 1 }), 'incomplete'],
+    [
+      'a count and a null person record',
+      summary({ my_devices_count: 1, currentUser: null }),
+      'incomplete',
+    ],
     [
       'a count and a list for the person',
       summary({ my_devices_count: 1, currentUser: [] }),

@@ -1,4 +1,6 @@
-import { dataObject, type Envelope, isAccepted, isPositiveCount } from '@/core/envelope';
+import { summaryOf } from '@/core/answers';
+import type { AnswerOf } from '@/core/api';
+import { type Envelope, isAccepted } from '@/core/envelope';
 
 /** Where the launch sends the user, and the person to store on the way to `Tabs`. */
 export type LaunchDecision =
@@ -9,18 +11,16 @@ export type LaunchDecision =
   | { route: 'incomplete' };
 
 /** Judges the account summary by the strict rule and its two counts. */
-export function decideLaunch(answer: Envelope): LaunchDecision {
+export function decideLaunch(answer: Envelope<AnswerOf<'userIndex'>>): LaunchDecision {
   if (!isAccepted(answer)) return { route: 'Login' };
-  const data = dataObject(answer);
+  const summary = summaryOf(answer);
+  const positive = (count: number | null | undefined) => count != null && count > 0;
   if (
-    data === null ||
-    !(isPositiveCount(data.my_follower_count) || isPositiveCount(data.my_devices_count))
+    summary === null ||
+    !(positive(summary.my_follower_count) || positive(summary.my_devices_count))
   ) {
     return { route: 'FirstEnter' };
   }
-  const currentUser = data.currentUser;
-  if (typeof currentUser !== 'object' || currentUser === null || Array.isArray(currentUser)) {
-    return { route: 'incomplete' };
-  }
-  return { route: 'Tabs', currentUser: currentUser as Record<string, unknown> };
+  if (summary.currentUserRecord === null) return { route: 'incomplete' };
+  return { route: 'Tabs', currentUser: summary.currentUserRecord };
 }

@@ -18,6 +18,8 @@ describe('notices', () => {
     await settle();
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('确定删除该设备吗？')).toBeTruthy();
+    const order = screen.getAllByText(/^(确定|取消)$/).map((node) => node.props.children);
+    expect(order).toEqual(['确定', '取消']);
     await fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByTestId('confirmDialog')).toBeNull();
     expect(action).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { type Envelope, isAccepted, isOnline, isRefused } from './envelope';
+import { type Envelope, isAccepted, isOnline, isRefused, messageOf } from './envelope';
 
 const answer = (success: unknown, status?: unknown, data?: unknown): Envelope => ({
   success,
@@ -54,5 +54,17 @@ describe('online rule', () => {
   ];
   it.each(cases)('%s', (_name, envelope, online) => {
     expect(isOnline(envelope)).toBe(online);
+  });
+});
+
+describe('message of an answer', () => {
+  it.each([
+    ['a text', { response: { msg: '删除成功' } }, '删除成功'],
+    ['an empty text: no toast', { response: { msg: '' } }, null],
+    ['a number', { response: { msg: 5 } }, null],
+    ['absent', { response: {} }, null],
+    ['no response', {}, null],
+  ])('%s', (_name, envelope, expected) => {
+    expect(messageOf(envelope as Envelope)).toBe(expected);
   });
 });

@@ -15,6 +15,21 @@ export type RequestResult<Data = unknown> =
 const defaultHeaders: Record<string, string> = {};
 let baseUrl = '';
 
+/** What the client reads of an HTTP response. */
+export interface TransportResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** How a request reaches the network: the platform's `fetch` (looked up at each call). */
+export type Transport = (url: string, init: RequestInit) => Promise<TransportResponse>;
+let transport: Transport | null = null;
+
+/** Tests only: sends every request through `next` instead of the platform's `fetch`. */
+export function routeRequestsForTests(next: Transport | null): void {
+  transport = next;
+}
+
 /** Installs the headers sent with every request and the service's base URL (at start-up). */
 export function installDefaultHeaders(restBaseUrl: string, headers: Record<string, string>): void {
   baseUrl = restBaseUrl;
@@ -26,9 +41,9 @@ export async function send<K extends ApiKey>(
   key: K,
   body: object,
 ): Promise<RequestResult<AnswerOf<K>>> {
-  let response: Response;
+  let response: TransportResponse;
   try {
-    response = await fetch(baseUrl + Api[key], {
+    response = await (transport ?? fetch)(baseUrl + Api[key], {
       method: 'POST',
       headers: defaultHeaders,
       body: JSON.stringify(body),

@@ -140,3 +140,78 @@ describe('LocalStore', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['showPolicy']);
   });
 });
+
+/** A back end whose writes land only when `land` is called, as on a phone. */
+function slowBackend() {
+  const items = new Map<string, string>();
+  const pending: (() => void)[] = [];
+  const later = (work: () => void) =>
+    new Promise<void>((resolve) =>
+      pending.push(() => {
+        work();
+        resolve();
+      }),
+    );
+  return {
+    items,
+    land: () => pending.splice(0).forEach((write) => write()),
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => later(() => items.set(key, value)),
+    removeItem: (key: string) => later(() => items.delete(key)),
+    getAllKeys: async () => [...items.keys()],
+    multiRemove: (keys: readonly string[]) => later(() => keys.forEach((k) => items.delete(k))),
+  };
+}
+
+describe('LocalStore over a back end whose writes land later', () => {
+  let plain: ReturnType<typeof slowBackend>;
+  let secret: ReturnType<typeof slowBackend>;
+
+  beforeEach(() => {
+    plain = slowBackend();
+    secret = slowBackend();
+    resetLocalStoreForTests({ plain, secret });
+    LocalStore._getStorage();
+  });
+
+  it('serves the latest write of each key before any write landed', async () => {
+    LocalStore._sava('accessToken', 'first');
+    LocalStore._sava('accessToken', 'second');
+    LocalStore._sava('currentUser', { actual_user: '王芳' });
+    expect(secret.items.size + plain.items.size).toBe(0);
+    expect(await load('accessToken')).toEqual({ found: 'second' });
+    expect(await load('currentUser')).toEqual({ found: { actual_user: '王芳' } });
+    secret.land();
+    plain.land();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(secret.items.get('accessToken') ?? 'null').rawData).toBe('second');
+  });
+
+  it('forgets a removed entry at once, though the removal has not landed', async () => {
+    LocalStore._sava('currentUser', { actual_user: '王芳' });
+    plain.land();
+    await jest.advanceTimersByTimeAsync(0);
+    LocalStore._remove('currentUser');
+    expect(await load('currentUser')).toEqual({
+      failed: expect.objectContaining({ name: 'NotFoundError' }),
+    });
+  });
+
+  it('reads the back end for a key the cache never held (after a restart)', async () => {
+    LocalStore._sava('showPolicy', { success: true });
+    plain.land();
+    await jest.advanceTimersByTimeAsync(0);
+    resetLocalStoreForTests({ plain, secret });
+    LocalStore._getStorage();
+    expect(await load('showPolicy')).toEqual({ found: { success: true } });
+  });
+
+  it('drops cleared id entries from the cache and the back end', async () => {
+    plain.items.set('quilmora.id.report.1', JSON.stringify({ rawData: 1, expires: null }));
+    LocalStore._clearDataByKey('report');
+    await jest.advanceTimersByTimeAsync(0);
+    plain.land();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(plain.items.has('quilmora.id.report.1')).toBe(false);
+  });
+});

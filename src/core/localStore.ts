@@ -51,8 +51,11 @@ class ExpiredError extends Error {
 }
 
 class Storage {
-  /** Read-after-write is served from here even before the persistent write lands. */
-  private cache = new Map<string, Entry>();
+  /**
+   * Read-after-write is served from here even before the persistent write lands; null marks
+   * a removal that may not have landed yet.
+   */
+  private cache = new Map<string, Entry | null>();
 
   constructor(
     private backends: StoreBackends,
@@ -63,7 +66,7 @@ class Storage {
     return SECRET_KEYS.has(key) ? this.backends.secret : this.backends.plain;
   }
 
-  private remember(key: string, entry: Entry): void {
+  private remember(key: string, entry: Entry | null): void {
     this.cache.delete(key);
     this.cache.set(key, entry);
     if (this.cache.size > CAPACITY) {
@@ -83,8 +86,8 @@ class Storage {
   }
 
   async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown> {
-    let entry = this.cache.get(key);
-    if (entry === undefined) {
+    let entry = this.cache.get(key) ?? undefined;
+    if (!this.cache.has(key)) {
       const text = await this.backendFor(key).getItem(key);
       if (text !== null) {
         entry = JSON.parse(text) as Entry;
@@ -104,7 +107,7 @@ class Storage {
   }
 
   async remove(key: StoreKey): Promise<void> {
-    this.cache.delete(key);
+    this.remember(key, null);
     await this.backendFor(key).removeItem(key);
   }
 

@@ -8,6 +8,13 @@ const good = {
 };
 
 describe('build settings', () => {
+  it('trims every trailing slash of the base URL', () => {
+    expect(
+      checkSettings({ ...good, restBaseUrl: 'https://api.example.cn///' }, 'production')
+        .restBaseUrl,
+    ).toBe('https://api.example.cn');
+  });
+
   it('takes secure settings in production and trims the base URL', () => {
     expect(checkSettings(good, 'production')).toEqual({
       ...good,
@@ -44,6 +51,24 @@ describe('build settings', () => {
       /80 characters/,
     ],
     ['no credential', { clientAuthorization: '' }, 'development', /clientAuthorization is not set/],
+    [
+      'credential of 81 characters',
+      { clientAuthorization: `${credential}A` },
+      'production',
+      /80 characters/,
+    ],
+    [
+      'credential with a junk suffix',
+      { clientAuthorization: `${credential.slice(2)}%$` },
+      'production',
+      /80 characters/,
+    ],
+    [
+      'credential with a junk prefix',
+      { clientAuthorization: `.${credential.slice(1)}` },
+      'production',
+      /80 characters/,
+    ],
   ];
   it.each(refused)('refuses %s', (_name, change, profile, message) => {
     expect(() => checkSettings({ ...good, ...change }, profile)).toThrow(message);

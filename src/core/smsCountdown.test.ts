@@ -31,4 +31,14 @@ describe('SMS countdown', () => {
     jest.advanceTimersByTime(1000);
     expect(countdown.secondsLeft()).toBe(14);
   });
+
+  it('stops telling a listener once it unsubscribed', () => {
+    const countdown = createSmsCountdown();
+    const heard = jest.fn();
+    const unsubscribe = countdown.subscribe(heard);
+    unsubscribe();
+    countdown.start();
+    jest.advanceTimersByTime(3000);
+    expect(heard).not.toHaveBeenCalled();
+  });
 });

@@ -67,4 +67,25 @@ describe('navigation actions', () => {
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(visibleRoute()).toBe('Me');
   });
+
+  it('merges the parameters of openRoute into the returned-to route only', async () => {
+    const lower = jest.fn();
+    await run(() => resetTo('Tabs'));
+    await run(() => openRoute('MyFollow', { refresh: lower }));
+    await run(() => openRoute('MyDevice', { refresh: jest.fn() }));
+    await run(() => openRoute('BindDevice', { device_id: 1, refresh: jest.fn() }));
+    const replacement = jest.fn();
+    await run(() => openRoute('MyDevice', { refresh: replacement }));
+    expect(stackRoutes()).toEqual(['Tabs', 'MyFollow', 'MyDevice']);
+    expect(paramsOf('MyDevice')).toEqual({ refresh: replacement });
+    expect(paramsOf('MyFollow')).toEqual({ refresh: lower });
+  });
+
+  it('resets the root stack from a screen inside a tab', async () => {
+    await run(() => resetTo('Tabs'));
+    await run(() => navigationRef.navigate('Tabs', { screen: 'Time' }));
+    await run(() => resetTo('Login'));
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(visibleRoute()).toBe('Login');
+  });
 });

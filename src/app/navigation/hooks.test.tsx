@@ -50,3 +50,21 @@ it('tells a screen when it gains and loses focus, and popAndRefresh calls the op
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Me']);
   expect(seen).toEqual(['focus', 'blur', 'focus']);
 });
+
+it('popAndRefresh calls the refresh the route holds now, after its parameters changed', async () => {
+  await render(
+    <NavigationContainer ref={navigationRef as never}>
+      <Stack.Navigator>
+        <Stack.Screen name="Me" component={Opener} />
+        <Stack.Screen name="Setting" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const first = jest.fn();
+  const second = jest.fn();
+  await act(async () => openRoute('Setting', { refresh: first, usrInfo: {} as never }));
+  await act(async () => openRoute('Setting', { refresh: second, usrInfo: {} as never }));
+  await fireEvent.press(screen.getByText('back'));
+  expect(first).not.toHaveBeenCalled();
+  expect(second).toHaveBeenCalledTimes(1);
+});

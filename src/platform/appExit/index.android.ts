@@ -1,5 +1,7 @@
 import { BackHandler } from 'react-native';
 
+import type { AppExitFacility } from './types';
+
 /** Closes the app at once. */
 export function exitApp(): void {
   BackHandler.exitApp();
@@ -9,3 +11,5 @@ export function exitApp(): void {
 export function useAppExited(): boolean {
   return false;
 }
+
+({ exitApp, useAppExited }) satisfies AppExitFacility;

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { AppExitFacility } from './types';
+
 // A browser page cannot close itself; the app instead ends its session and shows that it
 // has closed, until the page is opened again.
 let exited = false;
@@ -27,3 +29,5 @@ export function resetAppExitForTests(): void {
   exited = false;
   listeners.forEach((listener) => listener());
 }
+
+({ exitApp, useAppExited }) satisfies AppExitFacility;

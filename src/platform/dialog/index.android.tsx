@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { Confirmation } from './types';
+import type { Confirmation, DialogFacility } from './types';
 
 /** Asks with the platform's own alert dialog. */
 export function showConfirmation({
@@ -23,3 +23,5 @@ export function dismissConfirmation(): void {}
 export function DialogHost(): null {
   return null;
 }
+
+({ showConfirmation, dismissConfirmation, DialogHost }) satisfies DialogFacility;

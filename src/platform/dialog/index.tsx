@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Confirmation } from './types';
+import type { Confirmation, DialogFacility } from './types';
 
 // Alert does nothing in a browser, so the web build draws its own dialog over the app.
 let pending: Confirmation | null = null;
@@ -73,3 +73,5 @@ const styles = StyleSheet.create({
   cancel: { fontSize: 16, color: '#666' },
   confirm: { fontSize: 16, color: '#207279', fontWeight: '600' },
 });
+
+({ showConfirmation, dismissConfirmation, DialogHost }) satisfies DialogFacility;
