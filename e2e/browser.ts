@@ -7,6 +7,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import type { WriteRecord } from '../devservice/sim/bedDevice';
 import type { SeedOptions, SeedResult, ServiceRecords } from '../devservice/state';
 
+export type { SeedResult, ServiceRecords, WriteRecord };
+
 /** Where the stand-in serves the app and its test routes. */
 export const APP_URL = process.env.QUILMORA_E2E_URL ?? 'http://127.0.0.1:8791';
 
