@@ -5,6 +5,19 @@ import { checkSettings, profileOf, SETTING_VARIABLES } from './src/core/settings
 /** The name the platform starts the app by; also the manifest's name and display name. */
 const APP_NAME = 'quilmora';
 
+/**
+ * The test network of the BLE diagnostic screens: development builds only, and only when the
+ * developer gives one, so that no build carries a Wi-Fi password of its own.
+ */
+function diagnosticWifiOf(profile: string): {
+  diagnosticWifi?: { ssid: string; password: string };
+} {
+  const ssid = process.env.QUILMORA_DIAG_SSID;
+  const password = process.env.QUILMORA_DIAG_PASSWORD;
+  if (profile !== 'development' || !ssid || !password) return {};
+  return { diagnosticWifi: { ssid, password } };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig & { displayName: string } => {
   const profile = profileOf(process.env[SETTING_VARIABLES.profile]);
   // A build with missing or insecure settings fails here, before anything is bundled.
@@ -56,6 +69,6 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       ['./plugins/withMainComponentName', APP_NAME],
     ],
-    extra: { profile, ...settings },
+    extra: { profile, ...settings, ...diagnosticWifiOf(profile) },
   };
 };

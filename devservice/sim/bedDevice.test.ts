@@ -86,7 +86,11 @@ describe('frame parsing', () => {
       { outcome: 'dropped', reason: 'sequence', sequence: 1 },
     ],
     ['encrypted', [frame(0x09, 0, [0x41], 0x01)], { outcome: 'dropped', reason: 'encrypted' }],
-    ['checksum', [frame(0x09, 0, [0x41], 0x02)], { outcome: 'dropped', reason: 'checksum' }],
+    [
+      'checksum',
+      [[...frame(0x09, 0, [0x41], 0x02), 0x12, 0x34]],
+      { outcome: 'dropped', reason: 'checksum' },
+    ],
     ['fragmented', [frame(0x09, 0, [0x41], 0x10)], { outcome: 'dropped', reason: 'fragmented' }],
     [
       'device-to-phone direction',
@@ -125,11 +129,24 @@ describe('frame parsing', () => {
     expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
   });
 
-  it('counts a frame dropped after the sequence check', () => {
+  it.each([
+    ['encrypted', frame(0x09, 0, [0x41], 0x01)],
+    ['fragmented', frame(0x09, 0, [0x41], 0x10)],
+    ['unsupported subtype', frame((9 << 2) | 1, 0, [1])],
+    ['op-mode out of range', frame(0x08, 0, [7])],
+  ])('leaves the expected number unchanged after a refused frame (%s)', (_name, refused) => {
     const { device } = setup();
-    expect(device.receiveWrite(frame(0x09, 0, [0x41], 0x01)).reason).toBe('encrypted');
-    expect(device.receiveWrite(frame(0x08, 0, [1])).reason).toBe('sequence');
-    expect(device.receiveWrite(frame(0x08, 1, [1])).outcome).toBe('accepted');
+    expect(device.receiveWrite(refused).outcome).toBe('dropped');
+    expect(device.receiveWrite(frame(0x08, 1, [1])).reason).toBe('sequence');
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+  });
+
+  it('judges the length of the whole write before its sequence number', () => {
+    const { device } = setup();
+    // a piece of a frame whose third byte happens to be the expected number
+    expect(device.receiveWrite([0x0d, 0x00, 0x00, 0x40, 0x61, 0x62]).reason).toBe('length');
+    expect(device.receiveWrite([0x41, 0x42, 0x07, 0x43]).reason).toBe('length');
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
   });
 
   it('wraps the sequence from 255 to 0', () => {
@@ -183,6 +200,50 @@ describe('joining Wi-Fi', () => {
     jest.advanceTimersByTime(60_000);
     expect(online).toHaveLength(joins ? 1 : 0);
     expect(device.wifiState).toBe(joins ? 'online' : 'failed');
+  });
+
+  it('never joins from a password frame cut into 20-byte writes', () => {
+    const { device, online } = setup();
+    const password = frame(0x0d, 2, utf8('p'.repeat(64)));
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+    expect(device.receiveWrite(frame(0x09, 1, utf8('QuilmoraHome'))).outcome).toBe('accepted');
+    for (let at = 0; at < password.length; at += 20) {
+      expect(device.receiveWrite(password.slice(at, at + 20)).reason).toBe('length');
+    }
+    expect(device.receiveWrite(frame(0x0c, 3)).reason).toBe('sequence');
+    jest.advanceTimersByTime(60_000);
+    expect(online).toEqual([]);
+    expect(device.wifiState).toBe('idle');
+  });
+
+  it.each([
+    [
+      'without op-mode',
+      [frame(0x09, 0, utf8('QuilmoraHome')), frame(0x0d, 1, utf8('sleepwell2026')), frame(0x0c, 2)],
+    ],
+    ['without SSID', [frame(0x08, 0, [1]), frame(0x0d, 1, utf8('sleepwell2026')), frame(0x0c, 2)]],
+    [
+      'without password',
+      [frame(0x08, 0, [1]), frame(0x09, 1, utf8('QuilmoraHome')), frame(0x0c, 2)],
+    ],
+  ])('never goes online %s on this link', (_name, writes) => {
+    const { device, online } = setup();
+    for (const bytes of writes) expect(device.receiveWrite(bytes).outcome).toBe('accepted');
+    jest.advanceTimersByTime(60_000);
+    expect(online).toEqual([]);
+    expect(device.wifiState).toBe('failed');
+  });
+
+  it('needs the credentials again on a new link', () => {
+    const { device, online } = setup();
+    credentials(utf8('QuilmoraHome'), utf8('sleepwell2026'))
+      .slice(0, 3)
+      .forEach((bytes) => device.receiveWrite(bytes));
+    device.linkDown();
+    device.linkUp(() => {});
+    expect(device.receiveWrite(frame(0x0c, 0)).outcome).toBe('accepted');
+    jest.advanceTimersByTime(60_000);
+    expect(online).toEqual([]);
   });
 
   it('goes online even when the link drops after the connect frame', () => {
@@ -261,10 +322,15 @@ describe('write log and console', () => {
 
   it('never logs the SSID or the password', () => {
     const { device, lines } = setup();
+    const cut = frame(0x0d, 4, utf8('sleepwell2026'.repeat(2)));
     const writes = [
       ...credentials(utf8('QuilmoraHome'), utf8('sleepwell2026')),
       frame(0x0d, 9, utf8('sleepwell2026')),
       [0x0d, 0x00, 0x04, 0x20, ...utf8('sleepwell2026')],
+      // pieces whose header bytes are password bytes ("l" is 0x6c, "w" 0x77)
+      cut.slice(0, 20),
+      cut.slice(20),
+      [...utf8('slw'), 0],
     ];
     writes.forEach((bytes) => device.receiveWrite(bytes));
     jest.advanceTimersByTime(3000);
@@ -272,6 +338,8 @@ describe('write log and console', () => {
     for (const line of lines) {
       expect(line).toMatch(/^QMR_A1B2C3D4E5F6: /);
       expect(line).not.toMatch(/QuilmoraHome|sleepwell|115, ?108|73 6c|736c/i);
+      // no number in a line but the frame's own sequence number, the expected one and a length
+      expect(line).not.toMatch(/\b(108|119|0x6c|0x77)\b/);
     }
     expect(lines).toContain('QMR_A1B2C3D4E5F6: data frame seq 2 accepted (password)');
   });

@@ -112,7 +112,8 @@ export class SimulatedBedDevice {
   // Per link: the next sequence number expected from the phone and the next one sent.
   private recvSeq = 0;
   private sendSeq = 0;
-  private opMode = 1;
+  /** Set by an op-mode frame taken on this link. */
+  private opMode: number | null = null;
   private ssid: number[] | null = null;
   private password: number[] | null = null;
   private state: WifiState = 'idle';
@@ -139,6 +140,7 @@ export class SimulatedBedDevice {
     this.notify = notify;
     this.recvSeq = 0;
     this.sendSeq = 0;
+    this.opMode = null;
     this.ssid = null;
     this.password = null;
   }
@@ -163,17 +165,21 @@ export class SimulatedBedDevice {
   receiveWrite(bytes: number[]): WriteRecord {
     const record = this.parse([...bytes]);
     this.records.push(record);
-    const what =
-      record.kind === undefined ? 'write' : `${record.kind} frame seq ${record.sequence}`;
-    // Only kind and sequence: the data of SSID and password frames never reaches the log.
+    // A dropped write may be a piece of a frame, so none of its bytes reach the log, not even
+    // its header: byte 2 of a piece of the password frame is a byte of the password.
     this.log(
       record.outcome === 'accepted'
-        ? `${this.name}: ${what} accepted (${record.frame})`
-        : `${this.name}: ${what} dropped (${record.reason})`,
+        ? `${this.name}: ${record.kind} frame seq ${record.sequence} accepted (${record.frame})`
+        : `${this.name}: write of ${bytes.length} bytes dropped (${record.reason})`,
     );
     return record;
   }
 
+  /**
+   * Judges a write as a standard BluFi device does: the write must be exactly one frame
+   * (its length byte matches the write), then it must carry the next sequence number; only
+   * a frame that is taken uses up that number.
+   */
   private parse(bytes: number[]): WriteRecord {
     const at = this.now();
     if (bytes.length < 4) return { bytes, at, outcome: 'dropped', reason: 'short' };
@@ -189,22 +195,22 @@ export class SimulatedBedDevice {
     };
     const drop = (reason: DropReason): WriteRecord => ({ ...base, outcome: 'dropped', reason });
 
+    const checksumBytes = control & FC_CHECKSUM ? 2 : 0;
+    if (bytes.length !== 4 + length + checksumBytes) return drop('length');
     if (sequence !== this.recvSeq) {
-      this.log(`${this.name}: expected sequence ${this.recvSeq}, got ${sequence}`);
+      this.log(`${this.name}: expected sequence ${this.recvSeq}`);
       return drop('sequence');
     }
-    this.recvSeq = (this.recvSeq + 1) & 0xff;
-
     if (control & FC_ENCRYPTED) return drop('encrypted');
     if (control & FC_CHECKSUM) return drop('checksum');
     if (control & FC_FRAGMENT) return drop('fragmented');
     if (control & FC_TO_PHONE) return drop('direction');
-    if (length !== bytes.length - 4) return drop('length');
     if (kindBits !== CONTROL && kindBits !== DATA) return drop('unsupported');
 
     const data = bytes.slice(4);
     const frame = this.dispatch(kindBits, subtype, data);
     if (typeof frame !== 'string') return drop(frame.reason);
+    this.recvSeq = (this.recvSeq + 1) & 0xff;
     if (control & FC_ACK) this.send(CONTROL, CTRL_ACK, [sequence]);
     if (frame === 'connect') this.join();
     if (frame === 'get-status') this.report();
@@ -244,8 +250,9 @@ export class SimulatedBedDevice {
 
   private join(): void {
     this.close();
+    // Joins only with op-mode, SSID and password all taken on this link; the Wi-Fi stack
+    // takes names and passwords as UTF-8 bytes.
     const station = this.opMode === 1 || this.opMode === 3;
-    // The device's Wi-Fi stack takes names and passwords as UTF-8 bytes.
     const network = station
       ? this.options.networks.find(
           (net) =>
@@ -282,7 +289,7 @@ export class SimulatedBedDevice {
         : this.state === 'joining'
           ? STA_CONNECTING
           : STA_DISCONNECTED;
-    this.send(DATA, DATA_WIFI_REPORT, [this.opMode, sta, 0]);
+    this.send(DATA, DATA_WIFI_REPORT, [this.opMode ?? 0, sta, 0]);
   }
 
   private send(kind: number, subtype: number, data: number[]): void {

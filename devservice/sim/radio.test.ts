@@ -238,9 +238,11 @@ describe('writes', () => {
       'dropped',
       'dropped',
       'dropped',
-      'accepted',
+      'dropped',
     ]);
     expect(log[2]).toMatchObject({ reason: 'length', sequence: 2 });
+    // the pieces used up no sequence number, so the connect frame comes out of order
+    expect(log[6]).toMatchObject({ reason: 'sequence', sequence: 3 });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(online).toEqual([]);
   });

@@ -18,27 +18,32 @@ import { Health } from '@/monitoring/Health';
 import { Time } from '@/monitoring/Time';
 import { Warning } from '@/monitoring/Warning';
 import { Detail } from '@/provisioning/Detail';
+import { isDevelopmentBuild } from '@/provisioning/diagnostics';
 import { FirstEnter } from '@/provisioning/FirstEnter';
 import { Home } from '@/provisioning/Home';
 import { SearchBlufi } from '@/provisioning/SearchBlufi';
 import { SetWifi1 } from '@/provisioning/SetWifi1';
-import { SetWifi2 } from '@/provisioning/SetWifi2';
 import { SetWifi3 } from '@/provisioning/SetWifi3';
 
 import { Index } from './Index';
 import type { RouteName, StackScreenProps } from './navigation/types';
 import { Tabs } from './Tabs';
 
+/** Routes that only development builds register: the BLE diagnostic screens. */
+type DiagnosticRoute = 'Home' | 'Detail';
+
+type ScreensOf<R extends RouteName> = { [N in R]: ComponentType<StackScreenProps<N>> };
+
+const DIAGNOSTIC_SCREENS = { Home, Detail } satisfies ScreensOf<DiagnosticRoute>;
+
 /**
- * Every route of the stack with its screen, registered in this order. A missing route, or a
- * screen whose props do not fit its route's parameters, fails the type-check.
+ * Every route of the stack with its screen, registered in this order (the diagnostic routes
+ * first, in development builds only). A missing route, or a screen whose props do not fit its
+ * route's parameters, fails the type-check.
  */
-export const STACK_SCREENS = {
-  Home,
-  Detail,
+const APP_SCREENS = {
   FirstEnter,
   SetWifi1,
-  SetWifi2,
   SetWifi3,
   SearchBlufi,
   SearchFollows,
@@ -60,4 +65,8 @@ export const STACK_SCREENS = {
   Setting,
   Index,
   Tabs,
-} satisfies { [R in RouteName]: ComponentType<StackScreenProps<R>> };
+} satisfies ScreensOf<Exclude<RouteName, DiagnosticRoute>>;
+
+export const STACK_SCREENS: Partial<ScreensOf<RouteName>> = isDevelopmentBuild
+  ? { ...DIAGNOSTIC_SCREENS, ...APP_SCREENS }
+  : APP_SCREENS;

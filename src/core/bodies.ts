@@ -21,7 +21,9 @@ export const loginBody = (username: string, smsCode: string) => ({
 export const tokenBody = (accessToken: string) => ({ access_token: accessToken });
 
 // Provisioning: the online poll.
-// (builders of this subsystem go here)
+
+/** `getDeviceNetOnline`: whether the device with this MAC text has come online (no token). */
+export const deviceNetOnlineBody = (mac: string) => ({ mac });
 
 // Persons and devices: the person form, binding, the device list.
 // (builders of this subsystem go here)

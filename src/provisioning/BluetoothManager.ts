@@ -9,8 +9,11 @@ import type {
 /** The BluFi service and its two characteristics. */
 export const BLUFI = { service: 'ffff', write: 'ff01', notify: 'ff02' } as const;
 
-const SCAN_SECONDS = 8;
-/** Asked for at connect so a whole BluFi frame fits one GATT write. */
+/** Scan filter: the BluFi service, in the form the Android library takes ("FFFF", not "0xFFFF"). */
+const SCAN_SERVICES = ['FFFF'];
+/** Long enough to find a device nearby; Android throttles more than five scan starts in 30 s. */
+export const SCAN_SECONDS = 10;
+/** Asked for after connecting so that a whole BluFi frame fits one GATT write. */
 const WANTED_MTU = 512;
 const ATT_HEADER = 3;
 const DEFAULT_MTU = 23;
@@ -22,79 +25,129 @@ export class BluetoothManagerObject {
   /** True while a connection attempt runs. */
   isConnecting = false;
   private pendingId: string | null = null;
-  private mtu = DEFAULT_MTU;
+  /** Counts connection attempts, so that a dropped one cannot claim the link when it ends. */
+  private attempt = 0;
+  private started: Promise<void> | null = null;
+  private watching = false;
+  /** Names seen in the last scan: on Android 12+ a linked peripheral's name can be null. */
+  private readonly discoveredNames = new Map<string, string>();
+  // What the current link has learnt; all of it is forgotten when the link changes.
+  private linkReady: Promise<void> | null = null;
   private uuids: typeof BLUFI | null = null;
+  private mtu = DEFAULT_MTU;
+  private sequence = 0;
 
-  constructor(private readonly central: BleCentral) {}
+  /** The phone's central itself: the diagnostic screens drive it without this object. */
+  constructor(readonly central: BleCentral) {}
 
+  /** Starts the central once per process: a second start leaves a running scan unstoppable. */
   start(): Promise<void> {
-    return this.central.start({ showAlert: false });
+    if (this.started === null) {
+      this.started = this.central.start({ showAlert: false }).catch((error: unknown) => {
+        this.started = null;
+        throw error;
+      });
+    }
+    return this.started;
   }
 
-  /** An adapter-state event follows. */
+  /** Resolves with the adapter state and emits it as an event: subscribe before calling. */
   checkState(): Promise<string> {
     return this.central.checkState();
   }
 
-  /** A scan of bounded length; a scan-stopped event ends it. */
+  /** A low-latency scan of bounded length for BluFi devices; a scan-stopped event ends it. */
   scan(): Promise<void> {
-    return this.central.scan({ serviceUUIDs: [], seconds: SCAN_SECONDS, allowDuplicates: false });
+    this.watch();
+    this.discoveredNames.clear();
+    return this.central.scan({
+      serviceUUIDs: SCAN_SERVICES,
+      seconds: SCAN_SECONDS,
+      allowDuplicates: false,
+      lowLatency: true,
+    });
   }
 
   stopScan(): Promise<void> {
     return this.central.stopScan();
   }
 
-  /** Links to the peripheral, makes it the current one and learns its BluFi ids. */
+  /**
+   * Links to the peripheral and makes it the current one. Its services are then retrieved
+   * and a larger MTU asked for; notifications and writes wait for both.
+   */
   async connect(id: string): Promise<void> {
+    this.watch();
+    this.forgetLink();
+    const attempt = ++this.attempt;
     this.isConnecting = true;
     this.pendingId = id;
     try {
       await this.central.connect(id);
-      this.peripheralId = id;
-      this.mtu = await this.central.requestMTU(id, WANTED_MTU).catch(() => DEFAULT_MTU);
-      const found = await this.central.retrieveServices(id);
-      const hasBlufi = found.services.some((uuid) => sameUuid(uuid, BLUFI.service));
-      this.uuids = hasBlufi ? BLUFI : null;
     } finally {
-      this.isConnecting = false;
-      this.pendingId = null;
+      if (attempt === this.attempt) {
+        this.isConnecting = false;
+        this.pendingId = null;
+      }
     }
+    // dropped by `disconnect`, or overtaken by another attempt, while it ran
+    if (attempt !== this.attempt) throw new Error('Connection attempt was dropped');
+    this.peripheralId = id;
+    this.linkReady = this.prepare(id);
+    // a failure here surfaces at the first notification or write
+    this.linkReady.catch(() => {});
   }
 
-  getConnectedPeripherals(): Promise<BlePeripheral[]> {
-    return this.central.getConnectedPeripherals([]);
+  /** The linked peripherals, the current one first (with the name it was discovered by). */
+  async getConnectedPeripherals(): Promise<BlePeripheral[]> {
+    const linked = await this.central.getConnectedPeripherals([]);
+    const current = linked.find((peripheral) => peripheral.id === this.peripheralId);
+    if (current === undefined) return linked;
+    const name = this.discoveredNames.get(current.id) ?? current.name;
+    return [{ ...current, name }, ...linked.filter((peripheral) => peripheral !== current)];
   }
 
   /** Notifications on the device-to-phone characteristic of the current peripheral. */
   async startNotification(): Promise<void> {
-    const id = this.requirePeripheral();
-    return this.central.startNotification(id, BLUFI.service, BLUFI.notify);
+    const { id, uuids } = await this.readyLink();
+    return this.central.startNotification(id, uuids.service, uuids.notify);
   }
 
-  /** Writes bytes to the phone-to-device characteristic, in as few GATT writes as the MTU allows. */
+  /** The sequence number that the next frame written on this link takes. */
+  get nextSequence(): number {
+    return this.sequence;
+  }
+
+  /**
+   * Writes one frame to the phone-to-device characteristic as one GATT write with response
+   * (Android carries it as a long write when it exceeds the MTU); a frame written takes up
+   * the link's sequence number.
+   */
   async write(bytes: number[]): Promise<void> {
-    const id = this.requirePeripheral();
-    return this.central.write(id, BLUFI.service, BLUFI.write, bytes, this.mtu - ATT_HEADER);
+    const { id, uuids } = await this.readyLink();
+    const maxByteSize = Math.max(this.mtu - ATT_HEADER, bytes.length);
+    await this.central.write(id, uuids.service, uuids.write, bytes, maxByteSize);
+    if (this.peripheralId === id) this.sequence = (this.sequence + 1) & 0xff;
   }
 
-  /** Forgets the service and characteristic ids learnt at connect. */
+  /** Forgets the service and characteristic ids learnt, and the link's sequence count. */
   initUUID(): void {
+    this.linkReady = null;
     this.uuids = null;
+    this.sequence = 0;
   }
 
-  /** Whether the current peripheral offers the BluFi service. */
-  hasBlufiService(): boolean {
-    return this.uuids !== null;
-  }
-
-  /** Ends the current link, or drops a pending attempt. */
+  /** Ends the current link, or drops a pending attempt; never fails (nothing may be linked). */
   disconnect(): Promise<void> {
     const id = this.pendingId ?? this.peripheralId;
-    this.peripheralId = null;
-    this.mtu = DEFAULT_MTU;
+    this.attempt++;
+    this.isConnecting = false;
+    this.pendingId = null;
+    this.forgetLink();
     if (id === null) return Promise.resolve();
-    return this.central.disconnect(id);
+    return this.central.disconnect(id).catch((error: unknown) => {
+      console.log(`BLE disconnect of ${id}: ${String(error)}`);
+    });
   }
 
   addListener<E extends BleEventName>(
@@ -104,9 +157,40 @@ export class BluetoothManagerObject {
     return this.central.addListener(event, handler);
   }
 
-  private requirePeripheral(): string {
-    if (this.peripheralId === null) throw new Error('No peripheral is connected');
-    return this.peripheralId;
+  private watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.central.addListener('discover', ({ id, name }) => {
+      if (name !== undefined && name !== null) this.discoveredNames.set(id, name);
+    });
+    this.central.addListener('disconnected', ({ peripheral }) => {
+      if (peripheral === this.peripheralId) this.forgetLink();
+    });
+  }
+
+  private forgetLink(): void {
+    this.peripheralId = null;
+    this.mtu = DEFAULT_MTU;
+    this.initUUID();
+  }
+
+  private async prepare(id: string): Promise<void> {
+    const found = await this.central.retrieveServices(id);
+    if (this.peripheralId !== id) return;
+    this.uuids = found.services.some((uuid) => sameUuid(uuid, BLUFI.service)) ? BLUFI : null;
+    // a refused MTU leaves the default; long frames then go as long writes
+    const mtu = await this.central.requestMTU(id, WANTED_MTU).catch(() => DEFAULT_MTU);
+    if (this.peripheralId === id) this.mtu = mtu;
+  }
+
+  private async readyLink(): Promise<{ id: string; uuids: typeof BLUFI }> {
+    const id = this.peripheralId;
+    if (id === null) throw new Error('No peripheral is connected');
+    this.linkReady ??= this.prepare(id);
+    await this.linkReady;
+    if (this.peripheralId !== id) throw new Error('The link ended');
+    if (this.uuids === null) throw new Error('The peripheral offers no BluFi service');
+    return { id, uuids: this.uuids };
   }
 }
 

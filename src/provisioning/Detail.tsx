@@ -1,6 +1,8 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import type { StackScreenProps } from '@/app/navigation';
 
-/** Not built yet. */
-export function Detail() {
-  return <PendingScreen />;
+import { BleDiagnostics } from './BleDiagnostics';
+
+/** BLE diagnostic list of the peripherals around the phone (development builds only). */
+export function Detail(_props: StackScreenProps<'Detail'>) {
+  return <BleDiagnostics title="BLE peripherals" testID="Detail" withWrites={false} />;
 }

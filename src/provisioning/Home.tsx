@@ -1,6 +1,8 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import type { StackScreenProps } from '@/app/navigation';
 
-/** Not built yet. */
-export function Home() {
-  return <PendingScreen />;
+import { BleDiagnostics } from './BleDiagnostics';
+
+/** BLE diagnostics with the BluFi test write (development builds only). */
+export function Home(_props: StackScreenProps<'Home'>) {
+  return <BleDiagnostics title="BLE diagnostics" testID="Home" withWrites />;
 }

@@ -34,7 +34,6 @@ export type RootStackParamList = {
   FirstEnter: undefined;
   /** Re-provisioning a listed device passes `type` "bindwifi" and the device's BLE name. */
   SetWifi1: { type?: string; mac?: string } | undefined;
-  SetWifi2: { type?: string } | undefined;
   SetWifi3: { type?: string };
   SearchBlufi: { type?: string; mac?: string };
   SearchFollows: { type: 'index' } | { type: 'follow'; refresh: Refresh };

@@ -13,7 +13,9 @@ jest.mock('react-native-ble-manager', () => {
     });
   return {
     __esModule: true,
+    BleScanMode: jest.requireActual('react-native-ble-manager/src/types').BleScanMode,
     default: {
+      scan: jest.fn(async () => undefined),
       onDidUpdateState: on('state'),
       onDiscoverPeripheral: on('discover'),
       onStopScan: on('stop'),
@@ -86,4 +88,12 @@ it('maps services and connected peripherals, and passes the write chunk size on'
   ]);
   await central.write('P', 'ffff', 'ff01', [1, 2, 3], 512);
   expect(BleManager.write).toHaveBeenCalledWith('P', 'ffff', 'ff01', [1, 2, 3], 512);
+});
+
+it('asks the library for a low-latency scan when told to', async () => {
+  const options = { serviceUUIDs: ['FFFF'], seconds: 10, allowDuplicates: false };
+  await central.scan({ ...options, lowLatency: true });
+  await central.scan(options);
+  expect(BleManager.scan).toHaveBeenNthCalledWith(1, { ...options, scanMode: 2 });
+  expect(BleManager.scan).toHaveBeenNthCalledWith(2, options);
 });

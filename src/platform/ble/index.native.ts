@@ -1,7 +1,7 @@
 // Android: the BLE central is react-native-ble-manager, with its events and results mapped
 // onto our smaller contract.
 
-import BleManager, { type PeripheralInfo } from 'react-native-ble-manager';
+import BleManager, { BleScanMode, type PeripheralInfo } from 'react-native-ble-manager';
 
 import type {
   BleCentral,
@@ -57,7 +57,10 @@ const subscribe: Handlers = {
 export const central: BleCentral = {
   start: (options) => BleManager.start(options),
   checkState: async () => String(await BleManager.checkState()),
-  scan: (options) => BleManager.scan(options),
+  scan: ({ lowLatency, ...options }) =>
+    BleManager.scan(
+      lowLatency === true ? { ...options, scanMode: BleScanMode.LowLatency } : options,
+    ),
   stopScan: () => BleManager.stopScan(),
   connect: (peripheralId) => BleManager.connect(peripheralId),
   disconnect: (peripheralId) => BleManager.disconnect(peripheralId),

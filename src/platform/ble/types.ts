@@ -51,6 +51,8 @@ export interface BleScanOptions {
   seconds: number;
   /** Report every advertisement, not only the first of each peripheral. */
   allowDuplicates: boolean;
+  /** Android: scan in the low-latency mode (for a short scan while the user waits). */
+  lowLatency?: boolean;
 }
 
 /**

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright';
+
+import { freshMobile, launchBrowser, openApp, signIn, stand } from './browser';
+
+const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 };
+const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await stand.reset();
+});
+
+/** A new account from sign-in to the run, over a link to the device nearby. */
+async function reachProvisioningRun(): Promise<Page> {
+  const page = await openApp(browser);
+  await signIn(page, freshMobile());
+  const usage = page.getByTestId('FirstEnter');
+  await usage.waitFor();
+  await usage.getByText('添加新设备').click();
+  await usage.getByTestId('nextButton').click();
+  const checklist = page.getByTestId('SetWifi1');
+  await checklist.getByText('第三步：确认手机已打开了蓝牙').waitFor();
+  // the adapter's state arrives over the simulated air; until then the checklist holds back
+  await checklist.getByTestId('nextButton').click();
+  const run = page.getByTestId('SetWifi3');
+  for (let tries = 0; !(await run.isVisible()) && tries < 50; tries++) {
+    if (await page.getByText('请先打开蓝牙').isVisible()) {
+      await checklist.getByTestId('nextButton').click();
+    }
+    await page.waitForTimeout(200);
+  }
+  await run.getByText('蓝牙已连接').waitFor();
+  return page;
+}
+
+async function startRun(page: Page, password: string): Promise<void> {
+  const run = page.getByTestId('SetWifi3');
+  await run.getByPlaceholder('请输入密码').fill(password);
+  await run.getByTestId('nextButton').click();
+}
+
+describe('setting up a new device in the browser', () => {
+  it('takes a new account from the usage choice through the search and the run to the person form', async () => {
+    await stand.setNearby([{ mac: '0a:1b:2c:3d:4e:5f', name: 'Band 7', rssi: -40 }, DEVICE]);
+    const page = await reachProvisioningRun();
+    const run = page.getByTestId('SetWifi3');
+    await run.getByText('QuilmoraHome', { exact: true }).waitFor();
+    await startRun(page, ' sleepwell2026 ');
+    await page.getByText('配置网络中').waitFor();
+    await page.getByTestId('Newuser').waitFor({ timeout: 20_000 });
+
+    const writes = await stand.bleWrites(DEVICE.mac);
+    expect(writes.map((write) => [write.frame, write.outcome])).toEqual([
+      ['op-mode', 'accepted'],
+      ['ssid', 'accepted'],
+      ['password', 'accepted'],
+      ['connect', 'accepted'],
+    ]);
+    expect(writes.map((write) => write.bytes)).toEqual([
+      [0x08, 0, 0, 1, 1],
+      [0x09, 0, 1, 12, ...utf8('QuilmoraHome')],
+      [0x0d, 0, 2, 13, ...utf8('sleepwell2026')],
+      [0x0c, 0, 3, 0],
+    ]);
+    const { devices } = await stand.records();
+    expect(devices.find((device) => device.mac === DEVICE.mac)?.online).toBe(true);
+  });
+
+  it('fails with a wrong password, then takes the right one on the same link (frames 4 to 7)', async () => {
+    await stand.setNearby([DEVICE]);
+    await stand.setPhoneWifi('我家WiFi', 'anmian888');
+    const page = await reachProvisioningRun();
+    await page.getByTestId('SetWifi3').getByText('我家WiFi', { exact: true }).waitFor();
+    // the poll runs on the page's clock: 30 questions 3 s apart, without waiting 90 s
+    await page.clock.install();
+    await startRun(page, 'anmian000');
+    await page.getByText('配置网络中').waitFor();
+    await page.clock.runFor(91_000);
+    await page.getByText('配网失败，请输入WiFi密码重试').waitFor();
+    await page.getByTestId('loadingOverlay').waitFor({ state: 'detached' });
+
+    await page.clock.resume();
+    await startRun(page, 'anmian888');
+    await page.getByTestId('Newuser').waitFor({ timeout: 20_000 });
+    const writes = await stand.bleWrites(DEVICE.mac);
+    expect(writes.map((write) => [write.bytes[2], write.frame, write.outcome])).toEqual([
+      [0, 'op-mode', 'accepted'],
+      [1, 'ssid', 'accepted'],
+      [2, 'password', 'accepted'],
+      [3, 'connect', 'accepted'],
+      [4, 'op-mode', 'accepted'],
+      [5, 'ssid', 'accepted'],
+      [6, 'password', 'accepted'],
+      [7, 'connect', 'accepted'],
+    ]);
+    expect(writes[1]?.bytes).toEqual([0x09, 0, 1, 10, ...utf8('我家WiFi')]);
+  });
+});

@@ -1,0 +1,11 @@
+// The browser asks nothing: the simulated air needs no permission.
+
+import type { PermissionFacility } from './types';
+
+export type * from './types';
+
+/** The phone's runtime permissions. */
+export const permissions = {
+  apiLevel: () => null,
+  request: async (wanted) => new Set(wanted),
+} satisfies PermissionFacility;

@@ -1,0 +1,145 @@
+import { BluetoothManager } from './BluetoothManager';
+import { STEP_PAUSE_MS, writeCredentials, type FrameLink } from './credentialWrite';
+import { setUpPeers, tearDownPeers, type TestPeers } from '../../test/harness';
+
+const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+/** A link whose operations take no time and are recorded with the fake clock's time. */
+function recordingLink(failing: Partial<Record<'notify' | number, boolean>> = {}) {
+  const steps: { at: number; what: string }[] = [];
+  let sequence = 0;
+  let writes = 0;
+  const link: FrameLink = {
+    get nextSequence() {
+      return sequence;
+    },
+    startNotification: async () => {
+      steps.push({ at: Date.now(), what: 'notify' });
+      if (failing.notify) throw new Error('Notification could not be enabled');
+    },
+    write: async (frame) => {
+      const index = writes++;
+      steps.push({ at: Date.now(), what: hex(frame) });
+      if (failing[index]) throw new Error('Write failed');
+      sequence += 1;
+    },
+  };
+  return { link, steps };
+}
+
+describe('the credential write sequence', () => {
+  let logged: string[];
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 0 });
+    logged = [];
+    jest.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args.join(' ')));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('pauses 200 ms before each step and writes the four frames in order', async () => {
+    const { link, steps } = recordingLink();
+    writeCredentials(link, 'Home', 'pw', jest.fn());
+    await jest.advanceTimersByTimeAsync(5 * STEP_PAUSE_MS);
+    expect(steps).toEqual([
+      { at: 200, what: 'notify' },
+      { at: 400, what: '08 00 00 01 01' },
+      { at: 600, what: '09 00 01 04 48 6f 6d 65' },
+      { at: 800, what: '0d 00 02 02 70 77' },
+      { at: 1000, what: '0c 00 03 00' },
+    ]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(steps).toHaveLength(5);
+  });
+
+  it('starts each pause only when the step before it has succeeded', async () => {
+    const { link, steps } = recordingLink();
+    let finish: () => void = () => {};
+    const write = link.write.bind(link);
+    link.write = (frame) =>
+      frame[0] === 0x08
+        ? new Promise<void>((resolve) => (finish = resolve)).then(() => write(frame))
+        : write(frame);
+    writeCredentials(link, 'Home', 'pw', jest.fn());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(steps.map((step) => step.what)).toEqual(['notify']);
+    finish();
+    await jest.advanceTimersByTimeAsync(199);
+    expect(steps.map((step) => step.what)).toEqual(['notify', '08 00 00 01 01']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(steps).toHaveLength(3);
+  });
+
+  it.each([
+    [0, ['notify', 'op-mode']],
+    [1, ['notify', 'op-mode', 'SSID']],
+    [2, ['notify', 'op-mode', 'SSID', 'password']],
+  ])('stops without a message after write %i fails', async (failing, written) => {
+    const { link, steps } = recordingLink({ [failing]: true });
+    const onNotificationError = jest.fn();
+    writeCredentials(link, 'Home', 'secret-pw', onNotificationError);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(steps).toHaveLength(written.length);
+    expect(onNotificationError).not.toHaveBeenCalled();
+    expect(logged.join('\n')).not.toMatch(/secret-pw|73 65 63/);
+  });
+
+  it('writes nothing and reports when notifications cannot be enabled', async () => {
+    const { link, steps } = recordingLink({ notify: true });
+    const onNotificationError = jest.fn();
+    writeCredentials(link, 'Home', 'pw', onNotificationError);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(steps.map((step) => step.what)).toEqual(['notify']);
+    expect(onNotificationError).toHaveBeenCalledTimes(1);
+    expect(logged.some((line) => line.startsWith('Notification error'))).toBe(true);
+  });
+
+  it('writes nothing more once stopped', async () => {
+    const { link, steps } = recordingLink();
+    const stop = writeCredentials(link, 'Home', 'pw', jest.fn());
+    await jest.advanceTimersByTimeAsync(450);
+    stop();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(steps.map((step) => step.what)).toEqual(['notify', '08 00 00 01 01']);
+  });
+});
+
+describe('two runs on one link to the simulated device', () => {
+  let peers: TestPeers;
+  beforeEach(() => {
+    peers = setUpPeers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await tearDownPeers();
+  });
+
+  it('numbers the second run 4 to 7, and the device takes it and goes online', async () => {
+    const manager = BluetoothManager();
+    const linking = manager.connect('A1:B2:C3:D4:E5:F6');
+    await jest.advanceTimersByTimeAsync(1000);
+    await linking;
+    writeCredentials(manager, 'QuilmoraHome', 'wrong-password', jest.fn());
+    await jest.advanceTimersByTimeAsync(2000);
+    writeCredentials(manager, 'QuilmoraHome', 'sleepwell2026', jest.fn());
+    await jest.advanceTimersByTimeAsync(2000);
+
+    const writes = peers.radio.writeLog('a1:b2:c3:d4:e5:f6');
+    expect(writes.map((write) => [write.sequence, write.frame, write.outcome])).toEqual([
+      [0, 'op-mode', 'accepted'],
+      [1, 'ssid', 'accepted'],
+      [2, 'password', 'accepted'],
+      [3, 'connect', 'accepted'],
+      [4, 'op-mode', 'accepted'],
+      [5, 'ssid', 'accepted'],
+      [6, 'password', 'accepted'],
+      [7, 'connect', 'accepted'],
+    ]);
+    expect(peers.service.state.isDeviceOnline('10101')).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(peers.service.state.isDeviceOnline('10101')).toBe(true);
+  });
+});

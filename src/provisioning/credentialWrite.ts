@@ -1,0 +1,72 @@
+// The credential write sequence: notifications on, then op-mode, SSID, password and connect
+// frames, each step 200 ms after the previous one succeeded.
+
+import { connectFrame, opModeFrame, passwordFrame, ssidFrame } from './blufiFrames';
+
+/** What the sequence needs of a BluFi link. */
+export interface FrameLink {
+  startNotification(): Promise<void>;
+  /** The sequence number that the next frame written on this link takes. */
+  readonly nextSequence: number;
+  write(frame: number[]): Promise<void>;
+}
+
+/** The pause before each step. */
+export const STEP_PAUSE_MS = 200;
+
+/**
+ * Hands the SSID and password to the device behind `link`. A failed write ends the sequence
+ * without a message; a failure to enable notifications writes nothing and is reported.
+ * Returns a stop that ends the sequence before its next step.
+ */
+export function writeCredentials(
+  link: FrameLink,
+  ssid: string,
+  password: string,
+  onNotificationError: () => void,
+): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let wake: (() => void) | null = null;
+  const pause = () =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+      timer = setTimeout(resolve, STEP_PAUSE_MS);
+    });
+  // Frames are named in the log, never shown: their data holds the password.
+  const frames: [string, (sequence: number) => number[]][] = [
+    ['op-mode', opModeFrame],
+    ['SSID', (sequence) => ssidFrame(sequence, ssid)],
+    ['password', (sequence) => passwordFrame(sequence, password)],
+    ['connect', connectFrame],
+  ];
+
+  const run = async () => {
+    await pause();
+    if (stopped) return;
+    try {
+      await link.startNotification();
+    } catch (error) {
+      console.log('Notification error', String(error));
+      if (!stopped) onNotificationError();
+      return;
+    }
+    for (const [name, build] of frames) {
+      await pause();
+      if (stopped) return;
+      try {
+        await link.write(build(link.nextSequence));
+      } catch {
+        console.log(`BluFi ${name} frame was not written`);
+        return;
+      }
+    }
+  };
+  void run();
+
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    wake?.();
+  };
+}
