@@ -25,6 +25,8 @@ export interface StandInOptions {
   webRoot?: string;
   config?: Partial<DevServiceConfig>;
   log?: (line: string) => void;
+  /** Sets the starting scene (accounts, devices nearby): at start and after each reset. */
+  setScene?: (standIn: Pick<StandIn, 'service' | 'air'>) => void;
 }
 
 /** The running stand-ins. */
@@ -62,7 +64,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     pinned: (id) => service.state.liveState(id),
     log,
   });
-  addTestRoutes(service, air);
+  const setScene = () => options.setScene?.({ service, air });
+  addTestRoutes(service, air, setScene);
+  setScene();
   const server = await startDevServer({
     service,
     port: options.port,

@@ -133,6 +133,21 @@ describe('test routes', () => {
     ble.ws.close();
   });
 
+  it('reset sets the starting scene of the stand-in again', async () => {
+    await standIn.close();
+    standIn = await startStandIn({
+      clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+      port: 0,
+      log: () => {},
+      setScene: ({ service }) => void service.state.seedAccount({ mobile: '13800000001' }),
+    });
+    port = standIn.server.port;
+    await route('/__dev/seed', { mobile: '13900000009' });
+    await route('/__dev/reset', {});
+    const { data } = await route('/__dev/records');
+    expect(data.accounts).toEqual([expect.objectContaining({ mobile: '13800000001' })]);
+  });
+
   it('nearby places devices the service then knows, with their online state', async () => {
     const placed = await route('/__dev/nearby', {
       devices: [

@@ -5,8 +5,8 @@ import { defaultConfig } from './config';
 import { DEMO_ACCOUNTS, type StandIn, startStandIn } from './main';
 import { buildWeb, makeClientAuthorization } from './webBuild';
 
-/** The demo accounts of the README; a restart or /__dev/reset forgets them. */
-function seedDemo(standIn: StandIn): { mobile: string; what: string }[] {
+/** The demo accounts of the README, made again after a reset; a restart forgets the rest. */
+function seedDemo(standIn: Pick<StandIn, 'service' | 'air'>): { mobile: string; what: string }[] {
   const { state } = standIn.service;
   const owner = state.seedAccount({ mobile: DEMO_ACCOUNTS.withDevice, withDevice: true });
   state.seedAccount({ mobile: DEMO_ACCOUNTS.withoutDevice });
@@ -30,8 +30,15 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
   console.log('Building the web app against the local stand-in ...');
   await buildWeb({ port, clientAuthorization, outDir: webRoot });
-  const standIn = await startStandIn({ clientAuthorization, port, webRoot });
-  const seeded = seedDemo(standIn);
+  let seeded: { mobile: string; what: string }[] = [];
+  const standIn = await startStandIn({
+    clientAuthorization,
+    port,
+    webRoot,
+    setScene: (scene) => {
+      seeded = seedDemo(scene);
+    },
+  });
   const network = defaultConfig.networks
     .map(({ ssid, password }) => `  "${ssid}"  password: ${password}`)
     .join('\n');
