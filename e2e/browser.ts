@@ -98,7 +98,13 @@ export async function captchaAnswer(page: Page): Promise<string> {
 export async function signIn(page: Page, mobile: string): Promise<void> {
   const consent = page.getByTestId('consentDialog');
   const phoneField = page.getByPlaceholder('请输入手机号');
-  await Promise.race([consent.waitFor(), phoneField.waitFor()]);
+  // The other wait may never end; it must not reject unheard when the page closes.
+  const shows = (target: typeof consent) =>
+    target.waitFor().then(
+      () => true,
+      () => false,
+    );
+  await Promise.race([shows(consent), shows(phoneField)]);
   if (await consent.isVisible()) await page.getByText('同意', { exact: true }).click();
   await phoneField.fill(mobile);
   await page.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer(page));

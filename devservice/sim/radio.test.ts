@@ -423,9 +423,15 @@ describe('phones on one air', () => {
       { id: '11:22:33:44:55:66', name: 'QMR_112233445566', rssi: -40 },
       { id: A, name: 'Sensor', rssi: -90 },
     ]);
+    const two = air.phone();
+    const attempt = two.call('connect', ['11:22:33:44:55:66']);
     air.setNearby([]);
     expect(heardByOne.at(-1)).toEqual({ event: 'disconnected', payload: { peripheral: A } });
     await expect(one.call('connect', [A])).rejects.toThrow('Peripheral not found');
+    // An attempt under way when its device left fails instead of linking to it.
+    const failed = expect(attempt).rejects.toThrow('Peripheral not found');
+    await jest.advanceTimersByTimeAsync(CONNECT_MS);
+    await failed;
   });
 
   it('reset ends every link with an event and brings back the starting devices and network', async () => {
