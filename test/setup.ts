@@ -16,6 +16,8 @@ const quiet = [
   /^Expired! /,
   /Non-serializable values were found/,
   /: no answer \(/,
+  // the chart view's optional gestures; the app draws charts without them
+  /react-native-gesture-handler is not installed/,
 ];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {

@@ -1,6 +1,43 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { ScrollView, StyleSheet } from 'react-native';
 
-/** Not built yet. */
+import { useNavigationActions } from '@/app/navigation';
+import { toastIfNotAccepted, toastSuccess } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { rebindMobileBody } from '@/core/bodies';
+import { request } from '@/core/httpClient';
+import { editPhoneCountdown } from '@/core/smsCountdown';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button } from '@/ui';
+
+import { SmsCodeRows } from './SmsCodeRows';
+import { useSmsCodeForm } from './useSmsCodeForm';
+
+/** Moves the account to a new phone number, proven by an SMS code sent to that number. */
 export function EditPhone() {
-  return <PendingScreen />;
+  const { popAndRefresh } = useNavigationActions();
+  const { token } = useAccessToken();
+  const form = useSmsCodeForm(editPhoneCountdown);
+  const { phone, smsCode } = form;
+
+  // The service judges every field; only the send button checks the inputs.
+  const change = () =>
+    request('rebindMobile', rebindMobileBody(phone, smsCode, token), (answer) => {
+      if (toastIfNotAccepted(answer)) return;
+      toastSuccess(answer);
+      popAndRefresh();
+    });
+
+  return (
+    <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <SmsCodeRows form={form} phoneLabel={'\u2003新手机号:'} />
+        <Button title="修改" onPress={change} style={styles.change} testID="changeButton" />
+      </ScrollView>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
+  change: { marginTop: 36 },
+});

@@ -2,18 +2,19 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
-import { showInfoToast, toastIfNotAccepted, toastSuccess } from '@/app/notices';
+import { showInfoToast, toastIfNotAccepted } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { captchaOf, loginOf } from '@/core/answers';
-import { figureCodeBody, loginBody, sendSmsBody } from '@/core/bodies';
-import { isAccepted } from '@/core/envelope';
+import { loginOf } from '@/core/answers';
+import { loginBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
-import { loginCountdown, useCountdown } from '@/core/smsCountdown';
+import { loginCountdown } from '@/core/smsCountdown';
 import { exitApp } from '@/platform/appExit';
-import { Button, colors, fontSizes, FormRow, TickBox } from '@/ui';
+import { Button, colors, fontSizes, TickBox } from '@/ui';
 
-import { loginProblem, smsRequestProblem } from './loginChecks';
+import { loginProblem } from './loginChecks';
+import { SmsCodeRows } from './SmsCodeRows';
+import { useSmsCodeForm } from './useSmsCodeForm';
 
 const CONSENT_TEXT =
   '请你务必审慎阅读、充分理解”服务协议“和”隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要采集你的设备信息、操作日志等个人信息。你可以在”设置“中查看、变更、删除个人信息并管理你的授权。';
@@ -21,23 +22,13 @@ const CONSENT_TAIL = '了解详细信息。如您同意，请点击”同意”�
 
 /** Sign-in with phone number, picture captcha and SMS code, behind the policy consent. */
 export function Login() {
-  const [phone, setPhone] = useState('');
-  const [captchaAnswer, setCaptchaAnswer] = useState('');
-  const [smsCode, setSmsCode] = useState('');
-  const [captcha, setCaptcha] = useState({ picture: '', key: '' });
   const [ticked, setTicked] = useState(false);
   const [consentRecorded, setConsentRecorded] = useState(true);
-  const secondsLeft = useCountdown(loginCountdown);
+  const form = useSmsCodeForm(loginCountdown);
+  const { phone, smsCode } = form;
   const { openRoute, resetTo } = useNavigationActions();
 
-  const requestCaptcha = () =>
-    request('figureCode', figureCodeBody(), (answer) => {
-      const next = isAccepted(answer) ? captchaOf(answer) : null;
-      if (next !== null) setCaptcha(next);
-    });
-
   useEffect(() => {
-    requestCaptcha();
     LocalStore._load(
       'showPolicy',
       (value) => {
@@ -47,20 +38,6 @@ export function Login() {
       () => setConsentRecorded(false),
     );
   }, []);
-
-  const sendSms = () => {
-    if (loginCountdown.secondsLeft() > 0) return;
-    const problem = smsRequestProblem(phone, captchaAnswer);
-    if (problem !== null) {
-      showInfoToast(problem);
-      return;
-    }
-    request('sendSms', sendSmsBody(phone, captchaAnswer, captcha.key), (answer) => {
-      if (toastIfNotAccepted(answer)) return;
-      toastSuccess(answer);
-      loginCountdown.start();
-    });
-  };
 
   const signIn = () => {
     const problem = loginProblem(ticked, phone, smsCode);
@@ -86,49 +63,7 @@ export function Login() {
     <ScreenFrame title="登录" testID="Login">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('@/imgs/logo.png')} style={styles.logo} />
-        <FormRow
-          label={'手\u2003机\u2003号:'}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入手机号"
-          keyboardType="phone-pad"
-          testID="phoneInput"
-        />
-        <FormRow
-          label="图形验证码:"
-          value={captchaAnswer}
-          onChangeText={setCaptchaAnswer}
-          placeholder="请输入图形验证码"
-          testID="captchaInput"
-        >
-          <Pressable
-            onPress={requestCaptcha}
-            testID="captchaPicture"
-            accessibilityRole="imagebutton"
-          >
-            {captcha.picture !== '' ? (
-              <Image source={{ uri: captcha.picture }} style={styles.captcha} />
-            ) : (
-              <View style={[styles.captcha, styles.captchaEmpty]} />
-            )}
-          </Pressable>
-        </FormRow>
-        <FormRow
-          label="手机验证码:"
-          value={smsCode}
-          onChangeText={setSmsCode}
-          placeholder="请输入手机验证码"
-          keyboardType="number-pad"
-          testID="smsInput"
-        >
-          <Button
-            variant="compact"
-            title={secondsLeft > 0 ? String(secondsLeft) : '获取'}
-            waiting={secondsLeft > 0}
-            onPress={sendSms}
-            testID="sendSmsButton"
-          />
-        </FormRow>
+        <SmsCodeRows form={form} phoneLabel={'手\u2003机\u2003号:'} />
         <Button title="登录" onPress={signIn} style={styles.login} testID="loginButton" />
         <View style={styles.agreement}>
           <TickBox
@@ -190,8 +125,6 @@ function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDeclin
 const styles = StyleSheet.create({
   form: { padding: 24, paddingBottom: 40, alignItems: 'stretch' },
   logo: { width: 88, height: 88, borderRadius: 44, alignSelf: 'center', marginVertical: 24 },
-  captcha: { width: 96, height: 34, borderRadius: 4 },
-  captchaEmpty: { backgroundColor: colors.placeholder },
   login: { marginTop: 36 },
   agreement: {
     flexDirection: 'row',

@@ -2,8 +2,10 @@ import {
   captchaOf,
   countOf,
   currentUserOf,
+  deviceRowsOf,
   idOf,
   loginOf,
+  personRowsOf,
   rowsOf,
   summaryOf,
   textOf,
@@ -110,5 +112,67 @@ describe('account readers', () => {
     expect(currentUserOf({ actual_user: 'a', device_id: '' })?.device_id).toBe('');
     expect(currentUserOf({ actual_user: 'a', device_id: null })?.device_id).toBe('');
     expect(currentUserOf(undefined)).toBeNull();
+  });
+});
+
+describe('persons and devices readers', () => {
+  it.each([
+    [
+      'rows',
+      [{ actual_user: '张三', actual_user_id: 7, Id: 1 }],
+      [{ actual_user: '张三', actual_user_id: 7, Id: 1 }],
+    ],
+    [
+      'a numeric name as text',
+      [{ actual_user: 12, actual_user_id: '7', Id: 1 }],
+      [{ actual_user: '12', actual_user_id: '7', Id: 1 }],
+    ],
+    ['no name', [{ actual_user_id: 7, Id: 1 }], [{ actual_user: '', actual_user_id: 7, Id: 1 }]],
+    [
+      'no person id',
+      [
+        { actual_user: '张三', Id: 1 },
+        { actual_user: '李四', actual_user_id: '', Id: 2 },
+      ],
+      [],
+    ],
+    ['an empty list', [], []],
+    ['data an object', { rows: [] }, null],
+    ['no data', undefined, null],
+  ])('persons: %s', (_name, data, expected) => {
+    expect(personRowsOf(withData(data))).toEqual(expected);
+  });
+
+  const device = {
+    actual_user: '张三',
+    device_no: 'QM1',
+    device_id: 10101,
+    mac: 'a1:b2:c3:d4:e5:f6',
+    Id: 3,
+  };
+  it.each([
+    ['a row', { device_rows: [device] }, [device]],
+    [
+      'a device without person',
+      { device_rows: [{ ...device, actual_user: null }] },
+      [{ ...device, actual_user: '' }],
+    ],
+    ['no MAC', { device_rows: [{ ...device, mac: undefined }] }, [{ ...device, mac: '' }]],
+    [
+      'no device id',
+      {
+        device_rows: [
+          { ...device, device_id: '' },
+          { ...device, device_id: null },
+        ],
+      },
+      [],
+    ],
+    ['no rows field', {}, null],
+    ['rows not a list', { device_rows: { 0: device } }, null],
+    ['data a list', [device], null],
+    ['data null', null, null],
+  ])('devices: %s', (_name, data, expected) => {
+    expect(deviceRowsOf(withData(data))).toEqual(expected);
   });
 });

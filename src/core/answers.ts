@@ -154,7 +154,44 @@ export function summaryOf(answer: Envelope<AnswerOf<'userIndex'>>): AccountSumma
 // (readers of this subsystem go here)
 
 // Persons and devices: the person form, binding, the device list.
-// (readers of this subsystem go here)
+
+/** A person of the account, as the binding screen lists it. */
+export interface PersonRow {
+  actual_user: string;
+  actual_user_id: Id;
+  Id: Id;
+}
+
+/** `getActualUser`: the persons; a row without a person id cannot be bound to and is left out. */
+export function personRowsOf(answer: Envelope<AnswerOf<'getActualUser'>>): PersonRow[] | null {
+  return rowsOf(dataList(answer), (row) => {
+    const id = idOf(row.actual_user_id);
+    return id === null ? null : { actual_user: textOf(row.actual_user), actual_user_id: id };
+  });
+}
+
+/** A device of the account with the name of its person ('' when none is bound). */
+export interface DeviceRow {
+  actual_user: string;
+  device_no: string;
+  device_id: Id;
+  mac: string;
+  Id: Id;
+}
+
+/** `userMydevices`: the devices; a row without a device id cannot be acted on and is left out. */
+export function deviceRowsOf(answer: Envelope<AnswerOf<'userMydevices'>>): DeviceRow[] | null {
+  return rowsOf(dataObject(answer)?.device_rows, (row) => {
+    const id = idOf(row.device_id);
+    if (id === null) return null;
+    return {
+      actual_user: textOf(row.actual_user),
+      device_no: textOf(row.device_no),
+      device_id: id,
+      mac: textOf(row.mac),
+    };
+  });
+}
 
 // Monitoring: reports and alarm settings.
 // (readers of this subsystem go here)

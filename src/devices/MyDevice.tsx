@@ -1,6 +1,134 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
+import { useNavigationActions } from '@/app/navigation';
+import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { type DeviceRow, deviceRowsOf } from '@/core/answers';
+import { deviceBody, tokenBody } from '@/core/bodies';
+import type { Envelope } from '@/core/envelope';
+import { request } from '@/core/httpClient';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, colors, fontSizes } from '@/ui';
+
+import { actionsOf, type DeviceAction, DEVICE_ACTION_LABEL, reprovisionNameOf } from './deviceRows';
+
+/** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
-  return <PendingScreen />;
+  const { openRoute, popAndRefresh } = useNavigationActions();
+  const { known, token } = useAccessToken();
+  const [rows, setRows] = useState<DeviceRow[]>([]);
+  const [empty, setEmpty] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const reload = useCallback(() => {
+    request('userMydevices', tokenBody(token), (answer) => {
+      if (toastIfRefused(answer)) return;
+      const devices = deviceRowsOf(answer);
+      if (devices === null) return;
+      setRows(devices);
+      setEmpty(devices.length === 0);
+    });
+  }, [token]);
+
+  useEffect(() => {
+    if (known && token !== '') reload();
+  }, [known, token, reload]);
+
+  const reloadAfter = (answer: Envelope) => {
+    if (toastIfRefused(answer)) return;
+    toastSuccess(answer);
+    reload();
+  };
+
+  const act = (action: DeviceAction, row: DeviceRow) => {
+    const body = deviceBody(token, row.device_id);
+    switch (action) {
+      case 'reprovision': {
+        const name = reprovisionNameOf(row.mac);
+        if (name === null) showInfoToast('设备MAC地址无效，无法重新配网');
+        else openRoute('SetWifi1', { type: 'bindwifi', mac: name });
+        return;
+      }
+      case 'unbind':
+        confirm('确定解绑设备吗？', () => request('unbindDevice', body, reloadAfter));
+        return;
+      case 'switch':
+        request('switchUser', body, (answer) => {
+          if (toastIfRefused(answer)) return;
+          toastSuccess(answer);
+          popAndRefresh();
+        });
+        return;
+      case 'bind':
+        openRoute('BindDevice', { device_id: row.device_id, refresh: reload });
+        return;
+      case 'delete':
+        confirm('确定删除设备吗？', () => request('delDevice', body, reloadAfter));
+    }
+  };
+
+  return (
+    <ScreenFrame title="我的设备" onBack={popAndRefresh} testID="MyDevice">
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => String(row.Id)}
+        renderItem={({ item }) => <DeviceItem row={item} onAction={act} />}
+        ListFooterComponent={empty ? <Text style={styles.empty}>暂无设备</Text> : null}
+      />
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
+        <Button title="+ 添加设备" onPress={() => openRoute('SetWifi1')} testID="addDeviceButton" />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+function DeviceItem({
+  row,
+  onAction,
+}: {
+  row: DeviceRow;
+  onAction: (action: DeviceAction, row: DeviceRow) => void;
+}) {
+  return (
+    <View style={styles.row} testID={`device-${row.device_no}`}>
+      <View style={styles.who}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.actual_user}
+        </Text>
+        <Text style={styles.number} numberOfLines={1}>
+          {row.device_no}
+        </Text>
+      </View>
+      {actionsOf(row).map((action) => (
+        <Button
+          key={action}
+          title={DEVICE_ACTION_LABEL[action]}
+          accessibilityLabel={`${DEVICE_ACTION_LABEL[action]} ${row.device_no}`}
+          variant="compact"
+          onPress={() => onAction(action, row)}
+          style={styles.action}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  who: { flex: 1, marginRight: 4 },
+  name: { fontSize: fontSizes.body, color: colors.text, minHeight: 20 },
+  number: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
+  action: { minWidth: 0, paddingHorizontal: 10, marginLeft: 6 },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginTop: 48 },
+  bottom: { paddingHorizontal: 24, paddingTop: 12 },
+});

@@ -1,6 +1,187 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-/** Not built yet. */
-export function Newuser() {
-  return <PendingScreen />;
+import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
+import { toastIfRefused } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import {
+  deviceBindUserBody,
+  deviceRebindUserBody,
+  editpersonalBody,
+  type PersonDetails,
+} from '@/core/bodies';
+import { request } from '@/core/httpClient';
+import { useAccessToken } from '@/core/useAccessToken';
+import { DateTimePicker } from '@/platform/dateTimePicker';
+import { macTextOf } from '@/provisioning/deviceName';
+import { Button, colors, fontSizes, FormRow } from '@/ui';
+import { ActionSheet } from '@/ui/ActionSheet';
+import { RegionPicker } from '@/ui/RegionPicker';
+
+import { blankPerson, dateOfBirthday, plainDateText, regionText, SEXES } from './personForm';
+
+type Picker = 'date' | 'sex' | 'region' | null;
+
+/** The details of a monitored person: for a new device, a device without person, or an edit. */
+export function Newuser({ route }: StackScreenProps<'Newuser'>) {
+  const params = route.params;
+  const { resetTo, openRoute, popRoute, popAndRefresh } = useNavigationActions();
+  const { token } = useAccessToken();
+  // an edit starts from the person's present details, which the route carries
+  const [person, setPerson] = useState<PersonDetails>(() =>
+    params.type === 'old' ? params : blankPerson(new Date()),
+  );
+  const [picker, setPicker] = useState<Picker>(null);
+  const edit = (change: Partial<PersonDetails>) =>
+    setPerson((before) => ({ ...before, ...change }));
+  const close = () => setPicker(null);
+
+  const submit = () => {
+    switch (params.type) {
+      case 'new':
+        request(
+          'deviceBindUser',
+          deviceBindUserBody(token, person, macTextOf(params.mac)),
+          (answer) => {
+            if (!toastIfRefused(answer)) resetTo('Tabs');
+          },
+        );
+        return;
+      case 'bind':
+        request(
+          'deviceRebindUser',
+          deviceRebindUserBody(token, params.device_id, person),
+          (answer) => {
+            if (toastIfRefused(answer)) return;
+            // returns to the device list already on the stack, which then reloads
+            openRoute('MyDevice');
+            params.refresh();
+          },
+        );
+        return;
+      case 'old':
+        request('editpersonal', editpersonalBody(token, params.device_id, person), (answer) => {
+          if (!toastIfRefused(answer)) popAndRefresh();
+        });
+    }
+  };
+
+  const back = () => (params.type === 'new' ? resetTo('FirstEnter') : popRoute());
+  const region = regionText(person);
+
+  return (
+    <ScreenFrame title="新增用户" onBack={back} testID="Newuser">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormRow
+          label="姓名:"
+          value={person.actual_user}
+          onChangeText={(actual_user) => edit({ actual_user })}
+          placeholder="请输入姓名"
+          testID="nameInput"
+        />
+        <ChoiceRow
+          label="生日:"
+          value={person.birthday}
+          onPress={() => setPicker('date')}
+          testID="birthdayRow"
+        />
+        <ChoiceRow
+          label="性别:"
+          value={person.sex}
+          onPress={() => setPicker('sex')}
+          testID="sexRow"
+        />
+        <ChoiceRow
+          label="地区:"
+          value={region}
+          prompt={person.province === ''}
+          onPress={() => setPicker('region')}
+          testID="regionRow"
+        />
+        <FormRow
+          label="地址:"
+          value={person.address}
+          onChangeText={(address) => edit({ address })}
+          placeholder="请输入地址"
+          testID="addressInput"
+        />
+        <Button title="下一步" onPress={submit} style={styles.next} testID="nextButton" />
+      </ScrollView>
+      {picker === 'date' && (
+        <DateTimePicker
+          mode="date"
+          value={dateOfBirthday(person.birthday, new Date())}
+          title="请选择日期"
+          confirmText="确定"
+          cancelText="取消"
+          onConfirm={(date) => {
+            edit({ birthday: plainDateText(date) });
+            close();
+          }}
+          onCancel={close}
+        />
+      )}
+      <ActionSheet
+        visible={picker === 'sex'}
+        entries={SEXES}
+        cancelText="取消"
+        onSelect={(sex) => {
+          edit({ sex });
+          close();
+        }}
+        onCancel={close}
+        testID="sexSheet"
+      />
+      <RegionPicker
+        visible={picker === 'region'}
+        onConfirm={(chosen) => {
+          edit(chosen);
+          close();
+        }}
+        onCancel={close}
+      />
+    </ScreenFrame>
+  );
 }
+
+interface ChoiceRowProps {
+  label: string;
+  value: string;
+  /** The value is a prompt to choose, not a choice. */
+  prompt?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A form line whose value is chosen in a picker. */
+function ChoiceRow({ label, value, prompt = false, onPress, testID }: ChoiceRowProps) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      testID={testID}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, prompt && styles.prompt]}>{value}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 24, paddingBottom: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { width: 92, fontSize: fontSizes.body, color: colors.text },
+  value: { flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: 8 },
+  prompt: { color: colors.muted },
+  chevron: { fontSize: 22, color: colors.muted, marginLeft: 8 },
+  next: { marginTop: 36 },
+});

@@ -1,6 +1,274 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-/** Not built yet. */
-export function Time() {
-  return <PendingScreen />;
+import { useFocusNotifications } from '@/app/navigation';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { idOf } from '@/core/answers';
+import { LocalStore } from '@/core/localStore';
+import { colors, fontSizes } from '@/ui';
+
+import type { ChartDescription } from './charts/description';
+import { LIVE_BREATH_SCALE, LIVE_HEART_SCALE, liveCurveOption } from './charts/liveCurve';
+import { ChartView } from './ChartView';
+import { bannerOf, presenceOf, type StatePicture, valueText } from './liveDisplay';
+import { LiveSeries } from './LiveSeries';
+import { openRealtimeLink, type RealtimeLink } from './RealtimeLink';
+import type { LiveSample, LiveValue } from './realtimeMessages';
+
+const PICTURES: Record<StatePicture, ImageSourcePropType> = {
+  offline: require('@/imgs/offline.png'),
+  outOfBed: require('@/imgs/outofbed.png'),
+  connecting: require('@/imgs/connect.png'),
+  inBed: require('@/imgs/online.png'),
+  moving: require('@/imgs/fanshen.png'),
+};
+
+// The live screen is dark like the tab bar below it, so that the curves' colours read well.
+const CARD = '#123a3f';
+const VALUE_LABEL = '#B9DFE2';
+
+const PULSE_LOW = 0.8;
+const PULSE_MS = 3000;
+
+interface LiveState {
+  status: string | null;
+  heartRate: LiveValue;
+  breatheRate: LiveValue;
+  power: LiveValue;
+  heartCurve: ChartDescription;
+  breatheCurve: ChartDescription;
 }
+
+/** Draws nothing until the first sample. */
+const EMPTY_CURVE: ChartDescription = {};
+
+const INITIAL: LiveState = {
+  status: 'offline',
+  heartRate: 0,
+  breatheRate: 0,
+  power: 0,
+  heartCurve: EMPTY_CURVE,
+  breatheCurve: EMPTY_CURVE,
+};
+
+const CURVE_HEIGHT = 200;
+
+/** The current person's device live: presence, power, heart and breathing rate with curves. */
+export function Time() {
+  const { width } = useWindowDimensions();
+  const [live, setLive] = useState<LiveState>(INITIAL);
+  const [pulse] = useState(() => new Animated.Value(PULSE_LOW));
+
+  useFocusNotifications(
+    () => console.debug('didFocus', 'time'),
+    () => console.debug('didBlur', 'time'),
+  );
+
+  useEffect(() => {
+    let gone = false;
+    let link: RealtimeLink | null = null;
+    const onLiveSample = (sample: LiveSample) => {
+      LiveSeries.append(sample.heart_rate, sample.breathe_rate);
+      setLive({
+        heartRate: sample.heart_rate,
+        breatheRate: sample.breathe_rate,
+        power: sample.power,
+        heartCurve: liveCurveOption(
+          LiveSeries.heartLabels,
+          LiveSeries.heartValues(),
+          LIVE_HEART_SCALE,
+        ),
+        breatheCurve: liveCurveOption(
+          LiveSeries.breatheLabels,
+          LiveSeries.breatheValues(),
+          LIVE_BREATH_SCALE,
+        ),
+        status: sample.device_status,
+      });
+    };
+    const onNoData = () =>
+      setLive((state) => ({ ...state, heartRate: 0, breatheRate: 0, power: 0 }));
+    LocalStore._load(
+      'currentUser',
+      (record) => {
+        // The screen may be gone before the store answers; a link then would never close.
+        if (gone) return;
+        if (typeof record !== 'object' || record === null) {
+          console.log('errget');
+          return;
+        }
+        // A person without a device has the empty id; the link opens for it all the same.
+        const deviceId = idOf((record as Record<string, unknown>).device_id) ?? '';
+        LiveSeries.followDevice(deviceId);
+        link = openRealtimeLink(deviceId, { onLiveSample, onNoData });
+      },
+      () => {
+        if (!gone) console.log('errget');
+      },
+    );
+    return () => {
+      gone = true;
+      link?.close();
+      console.log('unmount');
+    };
+  }, []);
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver }),
+        Animated.timing(pulse, { toValue: PULSE_LOW, duration: PULSE_MS, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const presence = presenceOf(live.status);
+  const banner = bannerOf(live.status);
+  const chartWidth = width - 60;
+
+  return (
+    <ScreenFrame title="实时" testID="Time">
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.topRow}>
+          <Text style={[styles.presence, { color: presence.colour }]} testID="presence">
+            {presence.word}
+          </Text>
+          <View style={styles.power}>
+            <Image source={require('@/imgs/battary.png')} style={styles.battery} />
+            <Text style={styles.powerText} testID="power">
+              {valueText(live.power)}
+            </Text>
+          </View>
+        </View>
+        {banner !== null && (
+          <View style={styles.bannerBox} testID="stateBanner">
+            <View style={[styles.ring, { borderColor: banner.colour }]}>
+              <Image source={PICTURES[banner.picture]} style={styles.statePicture} />
+              <Text style={[styles.stateWord, { color: banner.colour }]}>{banner.word}</Text>
+            </View>
+          </View>
+        )}
+        <View style={styles.tiles}>
+          <RateTile
+            title="心率"
+            value={live.heartRate}
+            picture={require('@/imgs/h_heart.png')}
+            pulse={pulse}
+            testID="heartRate"
+          />
+          <RateTile
+            title="呼吸"
+            value={live.breatheRate}
+            picture={require('@/imgs/h_breath.png')}
+            pulse={pulse}
+            testID="breatheRate"
+          />
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>心率</Text>
+          <ChartView
+            option={live.heartCurve}
+            width={chartWidth}
+            height={CURVE_HEIGHT}
+            testID="heartCurve"
+          />
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>呼吸率</Text>
+          <ChartView
+            option={live.breatheCurve}
+            width={chartWidth}
+            height={CURVE_HEIGHT}
+            testID="breatheCurve"
+          />
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+function RateTile(props: {
+  title: string;
+  value: LiveValue;
+  picture: ImageSourcePropType;
+  pulse: Animated.Value;
+  testID: string;
+}) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{props.title}</Text>
+        <Text style={styles.tileValue}>
+          <Text testID={props.testID}>{valueText(props.value)}</Text>
+          <Text style={styles.unit}> 次/分</Text>
+        </Text>
+      </View>
+      <Animated.Image
+        source={props.picture}
+        style={[styles.tilePicture, { transform: [{ scale: props.pulse }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark },
+  content: { paddingHorizontal: 15, paddingBottom: 24 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 48,
+  },
+  presence: { fontSize: fontSizes.button, fontWeight: '600' },
+  power: { flexDirection: 'row', alignItems: 'center' },
+  battery: { width: 28, height: 16, marginRight: 6 },
+  powerText: { fontSize: fontSizes.body, color: VALUE_LABEL },
+  bannerBox: { alignItems: 'center', marginVertical: 12 },
+  ring: {
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    borderWidth: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statePicture: { width: 96, height: 96 },
+  stateWord: { fontSize: 20, fontWeight: '600', marginTop: 2 },
+  tiles: { flexDirection: 'row', gap: 15, marginTop: 12 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: CARD,
+    borderRadius: 8,
+    padding: 12,
+  },
+  tileText: { flexShrink: 1 },
+  tileTitle: { fontSize: fontSizes.body, color: colors.primaryLight },
+  tileValue: { fontSize: 26, color: colors.surface, marginTop: 4 },
+  unit: { fontSize: 12, color: colors.primaryLight },
+  tilePicture: { width: 40, height: 40 },
+  section: {
+    marginTop: 16,
+    backgroundColor: CARD,
+    borderRadius: 8,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  sectionTitle: { fontSize: fontSizes.body, color: colors.primaryLight, marginBottom: 8 },
+});

@@ -24,6 +24,18 @@ interface FuzzedScreen {
 const SCREENS: Record<string, FuzzedScreen> = {
   launch: { signedIn: true, endpoints: ['userIndex'] },
   Login: { signedIn: false, endpoints: ['figureCode'] },
+  MyDevice: {
+    route: 'MyDevice',
+    params: () => ({ refresh: () => {} }),
+    signedIn: true,
+    endpoints: ['userMydevices'],
+  },
+  BindDevice: {
+    route: 'BindDevice',
+    params: (deviceId) => ({ device_id: deviceId, refresh: () => {} }),
+    signedIn: true,
+    endpoints: ['getActualUser'],
+  },
 };
 
 function msgOf(answer: OddAnswer): string | null {

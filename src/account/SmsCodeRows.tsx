@@ -1,0 +1,64 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button, colors, FormRow } from '@/ui';
+
+import type { SmsCodeForm } from './useSmsCodeForm';
+
+interface Props {
+  form: SmsCodeForm;
+  /** The label of the number the code goes to. */
+  phoneLabel: string;
+}
+
+/** The number, the captcha and the SMS code with its send button, as both sign-in forms ask. */
+export function SmsCodeRows({ form, phoneLabel }: Props) {
+  const { captcha, requestCaptcha, sendSms, secondsLeft } = form;
+  return (
+    <>
+      <FormRow
+        label={phoneLabel}
+        value={form.phone}
+        onChangeText={form.setPhone}
+        placeholder="请输入手机号"
+        keyboardType="phone-pad"
+        testID="phoneInput"
+      />
+      <FormRow
+        label="图形验证码:"
+        value={form.captchaAnswer}
+        onChangeText={form.setCaptchaAnswer}
+        placeholder="请输入图形验证码"
+        testID="captchaInput"
+      >
+        <Pressable onPress={requestCaptcha} testID="captchaPicture" accessibilityRole="imagebutton">
+          {captcha.picture !== '' ? (
+            <Image source={{ uri: captcha.picture }} style={styles.captcha} />
+          ) : (
+            <View style={[styles.captcha, styles.captchaEmpty]} />
+          )}
+        </Pressable>
+      </FormRow>
+      <FormRow
+        label="手机验证码:"
+        value={form.smsCode}
+        onChangeText={form.setSmsCode}
+        placeholder="请输入手机验证码"
+        keyboardType="number-pad"
+        testID="smsInput"
+      >
+        <Button
+          variant="compact"
+          title={secondsLeft > 0 ? String(secondsLeft) : '获取'}
+          waiting={secondsLeft > 0}
+          onPress={sendSms}
+          testID="sendSmsButton"
+        />
+      </FormRow>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  captcha: { width: 96, height: 34, borderRadius: 4 },
+  captchaEmpty: { backgroundColor: colors.placeholder },
+});

@@ -1,0 +1,33 @@
+import { LocalStore } from './localStore';
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+/**
+ * Hears every local sign-out; app-wide objects that serve the account (the live link) end
+ * their work there. Returns the unsubscribe.
+ */
+export function onSignedOut(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Signs the phone out after the service accepted the logout: the token becomes the empty
+ * text, and the current person goes too, so the next account on this phone never sees it.
+ */
+export function signOutLocally(): void {
+  LocalStore._sava('accessToken', '');
+  LocalStore._remove('currentUser');
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      // one listener's fault must not keep the others, or the move to Login, from happening
+      console.warn(`sign-out listener failed: ${String(error)}`);
+    }
+  }
+}

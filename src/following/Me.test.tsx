@@ -1,0 +1,318 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigationRef, resetTo } from '@/app/navigation/actions';
+import { LocalStore, type StoreKey } from '@/core/localStore';
+
+import {
+  renderApp,
+  setUpPeers,
+  settle,
+  stackRoutes,
+  tearDownPeers,
+  type TestPeers,
+} from '../../test/harness';
+import { openHubOfOwnAccount, pressText } from '../../test/hub';
+
+let peers: TestPeers;
+
+beforeEach(() => {
+  peers = setUpPeers();
+});
+afterEach(tearDownPeers);
+
+const ALL_ROWS = ['告警设置', '我的设备', '我的关注', '关注者', '授权码', '修改手机号', '设置'];
+
+const stored = (key: StoreKey) => peers.stored(key);
+
+/** Opens the hub of an account that follows another account's person and has nothing else. */
+async function openHubOfFollowingAccount() {
+  const owner = peers.service.state.seedAccount({
+    mobile: '13800000102',
+    persons: [{ actual_user: '李四' }],
+    withDevice: true,
+  });
+  const seeded = peers.signIn({ mobile: '13800000103', follows: [owner.device_id] });
+  await renderApp();
+  expect(stackRoutes()).toEqual(['Tabs']);
+  return seeded;
+}
+
+const rowTitles = () =>
+  screen
+    .queryAllByTestId(/^menu-/)
+    .map((row) => within(row).queryAllByText(/./)[0]?.props.children as string);
+const rowDetail = (key: string) =>
+  within(screen.getByTestId(`menu-${key}`))
+    .queryAllByText(/^\d+$/)
+    .map((text) => text.props.children as string);
+const press = pressText;
+/** The reload the hub hands to the screens it opens, taken from one of them. */
+async function hubRefresh(): Promise<() => void> {
+  await press('设置');
+  const { refresh } = topParams();
+  await act(async () => navigationRef.goBack());
+  await settle();
+  return refresh;
+}
+const reload = async (refresh: () => void) => {
+  await act(async () => refresh());
+  await settle();
+};
+const topParams = () => navigationRef.getRootState()?.routes.at(-1)?.params as any;
+
+describe('hub layouts', () => {
+  it('shows its placeholders and loads nothing without a token', async () => {
+    await renderApp();
+    await act(async () => resetTo('Tabs'));
+    await settle();
+    expect(screen.getByText('请绑定用户')).toBeTruthy();
+    expect(screen.queryByTestId('editPerson')).toBeNull();
+    expect(screen.queryByText('删除用户')).toBeNull();
+    expect(screen.queryByText('取消关注')).toBeNull();
+    expect(rowTitles()).toEqual(ALL_ROWS);
+    expect(rowDetail('devices')).toEqual(['0']);
+    expect(rowDetail('follows')).toEqual(['0']);
+    expect(rowDetail('followers')).toEqual([]);
+    expect(peers.sentTo('userIndex')).toHaveLength(0);
+    await press('告警设置');
+    expect(screen.getByText('请先绑定设备')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Tabs']);
+  });
+
+  it('shows a person of this account with every row and stores the record', async () => {
+    const seeded = await openHubOfOwnAccount(peers);
+    expect(screen.getByRole('header').props.children).toBe('王芳');
+    expect(screen.getByText('女')).toBeTruthy();
+    expect(screen.getByText('1948-2-9')).toBeTruthy();
+    expect(screen.getByTestId('editPerson')).toBeTruthy();
+    expect(screen.getByText('删除用户')).toBeTruthy();
+    expect(screen.getByText('如果您希望接收告警和睡眠报告的推送，请关注Quilmora')).toBeTruthy();
+    expect(rowTitles()).toEqual(ALL_ROWS);
+    expect(rowDetail('devices')).toEqual(['1']);
+    expect(rowDetail('followers')).toEqual(['0']);
+    expect(await stored('currentUser')).toMatchObject({
+      actual_user: '王芳',
+      device_id: seeded.device_id,
+    });
+  });
+
+  it('shows a followed person without the rows about the own person', async () => {
+    await openHubOfFollowingAccount();
+    expect(screen.getByRole('header').props.children).toBe('李四');
+    expect(screen.getByText('取消关注')).toBeTruthy();
+    expect(screen.queryByText('删除用户')).toBeNull();
+    expect(screen.getByTestId('editPerson')).toBeTruthy();
+    expect(rowTitles()).toEqual(['我的设备', '我的关注', '修改手机号', '设置']);
+    expect(rowDetail('follows')).toEqual(['1']);
+  });
+});
+
+describe('loading the summary', () => {
+  it('loads on first display and again on every focus, not before', async () => {
+    await openHubOfOwnAccount(peers);
+    // Index asked once, the hub once
+    expect(peers.sentTo('userIndex')).toHaveLength(2);
+    await press('设置');
+    expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
+    const switched = { actual_user: '新的人', device_id: '999', belong: 'my' };
+    peers.override('userIndex', {
+      envelope: {
+        success: true,
+        response: { status: 1, data: { my_devices_count: 2, currentUser: switched } },
+      },
+    });
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(peers.sentTo('userIndex')).toHaveLength(3);
+    expect(screen.getByRole('header').props.children).toBe('新的人');
+    expect(await stored('currentUser')).toEqual(switched);
+  });
+
+  it('shows a refusal and keeps what it showed', async () => {
+    await openHubOfOwnAccount(peers);
+    peers.override('userIndex', {
+      envelope: { success: true, response: { status: 0, msg: '登录已过期' } },
+    });
+    await reload(await hubRefresh());
+    await settle();
+    expect(screen.getByText('登录已过期')).toBeTruthy();
+    expect(screen.getByText('删除用户')).toBeTruthy();
+  });
+
+  it('ignores a summary that comes after a logout took the hub away', async () => {
+    await openHubOfOwnAccount(peers);
+    const held = peers.hold('userIndex');
+    // as the service answered before the logout
+    peers.override('userIndex', {
+      envelope: {
+        success: true,
+        response: {
+          status: 1,
+          data: { my_devices_count: 0, my_follower_count: 0, currentUser: { actual_user: '王芳' } },
+        },
+      },
+    });
+    await press('设置');
+    await press('返回');
+    const late = peers.sentTo('userIndex').length;
+    await press('设置');
+    await press('退出登录');
+    expect(stackRoutes()).toEqual(['Login']);
+    await held.release();
+    expect(peers.sentTo('userIndex')).toHaveLength(late);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(await stored('currentUser')).toBe('absent');
+  });
+
+  it('changes nothing on an accepted answer without data', async () => {
+    await openHubOfOwnAccount(peers);
+    LocalStore._sava('currentUser', { actual_user: '标记' });
+    peers.override('userIndex', {
+      envelope: { success: true, response: { status: 1, msg: '获取成功' } },
+    });
+    await reload(await hubRefresh());
+    await settle();
+    expect(screen.getByText('删除用户')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(await stored('currentUser')).toEqual({ actual_user: '标记' });
+  });
+});
+
+describe('rows and the edit icon', () => {
+  it.each([
+    ['我的设备', 'MyDevice', ['refresh']],
+    ['我的关注', 'MyFollow', ['refresh']],
+    ['关注者', 'FollowMe', ['refresh', 'device_id']],
+    ['授权码', 'FollowCode', ['refresh', 'usrInfo']],
+    ['修改手机号', 'EditPhone', ['refresh', 'usrInfo']],
+    ['设置', 'Setting', ['refresh', 'usrInfo']],
+  ])('%s opens %s with %j, whose refresh reloads the hub', async (title, route, keys) => {
+    const seeded = await openHubOfOwnAccount(peers);
+    await press(title);
+    expect(stackRoutes()).toEqual(['Tabs', route]);
+    const params = topParams();
+    expect(Object.keys(params).sort()).toEqual([...keys].sort());
+    if (keys.includes('device_id')) expect(params.device_id).toBe(seeded.device_id);
+    if (keys.includes('usrInfo')) {
+      expect(params.usrInfo).toMatchObject({
+        my_devices_count: 1,
+        currentUser: { actual_user: '王芳' },
+      });
+    }
+    const before = peers.sentTo('userIndex').length;
+    await act(async () => params.refresh());
+    await settle();
+    expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
+  });
+
+  it('opens the alarm settings with the device id and no refresh', async () => {
+    const seeded = await openHubOfOwnAccount(peers);
+    await press('告警设置');
+    expect(stackRoutes()).toEqual(['Tabs', 'Warning']);
+    expect(topParams()).toEqual({ device_id: seeded.device_id });
+  });
+
+  it('refuses the alarm settings for a person without a device', async () => {
+    peers.override('userIndex', {
+      envelope: {
+        success: true,
+        response: {
+          status: 1,
+          data: {
+            my_devices_count: 1,
+            my_follower_count: 0,
+            currentUser: { actual_user: '赵六', device_id: '', belong: 'my' },
+          },
+        },
+      },
+    });
+    await openHubOfOwnAccount(peers);
+    await press('告警设置');
+    expect(screen.getByText('请先绑定设备')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Tabs']);
+  });
+
+  it('hands the person to the form with the edit icon', async () => {
+    const seeded = await openHubOfOwnAccount(peers);
+    await fireEvent.press(screen.getByTestId('editPerson'));
+    await settle();
+    expect(stackRoutes()).toEqual(['Tabs', 'Newuser']);
+    expect(topParams()).toEqual({
+      type: 'old',
+      device_id: seeded.device_id,
+      actual_user: '王芳',
+      sex: '女',
+      birthday: '1948-2-9',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路100号',
+      refresh: expect.any(Function),
+    });
+  });
+});
+
+describe('deleting and unfollowing the current person', () => {
+  it('deletes the person after 确定 and reloads; the device keeps the account on the hub', async () => {
+    const seeded = await openHubOfOwnAccount(peers);
+    await press('删除用户');
+    expect(screen.getByText('确定删除吗？')).toBeTruthy();
+    await press('确定');
+    expect(peers.sentTo('delActualUser')[0]?.body).toEqual({
+      access_token: seeded.access_token,
+      device_id: seeded.device_id,
+    });
+    expect(peers.sentTo('userIndex')).toHaveLength(3);
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(screen.getByText('请绑定用户')).toBeTruthy();
+    expect(screen.queryByText('删除用户')).toBeNull();
+  });
+
+  it('goes back to FirstEnter when the reload after a delete finds nothing left', async () => {
+    await openHubOfOwnAccount(peers);
+    peers.override('userIndex', {
+      envelope: {
+        success: true,
+        response: {
+          status: 1,
+          data: { my_devices_count: 0, my_follower_count: 0, currentUser: { actual_user: '' } },
+        },
+      },
+    });
+    await press('删除用户');
+    await press('确定');
+    expect(stackRoutes()).toEqual(['FirstEnter']);
+  });
+
+  it('sends nothing on 取消', async () => {
+    await openHubOfOwnAccount(peers);
+    await press('删除用户');
+    await press('取消');
+    expect(peers.sentTo('delActualUser')).toHaveLength(0);
+  });
+
+  it('ends the last follow and goes back to FirstEnter', async () => {
+    await openHubOfFollowingAccount();
+    await press('取消关注');
+    expect(screen.getByText('确定取消关注吗？')).toBeTruthy();
+    await press('确定');
+    expect(peers.sentTo('delFollow')).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['FirstEnter']);
+  });
+
+  it.each(['delActualUser', 'delFollow'] as const)(
+    'shows a refused %s and does not reload',
+    async (key) => {
+      await (key === 'delActualUser' ? openHubOfOwnAccount(peers) : openHubOfFollowingAccount());
+      peers.override(key, {
+        envelope: { success: true, response: { status: 0, msg: '操作失败' } },
+      });
+      const before = peers.sentTo('userIndex').length;
+      await press(key === 'delActualUser' ? '删除用户' : '取消关注');
+      await press('确定');
+      expect(screen.getByText('操作失败')).toBeTruthy();
+      expect(peers.sentTo('userIndex')).toHaveLength(before);
+      expect(stackRoutes()).toEqual(['Tabs']);
+    },
+  );
+});

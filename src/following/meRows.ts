@@ -1,0 +1,76 @@
+import { type AccountSummary, currentUserOf, summaryOf } from '@/core/answers';
+import type { AnswerOf } from '@/core/api';
+import { type Envelope, isRefused } from '@/core/envelope';
+
+/** What the hub shows before the first summary arrives: no counts of followers, no person. */
+export const EMPTY_SUMMARY: AccountSummary = {
+  my_follower_count: 0,
+  my_devices_count: 0,
+  my_other_followers_count: null,
+  currentUser: currentUserOf({ actual_user: '' }),
+  currentUserRecord: null,
+};
+
+/** The menu rows, in the order they stand. */
+export type MenuRowKey =
+  'warning' | 'devices' | 'follows' | 'followers' | 'authCode' | 'phone' | 'settings';
+
+/** One row of the hub's menu as drawn. */
+export interface MenuRow {
+  key: MenuRowKey;
+  title: string;
+  /** The number shown before the disclosure mark; absent for none. */
+  detail?: string;
+}
+
+type Count = 'my_devices_count' | 'my_follower_count' | 'my_other_followers_count';
+
+const MENU: { key: MenuRowKey; title: string; count?: Count; ownOnly?: true }[] = [
+  { key: 'warning', title: '告警设置', ownOnly: true },
+  { key: 'devices', title: '我的设备', count: 'my_devices_count' },
+  { key: 'follows', title: '我的关注', count: 'my_follower_count' },
+  { key: 'followers', title: '关注者', count: 'my_other_followers_count', ownOnly: true },
+  { key: 'authCode', title: '授权码', ownOnly: true },
+  { key: 'phone', title: '修改手机号' },
+  { key: 'settings', title: '设置' },
+];
+
+/** The rows to draw; those about the own person are hidden while a followed one is current. */
+export function menuRows(summary: AccountSummary): MenuRow[] {
+  const followed = summary.currentUser?.belong === 'follow';
+  return MENU.filter((row) => !(followed && row.ownOnly)).map(({ key, title, count }) => {
+    const value = count === undefined ? null : summary[count];
+    return value === null ? { key, title } : { key, title, detail: String(value) };
+  });
+}
+
+/** The button at the right of the header, by whom the current person belongs to. */
+export function headerButton(summary: AccountSummary): 'delete' | 'unfollow' | null {
+  const belong = summary.currentUser?.belong;
+  if (belong === 'my') return 'delete';
+  if (belong === 'follow') return 'unfollow';
+  return null;
+}
+
+/** Whether the current person has a device to address (alarm settings need one). */
+export function hasDevice(summary: AccountSummary): boolean {
+  return (summary.currentUser?.device_id ?? '') !== '';
+}
+
+/** What the hub does with an answer to `userIndex`. */
+export type HubAnswer =
+  | { kind: 'refused' }
+  /** Accepted, but nothing to show: the hub stays as it was. */
+  | { kind: 'nothing' }
+  /** Shown and stored; with neither devices nor follows, back to the usage choice. */
+  | { kind: 'summary'; summary: AccountSummary; toFirstEnter: boolean };
+
+/** Judges the account summary by the refusal rule. */
+export function judgeHubAnswer(answer: Envelope<AnswerOf<'userIndex'>>): HubAnswer {
+  if (isRefused(answer)) return { kind: 'refused' };
+  const summary = summaryOf(answer);
+  if (summary === null) return { kind: 'nothing' };
+  // Absent or odd counts are not 0: only a summary that says so sends the user away.
+  const toFirstEnter = summary.my_devices_count === 0 && summary.my_follower_count === 0;
+  return { kind: 'summary', summary, toFirstEnter };
+}
