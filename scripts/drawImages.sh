@@ -38,3 +38,9 @@ done
 rsvg-convert -w 28 -h 16 drawn/battary.svg -o battary.png
 rsvg-convert -w 56 -h 32 drawn/battary.svg -o battary@2x.png
 rsvg-convert -w 84 -h 48 drawn/battary.svg -o battary@3x.png
+# The QR scanner: the scan icon and the frame.
+for size in 1 2 3; do
+  suffix=$([ "$size" = 1 ] && echo "" || echo "@${size}x")
+  rsvg-convert -w $((24 * size)) -h $((24 * size)) drawn/scan.svg -o "scan$suffix.png"
+  rsvg-convert -w $((200 * size)) -h $((200 * size)) drawn/qrcode_bg.svg -o "qrcode_bg$suffix.png"
+done

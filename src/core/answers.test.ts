@@ -3,10 +3,14 @@ import {
   countOf,
   currentUserOf,
   deviceRowsOf,
+  followersOf,
   idOf,
   loginOf,
+  myFollowsOf,
   personRowsOf,
+  renewedAuthCodeOf,
   rowsOf,
+  searchResultsOf,
   summaryOf,
   textOf,
 } from './answers';
@@ -112,6 +116,68 @@ describe('account readers', () => {
     expect(currentUserOf({ actual_user: 'a', device_id: '' })?.device_id).toBe('');
     expect(currentUserOf({ actual_user: 'a', device_id: null })?.device_id).toBe('');
     expect(currentUserOf(undefined)).toBeNull();
+  });
+});
+
+describe('following readers', () => {
+  it('reads search results, ids as received and missing ones absent', () => {
+    const data = [
+      { Id: 1, actual_user: '张三', device_no: 'QM01', device_id: 2001, actual_user_id: '7' },
+      { Id: 2, actual_user: null, device_id: '' },
+      { actual_user: 'no Id' },
+    ];
+    expect(searchResultsOf(withData(data))).toEqual([
+      { Id: 1, actual_user: '张三', device_no: 'QM01', device_id: 2001, actual_user_id: '7' },
+      { Id: 2, actual_user: '', device_no: '', device_id: undefined, actual_user_id: undefined },
+    ]);
+    expect(searchResultsOf(withData({ rows: [] }))).toBeNull();
+  });
+
+  it.each([
+    [1, -1, 1, -1],
+    ['1', '-1', 1, -1],
+    [0, null, -1, -1],
+    [undefined, true, -1, -1],
+    [2, -2, -1, -1],
+  ])('a follow with notices %p and %p holds %p and %p', (sms, call, smsFlag, callFlag) => {
+    const rows = myFollowsOf(
+      withData([
+        {
+          Id: 'f1',
+          actual_user: '李四',
+          device_id: 'd1',
+          alarm_sms_notice: sms,
+          alarm_call_notice: call,
+        },
+      ]),
+    );
+    expect(rows).toEqual([
+      {
+        Id: 'f1',
+        actual_user: '李四',
+        device_id: 'd1',
+        alarm_sms_notice: smsFlag,
+        alarm_call_notice: callFlag,
+      },
+    ]);
+  });
+
+  it('reads followers and stops at a missing list', () => {
+    expect(followersOf(withData([{ Id: 3, username: '138****0002', follow_id: 30007 }]))).toEqual([
+      { Id: 3, username: '138****0002', follow_id: 30007 },
+    ]);
+    expect(followersOf(withData(null))).toBeNull();
+  });
+
+  it.each([
+    [{ auth_code: 654321 }, '654321'],
+    [{ auth_code: '000123' }, '000123'],
+    [{ auth_code: '' }, null],
+    [{ auth_code: null }, null],
+    [{}, null],
+    [null, null],
+  ])('a renewal with %j gives the code %p', (data, code) => {
+    expect(renewedAuthCodeOf(withData(data))).toBe(code);
   });
 });
 

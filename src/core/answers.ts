@@ -198,3 +198,70 @@ export function deviceRowsOf(answer: Envelope<AnswerOf<'userMydevices'>>): Devic
 
 // Following: the Me hub, search, follows, followers, the authorization code.
 // (readers of this subsystem go here)
+
+/** On/off flag of the service: 1 on, -1 off. */
+export type Flag = 1 | -1;
+
+/** A notice flag as held: 1 (or its text) is on, anything else counts as off. */
+export function flagOf(value: unknown): Flag {
+  return value === 1 || value === '1' ? 1 : -1;
+}
+
+/** A result of `searchUser`. */
+export interface SearchResult {
+  Id: Id;
+  actual_user: string;
+  device_no: string;
+  device_id: Id | undefined;
+  actual_user_id: Id | undefined;
+}
+
+/** `searchUser`: the persons found. */
+export function searchResultsOf(answer: Envelope<AnswerOf<'searchUser'>>): SearchResult[] | null {
+  return rowsOf(dataList(answer), (row) => ({
+    actual_user: textOf(row.actual_user),
+    device_no: textOf(row.device_no),
+    device_id: idOf(row.device_id) ?? undefined,
+    actual_user_id: idOf(row.actual_user_id) ?? undefined,
+  }));
+}
+
+/** A follow of `userMyFollow`; notices that are neither 1 nor -1 count as off. */
+export interface MyFollowRow {
+  Id: Id;
+  actual_user: string;
+  device_id: Id | undefined;
+  alarm_sms_notice: Flag;
+  alarm_call_notice: Flag;
+}
+
+/** `userMyFollow`: the persons this account follows. */
+export function myFollowsOf(answer: Envelope<AnswerOf<'userMyFollow'>>): MyFollowRow[] | null {
+  return rowsOf(dataList(answer), (row) => ({
+    actual_user: textOf(row.actual_user),
+    device_id: idOf(row.device_id) ?? undefined,
+    alarm_sms_notice: flagOf(row.alarm_sms_notice),
+    alarm_call_notice: flagOf(row.alarm_call_notice),
+  }));
+}
+
+/** A follower of `displayFollowers`. */
+export interface Follower {
+  Id: Id;
+  username: string;
+  follow_id: Id | undefined;
+}
+
+/** `displayFollowers`: the accounts following the current person. */
+export function followersOf(answer: Envelope<AnswerOf<'displayFollowers'>>): Follower[] | null {
+  return rowsOf(dataList(answer), (row) => ({
+    username: textOf(row.username),
+    follow_id: idOf(row.follow_id) ?? undefined,
+  }));
+}
+
+/** `refreshkey`: the new authorization code as a text, when it came as a text or a number. */
+export function renewedAuthCodeOf(answer: Envelope<AnswerOf<'refreshkey'>>): string | null {
+  const code = dataObject(answer)?.auth_code;
+  return idOf(code) === null ? null : textOf(code);
+}

@@ -1,3 +1,5 @@
+import type { Flag, Id } from './answers';
+
 // Request bodies, one builder per endpoint, so each field name is written once.
 
 /** `figureCode`: a new picture captcha. */
@@ -86,8 +88,11 @@ export const userDeviceBindUserBody = (
   actualUserId: AnyId,
 ) => ({ access_token: accessToken, device_id: deviceId, actual_user_id: actualUserId });
 
-/** `unbindDevice`, `delDevice`, `switchUser`: one device of the account. */
-export const deviceBody = (accessToken: string, deviceId: AnyId) => ({
+/**
+ * A device, or the person bound to it: `unbindDevice`, `delDevice`, `switchUser`,
+ * `delActualUser`, `delFollow`, `displayFollowers`, `refreshkey`, `userGetAlarmConfigure`.
+ */
+export const deviceBody = (accessToken: string, deviceId: AnyId | undefined) => ({
   access_token: accessToken,
   device_id: deviceId,
 });
@@ -96,9 +101,47 @@ export const deviceBody = (accessToken: string, deviceId: AnyId) => ({
 // (builders of this subsystem go here)
 
 // Following: the Me hub, search, follows, followers, the authorization code.
+// (builders of this subsystem go here)
 
-/** `delActualUser`, `delFollow`: the call is about the current person, addressed by its device. */
-export const currentPersonBody = (accessToken: string, deviceId: unknown) => ({
+/** `searchUser`: persons of other accounts by name, the keyword as typed. */
+export const searchUserBody = (accessToken: string, keyword: string) => ({
+  access_token: accessToken,
+  keyword,
+});
+
+/** `addFollow`: a member left undefined (an untouched code field, a code without it) is left out. */
+export const addFollowBody = (
+  accessToken: string,
+  deviceId: Id | undefined,
+  actualUserId: Id | undefined,
+  authCode: Id | undefined,
+) => ({
   access_token: accessToken,
   device_id: deviceId,
+  actual_user_id: actualUserId,
+  auth_code: authCode,
+});
+
+/** `followAlarmNotice`: both notices of a follow, 1 on and -1 off. */
+export const followAlarmNoticeBody = (
+  accessToken: string,
+  deviceId: Id | undefined,
+  smsNotice: Flag,
+  callNotice: Flag,
+) => ({
+  access_token: accessToken,
+  device_id: deviceId,
+  alarm_sms_notice: smsNotice,
+  alarm_call_notice: callNotice,
+});
+
+/** `cancelFollower`: one follower of the current person. */
+export const cancelFollowerBody = (
+  accessToken: string,
+  deviceId: unknown,
+  followId: Id | undefined,
+) => ({
+  access_token: accessToken,
+  device_id: deviceId,
+  follow_id: followId,
 });

@@ -1,6 +1,87 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
-/** Not built yet. */
-export function FollowCode() {
-  return <PendingScreen />;
+import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
+import { showInfoToast } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { renewedAuthCodeOf, textOf } from '@/core/answers';
+import { deviceBody } from '@/core/bodies';
+import { isRefused, messageOf } from '@/core/envelope';
+import { request } from '@/core/httpClient';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, colors, fontSizes } from '@/ui';
+
+import { recordQrText, renewedQrText } from './qrCode';
+
+const EXPLANATION = '添加关注搜索名字并填写该数字即可关注您，或直接关注时扫该二维码即可关注成功';
+
+/** The current person's authorization code and its QR code; the code can be renewed. */
+export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
+  const { popAndRefresh } = useNavigationActions();
+  const [record] = useState(() => route.params.usrInfo.currentUserRecord);
+  const [codeText, setCodeText] = useState(() => textOf(record?.auth_code));
+  const [qrText, setQrText] = useState(() => recordQrText(record));
+  const { token } = useAccessToken();
+
+  const renew = () =>
+    request(
+      'refreshkey',
+      deviceBody(token, route.params.usrInfo.currentUser?.device_id),
+      (answer) => {
+        // accepted or refused, the service's message comes as an info toast
+        const msg = messageOf(answer);
+        if (msg !== null) showInfoToast(msg);
+        if (isRefused(answer)) return;
+        const code = renewedAuthCodeOf(answer);
+        if (code === null) return;
+        setQrText(renewedQrText(code, record));
+        setCodeText(code);
+      },
+    );
+
+  return (
+    <ScreenFrame title="我的授权码" onBack={popAndRefresh} testID="FollowCode">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.explanation}>{EXPLANATION}</Text>
+        {codeText !== '' && (
+          <Text style={styles.code} testID="authCode" selectable>
+            {codeText}
+          </Text>
+        )}
+        {qrText !== '' && (
+          <View style={styles.qr} testID="followQrCode">
+            <QRCode
+              value={qrText}
+              size={150}
+              onError={(error: unknown) => console.warn(`QR code not drawn: ${String(error)}`)}
+            />
+          </View>
+        )}
+        <Button title="刷新授权码" onPress={renew} style={styles.renew} testID="renewButton" />
+      </ScrollView>
+    </ScreenFrame>
+  );
 }
+
+const QUIET = 12;
+
+const styles = StyleSheet.create({
+  content: { padding: 24, alignItems: 'center' },
+  explanation: {
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  code: {
+    fontSize: 34,
+    fontWeight: '700',
+    letterSpacing: 4,
+    color: colors.text,
+    marginTop: 24,
+  },
+  // the code's own quiet zone is 0; scanners need light space around it
+  qr: { padding: QUIET, marginTop: 24, backgroundColor: colors.surface, borderRadius: 6 },
+  renew: { alignSelf: 'stretch', marginTop: 32 },
+});

@@ -13,7 +13,7 @@ import { useFocusNotifications, useNavigationActions } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import type { AccountSummary } from '@/core/answers';
-import { currentPersonBody, tokenBody } from '@/core/bodies';
+import { deviceBody, tokenBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
@@ -90,7 +90,7 @@ export function Me() {
 
   const endCurrentPerson = (key: 'delActualUser' | 'delFollow', question: string) =>
     confirm(question, () =>
-      request(key, currentPersonBody(heldToken.current, deviceId), (answer) => {
+      request(key, deviceBody(heldToken.current, deviceId), (answer) => {
         if (!alive.current || toastIfRefused(answer)) return;
         toastSuccess(answer);
         load();

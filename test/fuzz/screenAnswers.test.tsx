@@ -36,6 +36,18 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['getActualUser'],
   },
+  MyFollow: {
+    route: 'MyFollow',
+    params: () => ({ refresh: () => {} }),
+    signedIn: true,
+    endpoints: ['userMyFollow'],
+  },
+  FollowMe: {
+    route: 'FollowMe',
+    params: (deviceId) => ({ refresh: () => {}, device_id: deviceId }),
+    signedIn: true,
+    endpoints: ['displayFollowers'],
+  },
 };
 
 function msgOf(answer: OddAnswer): string | null {

@@ -3,23 +3,20 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { AccountSummary, Id } from '@/core/answers';
+import type { PersonDetails } from '@/core/bodies';
 
 /** The opener's reload function, called by the opened screen when it returns. */
 export type Refresh = () => void;
 
 /** The follow request of the search screen, run by the QR scanner with what a code holds. */
-export type FollowRequest = (deviceId: Id, actualUserId: Id, authCode: Id) => void;
+export type FollowRequest = (
+  deviceId: Id | undefined,
+  actualUserId: Id | undefined,
+  authCode: Id | undefined,
+) => void;
 
 /** The person's present details that the Me hub hands to the form when editing. */
-export interface PersonFields {
-  actual_user: string;
-  birthday: string;
-  sex: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
+export type PersonFields = PersonDetails;
 
 /** What the person form is for: a new device, a device without person, the current person. */
 export type NewuserParams =

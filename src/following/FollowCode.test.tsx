@@ -1,0 +1,148 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { summaryOf } from '@/core/answers';
+
+import { type OwnedPerson, seedOwnerAndFollower } from '../../test/following';
+import {
+  type OddAnswer,
+  renderAt,
+  settle,
+  setUpPeers,
+  tearDownPeers,
+  type TestPeers,
+} from '../../test/harness';
+
+// The real QR view draws; the wrapper keeps the text it was given where the test can read it.
+jest.mock('react-native-qrcode-svg', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const Drawn = jest.requireActual('react-native-qrcode-svg').default;
+  return {
+    __esModule: true,
+    default: (props: { value: string }) =>
+      createElement(
+        View,
+        { testID: 'qrView', accessibilityLabel: props.value },
+        createElement(Drawn, props),
+      ),
+  };
+});
+
+let peers: TestPeers;
+let person: OwnedPerson;
+
+beforeEach(() => {
+  peers = setUpPeers();
+  person = seedOwnerAndFollower(peers, { signedIn: 'owner' });
+});
+afterEach(tearDownPeers);
+
+const usrInfoWith = (currentUser: Record<string, unknown> | null) =>
+  summaryOf({
+    success: true,
+    response: { status: 1, data: { my_devices_count: 1, currentUser } },
+  })!;
+
+const recordOf = (p: OwnedPerson) => ({
+  actual_user: p.actual_user,
+  device_id: p.device_id,
+  actual_user_id: Number(p.actual_user_id),
+  sex: '女',
+  belong: 'my',
+  auth_code: p.auth_code,
+});
+
+const qrText = () => screen.getByTestId('qrView').props.accessibilityLabel as string;
+const codeText = () => screen.queryByTestId('authCode')?.props.children;
+
+async function open(currentUser: Record<string, unknown> | null = recordOf(person)) {
+  const refresh = jest.fn();
+  await renderAt('FollowCode', { refresh, usrInfo: usrInfoWith(currentUser) });
+  return refresh;
+}
+
+async function renew(answer?: OddAnswer) {
+  if (answer !== undefined) peers.override('refreshkey', answer);
+  await fireEvent.press(screen.getByText('刷新授权码'));
+  await settle();
+}
+
+const answered = (status: number, data?: unknown) => ({
+  envelope: {
+    success: true,
+    response: { status, msg: status === 1 ? '已刷新' : '刷新失败', data },
+  },
+});
+
+describe('the authorization code', () => {
+  it('shows the code and the whole record, as received, in the QR code', async () => {
+    await open();
+    expect(codeText()).toBe(person.auth_code);
+    expect(qrText()).toBe(JSON.stringify(recordOf(person)));
+    expect(qrText()).toContain('"actual_user":"王芳"');
+  });
+
+  it('renewed: an info toast, the new code, and the three-member QR text', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    await open();
+    await renew();
+    const newCode = peers.sentTo('refreshkey')[0]?.answer.response.data.auth_code;
+    expect(peers.sentTo('refreshkey')[0]?.body).toEqual({
+      access_token: expect.any(String),
+      device_id: person.device_id,
+    });
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'info', text1: '授权码已刷新' }),
+    );
+    expect(codeText()).toBe(newCode);
+    expect(qrText()).toBe(
+      `{"auth_code":"${newCode}","device_id":"${person.device_id}","actual_user_id":${person.actual_user_id}}`,
+    );
+  });
+
+  it('renewed with a numeric code puts it in the QR text as a JSON string', async () => {
+    await open();
+    await renew(answered(1, { auth_code: 654321 }));
+    expect(codeText()).toBe('654321');
+    expect(JSON.parse(qrText())).toEqual({
+      auth_code: '654321',
+      device_id: person.device_id,
+      actual_user_id: Number(person.actual_user_id),
+    });
+  });
+
+  it.each<[string, OddAnswer, string]>([
+    ['refused', answered(0), '刷新失败'],
+    ['accepted without a code', answered(1, {}), '已刷新'],
+  ])('%s: the message, and the code unchanged', async (_name, answer, msg) => {
+    await open();
+    const before = qrText();
+    await renew(answer);
+    expect(screen.getByText(msg)).toBeTruthy();
+    expect(codeText()).toBe(person.auth_code);
+    expect(qrText()).toBe(before);
+  });
+
+  it('a record without a code shows no code but its QR code', async () => {
+    const { auth_code: _code, ...withoutCode } = recordOf(person);
+    await open(withoutCode);
+    expect(codeText()).toBeUndefined();
+    expect(qrText()).toBe(JSON.stringify(withoutCode));
+  });
+
+  it('no record shows neither code nor QR code', async () => {
+    await open(null);
+    expect(codeText()).toBeUndefined();
+    expect(screen.queryByTestId('qrView')).toBeNull();
+    expect(screen.getByText('刷新授权码')).toBeTruthy();
+  });
+
+  it('goes back with the hub reloading', async () => {
+    const refresh = await open();
+    await renew();
+    await fireEvent.press(screen.getByText('返回'));
+    await settle(500);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
