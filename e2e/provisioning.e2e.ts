@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright';
 
 import { freshMobile, launchBrowser, openApp, signIn, stand } from './browser';
+import { fillPersonForm } from './personForm';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 };
 const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
@@ -17,9 +18,10 @@ beforeEach(async () => {
 });
 
 /** A new account from sign-in to the run, over a link to the device nearby. */
-async function reachProvisioningRun(): Promise<Page> {
+async function reachProvisioningRun(): Promise<{ page: Page; mobile: string }> {
   const page = await openApp(browser);
-  await signIn(page, freshMobile());
+  const mobile = freshMobile();
+  await signIn(page, mobile);
   const usage = page.getByTestId('FirstEnter');
   await usage.waitFor();
   await usage.getByText('添加新设备').click();
@@ -36,7 +38,7 @@ async function reachProvisioningRun(): Promise<Page> {
     await page.waitForTimeout(200);
   }
   await run.getByText('蓝牙已连接').waitFor();
-  return page;
+  return { page, mobile };
 }
 
 async function startRun(page: Page, password: string): Promise<void> {
@@ -46,14 +48,15 @@ async function startRun(page: Page, password: string): Promise<void> {
 }
 
 describe('setting up a new device in the browser', () => {
-  it('takes a new account from the usage choice through the search and the run to the person form', async () => {
+  it('takes a new account from the usage choice through search, run and person form to Tabs', async () => {
     await stand.setNearby([{ mac: '0a:1b:2c:3d:4e:5f', name: 'Band 7', rssi: -40 }, DEVICE]);
-    const page = await reachProvisioningRun();
+    const { page, mobile } = await reachProvisioningRun();
     const run = page.getByTestId('SetWifi3');
     await run.getByText('QuilmoraHome', { exact: true }).waitFor();
     await startRun(page, ' sleepwell2026 ');
     await page.getByText('配置网络中').waitFor();
-    await page.getByTestId('Newuser').waitFor({ timeout: 20_000 });
+    const form = page.getByTestId('Newuser');
+    await form.waitFor({ timeout: 20_000 });
 
     const writes = await stand.bleWrites(DEVICE.mac);
     expect(writes.map((write) => [write.frame, write.outcome])).toEqual([
@@ -68,14 +71,38 @@ describe('setting up a new device in the browser', () => {
       [0x0d, 0, 2, 13, ...utf8('sleepwell2026')],
       [0x0c, 0, 3, 0],
     ]);
-    const { devices } = await stand.records();
-    expect(devices.find((device) => device.mac === DEVICE.mac)?.online).toBe(true);
+
+    await fillPersonForm(page, {
+      name: '王奶奶',
+      birthday: '1946-03-05',
+      sex: '女',
+      region: ['浙江省', '杭州市', '西湖区'],
+      address: '文三路100号',
+    });
+    await page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 20_000 });
+
+    const records = await stand.records();
+    const account = records.accounts.find((a) => a.mobile === mobile);
+    const device = records.devices.find((d) => d.mac === DEVICE.mac);
+    const person = records.persons.find((p) => p.actual_user_id === device?.personId);
+    expect(device).toMatchObject({ online: true, ownerId: account?.id });
+    expect(person).toMatchObject({
+      ownerId: account?.id,
+      actual_user: '王奶奶',
+      birthday: '1946-3-5',
+      sex: '女',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路100号',
+      sleep_time: { start: '22:00', end: '06:30' },
+    });
   });
 
   it('fails with a wrong password, then takes the right one on the same link (frames 4 to 7)', async () => {
     await stand.setNearby([DEVICE]);
     await stand.setPhoneWifi('我家WiFi', 'anmian888');
-    const page = await reachProvisioningRun();
+    const { page } = await reachProvisioningRun();
     await page.getByTestId('SetWifi3').getByText('我家WiFi', { exact: true }).waitFor();
     // the poll runs on the page's clock: 30 questions 3 s apart, without waiting 90 s
     await page.clock.install();

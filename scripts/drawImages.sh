@@ -44,3 +44,7 @@ for size in 1 2 3; do
   rsvg-convert -w $((24 * size)) -h $((24 * size)) drawn/scan.svg -o "scan$suffix.png"
   rsvg-convert -w $((200 * size)) -h $((200 * size)) drawn/qrcode_bg.svg -o "qrcode_bg$suffix.png"
 done
+# The health report's sleep picture, beside the live screen's heart and breathing pictures.
+rsvg-convert -w 48 -h 48 drawn/h_sleep.svg -o h_sleep.png
+rsvg-convert -w 96 -h 96 drawn/h_sleep.svg -o h_sleep@2x.png
+rsvg-convert -w 144 -h 144 drawn/h_sleep.svg -o h_sleep@3x.png

@@ -1,7 +1,9 @@
 import {
+  alarmConfigOf,
   captchaOf,
   countOf,
   currentUserOf,
+  dayReportOf,
   deviceRowsOf,
   followersOf,
   idOf,
@@ -240,5 +242,88 @@ describe('persons and devices readers', () => {
     ['data null', null, null],
   ])('devices: %s', (_name, data, expected) => {
     expect(deviceRowsOf(withData(data))).toEqual(expected);
+  });
+});
+
+describe('monitoring readers', () => {
+  it.each([
+    ['no data', undefined],
+    ['a list', []],
+    ['a text', 'report'],
+    ['null', null],
+  ])('dayReport with %s gives no report', (_name, data) => {
+    expect(dayReportOf(withData(data))).toBeNull();
+  });
+
+  it('reads a day report row by row; a missing or odd row is null, odd slots are gaps', () => {
+    const report = dayReportOf(
+      withData({
+        dayReportRow: { sleep_score: '85', sleep_score_text: 7, average_heartbeat: 66.5 },
+        sleepRow: {
+          xAxis: ['22:00', 5, null],
+          series: [0, '-25', null, {}, NaN],
+          deepSleepPercentage: 24,
+          wakePercentage: '9',
+        },
+        heartbeatRow: { xAxis: 'not a list', series: [60, 61] },
+        breatheRow: 'odd',
+      }),
+    );
+    expect(report).toEqual({
+      dayReportRow: {
+        sleep_score: 85,
+        sleep_score_text: '7',
+        average_heartbeat: '66.5',
+        average_breathe: '',
+      },
+      sleepRow: {
+        xAxis: ['22:00', '5', ''],
+        series: [0, '-25', null, null, null],
+        deepSleepPercentage: '24',
+        middleSleepPercentage: '',
+        lightSleepPercentage: '',
+        wakePercentage: '9',
+      },
+      heartbeatRow: { xAxis: [], series: [60, 61] },
+      breatheRow: null,
+      fanshenRow: null,
+    });
+  });
+
+  it.each([
+    ['-1 as a number', -1, false],
+    ['-1 as a text', '-1', false],
+    ['1', 1, true],
+    ['0', 0, true],
+    ['absent', undefined, true],
+    ['null', null, true],
+    ['" -1"', ' -1', true],
+  ])('an alarm switch given as %s is on: %p', (_name, value, on) => {
+    const config = alarmConfigOf(withData({ breathe_alarm: value }))!;
+    expect(config.breathe_alarm).toBe(on);
+    expect([config.heat_alarm, config.button_alarm, config.out_bed_alarm]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('keeps the whole alarm record, limits as texts, and reads the window', () => {
+    const data = {
+      min_heat_rate: 40,
+      max_heat_rate: '120',
+      out_bed: { start_time: '7:5', end_time: 22, period: '90' },
+      extra: { kept: true },
+    };
+    const config = alarmConfigOf(withData(data))!;
+    expect(config.record).toEqual(data);
+    expect([config.min_heat_rate, config.max_heat_rate, config.min_breathe_rate]).toEqual([
+      '40',
+      '120',
+      '',
+    ]);
+    expect(config.out_bed).toEqual({ start_time: '7:5', end_time: '22', period: 90 });
+    expect(alarmConfigOf(withData({ out_bed: 'none' }))!.out_bed).toBeNull();
+    expect(alarmConfigOf(withData([]))).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
-import type { Flag, Id } from './answers';
-
 // Request bodies, one builder per endpoint, so each field name is written once.
+import type { AlarmWindow, Flag, Id } from './answers';
 
 /** `figureCode`: a new picture captcha. */
 export const figureCodeBody = () => ({});
@@ -98,7 +97,64 @@ export const deviceBody = (accessToken: string, deviceId: AnyId | undefined) => 
 });
 
 // Monitoring: reports and alarm settings.
-// (builders of this subsystem go here)
+
+/** `dayReport`: the report of a person's device for a date ("YYYY-MM-DD"). */
+export const dayReportBody = (accessToken: string, deviceId: Id | '', date: string) => ({
+  access_token: accessToken,
+  device_id: deviceId,
+  date,
+});
+
+/** `userGetAlarmConfigure`: the alarm settings of a device. */
+export const alarmConfigQueryBody = (accessToken: string, deviceId: Id | '') => ({
+  access_token: accessToken,
+  device_id: deviceId,
+});
+
+/** What a save of the alarm settings sets over the record it started from. */
+export interface AlarmChoices {
+  remote: boolean;
+  window: boolean;
+  breathe: boolean;
+  heart: boolean;
+  breatheLimits: { min: string; max: string };
+  heartLimits: { min: string; max: string };
+  /** The alarm window; only sent while its switch is on. */
+  outBed: AlarmWindow | null;
+}
+
+const flag = (on: boolean): Flag => (on ? 1 : -1);
+
+/**
+ * `userAlarmConfigure`: the record with every member it had, and over it the token, the device,
+ * the four switches as 1/-1, the limits of a switch that is on, the window while it is on.
+ */
+export function alarmConfigureBody(
+  record: Record<string, unknown>,
+  accessToken: string,
+  deviceId: Id | '',
+  choices: AlarmChoices,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    ...record,
+    access_token: accessToken,
+    device_id: deviceId,
+    breathe_alarm: flag(choices.breathe),
+    heat_alarm: flag(choices.heart),
+    button_alarm: flag(choices.remote),
+    out_bed_alarm: flag(choices.window),
+  };
+  if (choices.breathe) {
+    body.max_breathe_rate = choices.breatheLimits.max;
+    body.min_breathe_rate = choices.breatheLimits.min;
+  }
+  if (choices.heart) {
+    body.max_heat_rate = choices.heartLimits.max;
+    body.min_heat_rate = choices.heartLimits.min;
+  }
+  if (choices.window && choices.outBed) body.out_bed = { ...choices.outBed };
+  return body;
+}
 
 // Following: the Me hub, search, follows, followers, the authorization code.
 // (builders of this subsystem go here)

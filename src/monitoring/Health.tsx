@@ -1,6 +1,396 @@
-import { PendingScreen } from '@/app/PendingScreen';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-/** Not built yet. */
+import { useFocusNotifications } from '@/app/navigation';
+import { showInfoToast, toastIfRefused } from '@/app/notices';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { currentUserOf, type DayReport, dayReportOf } from '@/core/answers';
+import { dayReportBody } from '@/core/bodies';
+import { request } from '@/core/httpClient';
+import { LocalStore } from '@/core/localStore';
+import { useAccessToken } from '@/core/useAccessToken';
+import { DateTimePicker } from '@/platform/dateTimePicker';
+import { colors, fontSizes, hitSlopFor } from '@/ui';
+
+import type { ChartDescription } from './charts/description';
+import { STAGE_COLORS } from './charts/reportCharts';
+import { ChartView } from './ChartView';
+import { type ReportCharts, reportCharts, reportTexts } from './healthReport';
+import {
+  type CalendarDate,
+  type DateChange,
+  dateText,
+  nextDay,
+  pickedDay,
+  previousDay,
+  yesterdayOf,
+} from './reportDates';
+import { isOtherThanReportPerson, type ReportPerson, setReportPerson } from './reportPerson';
+
+const CHART_DELAY_MS = 1000;
+const NOBODY: ReportPerson = { device_id: '', actual_user: '' };
+
+// Dark like the live tab, so that the charts' colours read well.
+const CARD = '#123a3f';
+const LIGHT_TEXT = '#B9DFE2';
+
+/** The day report of the current person's device: score, stages, the night's curves. */
 export function Health() {
-  return <PendingScreen />;
+  const { width } = useWindowDimensions();
+  const [chartSize] = useState(() => width - 60);
+  const { known, token } = useAccessToken();
+  const [person, setPerson] = useState<ReportPerson>(NOBODY);
+  const [selected, setSelected] = useState<CalendarDate>(() => yesterdayOf(new Date()));
+  const [report, setReport] = useState<DayReport | null>(null);
+  const [charts, setCharts] = useState<ReportCharts | null>(null);
+  const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | null>(null);
+  const following = useRef(false);
+  const gone = useRef(false);
+  const chartTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const requestReport = useCallback(
+    (deviceId: ReportPerson['device_id'], date: CalendarDate) => {
+      request('dayReport', dayReportBody(token, deviceId, dateText(date)), (answer) => {
+        if (gone.current || toastIfRefused(answer)) return;
+        const received = dayReportOf(answer);
+        setReport(received);
+        // Each answer builds its own charts a moment later: the last answer's charts win.
+        const timer = setTimeout(() => {
+          chartTimers.current.delete(timer);
+          setCharts(reportCharts(received));
+        }, CHART_DELAY_MS);
+        chartTimers.current.add(timer);
+      });
+    },
+    [token],
+  );
+
+  const reportOn = useCallback(
+    (record: unknown, onFirstDisplay: boolean) => {
+      const next = currentUserOf(record);
+      if (next === null) {
+        console.log('errget');
+        return;
+      }
+      if (!onFirstDisplay && !isOtherThanReportPerson(next)) return;
+      const yesterday = yesterdayOf(new Date());
+      setPerson(next);
+      setReportPerson(next);
+      setSelected(yesterday);
+      requestReport(next.device_id, yesterday);
+      following.current = true;
+    },
+    [requestReport],
+  );
+
+  useEffect(() => {
+    if (!known || token === '') return;
+    LocalStore._load(
+      'currentUser',
+      (record) => {
+        if (!gone.current) reportOn(record, true);
+      },
+      () => console.log('errget'),
+    );
+  }, [known, token, reportOn]);
+
+  useEffect(() => {
+    const timers = chartTimers.current;
+    return () => {
+      gone.current = true;
+      timers.forEach(clearTimeout);
+      console.log('unmount');
+    };
+  }, []);
+
+  useFocusNotifications(() => {
+    if (!following.current) return;
+    LocalStore._load(
+      'currentUser',
+      (record) => {
+        if (!gone.current && record !== null && record !== undefined) reportOn(record, false);
+      },
+      () => console.log('errget'),
+    );
+  });
+
+  const changeDate = (change: DateChange) => {
+    if ('notReady' in change) {
+      showInfoToast(change.notReady);
+      return;
+    }
+    setSelected(change.request);
+    requestReport(person.device_id, change.request);
+  };
+
+  const texts = reportTexts(report);
+
+  return (
+    <ScreenFrame title="健康" testID="Health">
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Text style={styles.name} testID="reportName">
+          {person.actual_user}
+        </Text>
+        <View style={styles.dateRow}>
+          <DayArrow
+            glyph="‹"
+            label="前一天"
+            onPress={() => changeDate(previousDay(selected))}
+            testID="previousDay"
+          />
+          <Pressable
+            onPress={() => setPickerOpenedAt(new Date())}
+            accessibilityRole="button"
+            accessibilityLabel={`选择日期 ${dateText(selected)}`}
+            style={styles.dateButton}
+            testID="reportDate"
+          >
+            <Text style={styles.dateText}>{dateText(selected)}</Text>
+          </Pressable>
+          <DayArrow
+            glyph="›"
+            label="后一天"
+            onPress={() => changeDate(nextDay(selected, new Date()))}
+            testID="nextDay"
+          />
+        </View>
+
+        <View style={styles.card}>
+          {charts !== null && <ChartView option={charts.score} height={300} testID="scoreRing" />}
+          <Text style={styles.verdict} testID="verdict">
+            {texts.verdict}
+          </Text>
+        </View>
+
+        <Section title="睡眠统计">
+          <View style={styles.figures}>
+            <Figure
+              picture={require('@/imgs/h_heart.png')}
+              label="平均心率"
+              value={texts.averageHeartbeat}
+              unit="次/分钟"
+              testID="averageHeartbeat"
+            />
+            <Figure
+              picture={require('@/imgs/h_breath.png')}
+              label="平均呼吸率"
+              value={texts.averageBreathe}
+              unit="次/分钟"
+              testID="averageBreathe"
+            />
+          </View>
+        </Section>
+
+        <View style={styles.card}>
+          <SquareChart option={charts?.stages} size={chartSize} testID="stageCurve" />
+          <View style={styles.legend}>
+            <Share colour={STAGE_COLORS.deep} word="深睡" share={texts.deep} testID="deepShare" />
+            <Share
+              colour={STAGE_COLORS.middle}
+              word="中睡"
+              share={texts.middle}
+              testID="middleShare"
+            />
+            <Share
+              colour={STAGE_COLORS.light}
+              word="浅睡"
+              share={texts.light}
+              testID="lightShare"
+            />
+            <Share colour={STAGE_COLORS.awake} word="清醒" share={texts.wake} testID="wakeShare" />
+          </View>
+        </View>
+
+        <Section title="心率">
+          <Average
+            picture={require('@/imgs/h_heart.png')}
+            value={texts.averageHeartbeat}
+            testID="heartAverage"
+          />
+          <SquareChart option={charts?.heart} size={chartSize} testID="heartCurve" />
+        </Section>
+
+        <Section title="呼吸率">
+          <Average
+            picture={require('@/imgs/h_breath.png')}
+            value={texts.averageBreathe}
+            testID="breatheAverage"
+          />
+          <SquareChart option={charts?.breathe} size={chartSize} testID="breatheCurve" />
+        </Section>
+
+        <Section title="翻身">
+          <View style={styles.average}>
+            <Image source={require('@/imgs/h_sleep.png')} style={styles.picture} />
+          </View>
+          <SquareChart option={charts?.turnover} size={chartSize} testID="turnoverCurve" />
+        </Section>
+      </ScrollView>
+
+      {pickerOpenedAt !== null && (
+        <DateTimePicker
+          mode="date"
+          value={pickerOpenedAt}
+          title="请选择日期"
+          cancelText="取消"
+          confirmText="确定"
+          onCancel={() => setPickerOpenedAt(null)}
+          onConfirm={(picked) => {
+            setPickerOpenedAt(null);
+            changeDate(pickedDay(picked, new Date()));
+          }}
+          testID="reportDatePicker"
+        />
+      )}
+    </ScreenFrame>
+  );
 }
+
+/** A curve of the report, square, once the report's charts exist. */
+function SquareChart(props: { option?: ChartDescription; size: number; testID: string }) {
+  if (props.option === undefined) return null;
+  return (
+    <ChartView option={props.option} width={props.size} height={props.size} testID={props.testID} />
+  );
+}
+
+function DayArrow(props: { glyph: string; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={hitSlopFor(ARROW_SIZE)}
+      style={styles.arrow}
+      testID={props.testID}
+    >
+      <Text style={styles.arrowGlyph}>{props.glyph}</Text>
+    </Pressable>
+  );
+}
+
+function Section(props: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.children}
+    </View>
+  );
+}
+
+/** A figure with its unit; blank, unit and all, while there is no value. */
+function withUnit(value: string, unit: string): string {
+  return value === '' ? '' : `${value}${unit}`;
+}
+
+function Figure(props: {
+  picture: ImageSourcePropType;
+  label: string;
+  value: string;
+  unit: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Image source={props.picture} style={styles.picture} />
+      <View>
+        <Text style={styles.figureLabel}>{props.label}</Text>
+        <Text style={styles.figureValue} testID={props.testID}>
+          {withUnit(props.value, props.unit)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Average(props: { picture: ImageSourcePropType; value: string; testID: string }) {
+  return (
+    <View style={styles.average}>
+      <Image source={props.picture} style={styles.picture} />
+      <Text style={styles.figureValue} testID={props.testID}>
+        {withUnit(props.value, '次/分')}
+      </Text>
+    </View>
+  );
+}
+
+function Share(props: { colour: string; word: string; share: string; testID: string }) {
+  return (
+    <View style={styles.share}>
+      <View style={[styles.swatch, { backgroundColor: props.colour }]} />
+      <Text style={styles.shareWord}>{props.word}</Text>
+      <Text style={styles.shareValue} testID={props.testID}>
+        {withUnit(props.share, '%')}
+      </Text>
+    </View>
+  );
+}
+
+const ARROW_SIZE = 40;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark },
+  content: { paddingHorizontal: 15, paddingBottom: 24 },
+  name: {
+    marginTop: 12,
+    textAlign: 'center',
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    color: colors.surface,
+    minHeight: 24,
+  },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
+  arrow: {
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
+    borderRadius: ARROW_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CARD,
+  },
+  arrowGlyph: { fontSize: 28, lineHeight: 32, color: colors.primaryLight },
+  dateButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  dateText: { fontSize: fontSizes.large, color: colors.surface, fontVariant: ['tabular-nums'] },
+  card: {
+    backgroundColor: CARD,
+    borderRadius: 10,
+    padding: 15,
+    marginTop: 12,
+    alignItems: 'center',
+  },
+  verdict: { fontSize: fontSizes.button, color: LIGHT_TEXT, marginTop: 4 },
+  sectionTitle: {
+    alignSelf: 'stretch',
+    fontSize: fontSizes.button,
+    fontWeight: '600',
+    color: colors.surface,
+    marginBottom: 8,
+  },
+  figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
+  figure: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 36, height: 36, marginRight: 10 },
+  figureLabel: { fontSize: fontSizes.small, color: LIGHT_TEXT },
+  figureValue: { fontSize: fontSizes.button, color: colors.surface, minHeight: 20 },
+  average: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 4 },
+  legend: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },
+  share: { flex: 1, alignItems: 'center' },
+  swatch: { width: 14, height: 14, borderRadius: 3 },
+  shareWord: { fontSize: fontSizes.small, color: LIGHT_TEXT, marginTop: 4 },
+  shareValue: { fontSize: fontSizes.body, color: colors.surface, minHeight: 20 },
+});

@@ -63,8 +63,9 @@ export function SetWifi3({ route }: StackScreenProps<'SetWifi3'>) {
       manager.addListener('disconnected', ({ peripheral }) =>
         console.log('Disconnected', peripheral),
       ),
+      // what the device sends back is its own report, never the password
       manager.addListener('value', ({ peripheral, characteristic, value }) =>
-        console.log('Notified', peripheral, characteristic, value.length, 'bytes'),
+        console.log('Notified by', peripheral, characteristic, JSON.stringify(value)),
       ),
     ];
     manager.checkState().catch((error: unknown) => console.log('checkState', String(error)));

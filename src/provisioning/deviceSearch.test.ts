@@ -40,6 +40,11 @@ describe('one visit of the search', () => {
     expect(search.judge(strong)).toEqual({ kind: 'ignore' });
   });
 
+  it('does not connect to a match whose signal is unknown', () => {
+    const search = new DeviceSearch('', '');
+    expect(search.judge({ ...strong, rssi: Number.NaN })).toEqual({ kind: 'stopWeak' });
+  });
+
   it('ignores matches while busy, and takes a new one once the attempt was issued', () => {
     const search = new DeviceSearch('', '');
     search.judge(strong);

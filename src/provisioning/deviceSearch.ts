@@ -44,7 +44,8 @@ export class DeviceSearch {
     if (this.busy || peripheral.id === this.connectingId) return { kind: 'ignore' };
     this.busy = true;
     this.found = true;
-    if (peripheral.rssi <= WEAK_SIGNAL_DBM) return { kind: 'stopWeak' };
+    // connected only above the limit: an unknown signal is not taken as a strong one
+    if (!(peripheral.rssi > WEAK_SIGNAL_DBM)) return { kind: 'stopWeak' };
     return { kind: 'stopAndConnect', id: peripheral.id };
   }
 

@@ -65,7 +65,6 @@ export function SwitchRow({ label, value, onValueChange, testID }: SwitchRowProp
         trackColor={{ true: colors.primary, false: colors.border }}
         thumbColor={colors.surface}
         accessibilityLabel={label}
-        accessibilityRole="switch"
         testID={testID}
       />
     </View>

@@ -48,6 +48,13 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['displayFollowers'],
   },
+  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'] },
+  Warning: {
+    route: 'Warning',
+    params: (deviceId) => ({ device_id: deviceId }),
+    signedIn: true,
+    endpoints: ['userGetAlarmConfigure'],
+  },
 };
 
 function msgOf(answer: OddAnswer): string | null {

@@ -108,4 +108,28 @@ describe('ChartPainter', () => {
       chart.dispose();
     }
   });
+
+  it('brings the model up to what is drawn before the pointer reads it', () => {
+    const chart = serverChart(330, 200);
+    const painter = new ChartPainter(chart);
+    const pointer = { target: null, offsetX: 120, offsetY: 100, event: {} };
+    const modelValues = () => (chart.getOption().series as { data: unknown[] }[])[0]?.data;
+    try {
+      painter.draw(liveCurveOption(labels, Array(60).fill(50), LIVE_HEART_SCALE));
+      const moved = Array.from({ length: 60 }, (_, i) => i);
+      painter.draw(liveCurveOption(labels, moved, LIVE_HEART_SCALE));
+      expect(modelValues()).toEqual(Array(60).fill(50));
+      chart.getZr().trigger('mousemove', pointer);
+      expect(modelValues()).toEqual(moved);
+      // while the pointer is over the chart every update is a real one
+      const next = moved.map((v) => v + 1);
+      painter.draw(liveCurveOption(labels, next, LIVE_HEART_SCALE));
+      expect(modelValues()).toEqual(next);
+      chart.getZr().trigger('globalout', pointer);
+      painter.draw(liveCurveOption(labels, moved, LIVE_HEART_SCALE));
+      expect(modelValues()).toEqual(next);
+    } finally {
+      chart.dispose();
+    }
+  });
 });

@@ -17,7 +17,32 @@ export const SPLIT_LINE = {
 export const BARE_AXIS = { axisTick: { show: false }, axisLine: { show: false } };
 
 /** A tooltip along the axis with a cross-hair pointer. */
-export const AXIS_TOOLTIP = { trigger: 'axis' as const, axisPointer: { type: 'cross' as const } };
+const AXIS_TOOLTIP = { trigger: 'axis' as const, axisPointer: { type: 'cross' as const } };
+
+/** Plot margins, in points. */
+export interface Margins {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** What every curve shares: drawn at once, the axis tooltip, its margins, no global pointer. */
+export function curveFrame(grid: Margins) {
+  return { animation: false, tooltip: AXIS_TOOLTIP, grid, axisPointer: { show: false } };
+}
+
+/** The horizontal axis of a curve: its labels edge to edge, with vertical split lines. */
+export function categoryAxis(labels: readonly string[], axisLabel: object = { show: false }) {
+  return {
+    type: 'category' as const,
+    data: labels as string[],
+    boundaryGap: false,
+    axisLabel,
+    ...BARE_AXIS,
+    splitLine: SPLIT_LINE,
+  };
+}
 
 /** Top to bottom. */
 export function verticalGradient(top: string, bottom: string) {

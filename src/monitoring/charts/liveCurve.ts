@@ -1,10 +1,19 @@
-import { AXIS_LABEL_COLOR, AXIS_TOOLTIP, BARE_AXIS, LINE_COLOR, SPLIT_LINE } from './chartStyle';
+import {
+  AXIS_LABEL_COLOR,
+  BARE_AXIS,
+  categoryAxis,
+  curveFrame,
+  LINE_COLOR,
+  SPLIT_LINE,
+} from './chartStyle';
 import type { AxisScale, ChartDescription, CurveValue } from './description';
 
 /** The live heart-rate curve's axis. */
 export const LIVE_HEART_SCALE: AxisScale = { lower: 0, upper: 150, step: 50 };
 /** The live breathing-rate curve's axis. */
 export const LIVE_BREATH_SCALE: AxisScale = { lower: 0, upper: 40, step: 10 };
+
+const isDrawn = (value: CurveValue) => value !== null && value !== undefined && value !== '';
 
 /** One live curve: the values over their category labels, newest at the right, on a fixed axis. */
 export function liveCurveOption(
@@ -13,18 +22,8 @@ export function liveCurveOption(
   scale: AxisScale,
 ): ChartDescription {
   return {
-    animation: false,
-    tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 15, top: 15, bottom: 15 },
-    axisPointer: { show: false },
-    xAxis: {
-      type: 'category',
-      data: labels as string[],
-      boundaryGap: false,
-      axisLabel: { show: false },
-      ...BARE_AXIS,
-      splitLine: SPLIT_LINE,
-    },
+    ...curveFrame({ left: 50, right: 15, top: 15, bottom: 15 }),
+    xAxis: categoryAxis(labels),
     yAxis: {
       type: 'value',
       min: scale.lower,
@@ -39,8 +38,11 @@ export function liveCurveOption(
       {
         type: 'line',
         data: values as number[],
-        // a dense live line reads better without dots, and redraws cheaply (ChartPainter)
-        showSymbol: false,
+        // A lone first value is a point, drawn as a dot; a line reads better without them and
+        // redraws cheaply (ChartPainter).
+        ...(values.filter(isDrawn).length === 1
+          ? { showSymbol: true, showAllSymbol: true, symbolSize: 6 }
+          : { showSymbol: false }),
         lineStyle: { color: LINE_COLOR },
         itemStyle: { color: LINE_COLOR },
       },

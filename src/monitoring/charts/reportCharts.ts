@@ -1,7 +1,8 @@
 import {
   AXIS_LABEL_COLOR,
-  AXIS_TOOLTIP,
   BARE_AXIS,
+  categoryAxis,
+  curveFrame,
   LINE_COLOR,
   SPLIT_LINE,
   VALUE_LABEL_COLOR,
@@ -168,18 +169,16 @@ export function sleepStageOption(
   values: readonly CurveValue[],
 ): ChartDescription {
   return {
-    animation: false,
-    tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 15 },
-    axisPointer: { show: false },
+    ...curveFrame({ left: 50, right: 15, top: 30, bottom: 15 }),
     xAxis: {
-      type: 'category',
+      // the night's labels are dense: those that would overlap their neighbours stay out
+      ...categoryAxis(labels, {
+        show: true,
+        interval: 3,
+        hideOverlap: true,
+        color: AXIS_LABEL_COLOR,
+      }),
       position: 'top',
-      data: labels as string[],
-      boundaryGap: false,
-      axisLabel: { show: true, interval: 3, color: AXIS_LABEL_COLOR },
-      ...BARE_AXIS,
-      splitLine: SPLIT_LINE,
     },
     yAxis: {
       type: 'value',
@@ -195,7 +194,7 @@ export function sleepStageOption(
         type: 'line',
         data: values as number[],
         smooth: true,
-        showSymbol: false,
+        symbol: 'none',
         lineStyle: { color: LINE_COLOR },
         itemStyle: { color: LINE_COLOR },
         // the fill runs down to the axis' lower end (-100), not to 0
@@ -214,18 +213,8 @@ export function rateCurveOption(
   const { lower, upper, step } = kind.scale;
   const axis = { type: 'value' as const, min: lower, max: upper, interval: step, ...BARE_AXIS };
   return {
-    animation: false,
-    tooltip: AXIS_TOOLTIP,
-    grid: { left: 50, right: 50 },
-    axisPointer: { show: false },
-    xAxis: {
-      type: 'category',
-      data: labels as string[],
-      boundaryGap: false,
-      axisLabel: { show: false },
-      ...BARE_AXIS,
-      splitLine: SPLIT_LINE,
-    },
+    ...curveFrame({ left: 50, right: 50, top: 30, bottom: 15 }),
+    xAxis: categoryAxis(labels),
     yAxis: [
       {
         ...axis,
@@ -250,7 +239,7 @@ export function rateCurveOption(
         type: 'line',
         yAxisIndex: 0,
         data: values as number[],
-        showSymbol: false,
+        symbol: 'none',
         lineStyle: { color: LINE_COLOR },
         itemStyle: { color: LINE_COLOR },
         markPoint: {

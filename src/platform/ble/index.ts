@@ -1,5 +1,5 @@
-// Type-checking entry: Metro picks index.native.ts or index.web.ts by platform, and Jest maps
-// this folder to the in-process simulation; both have the shape re-exported here.
+// Type-checking entry: Metro picks index.native.ts or index.web.ts by platform; both have the
+// shape re-exported here. Tests build BluetoothManager over the in-process simulated central.
 
 export type * from './types';
 export { central } from './index.web';

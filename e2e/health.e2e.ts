@@ -1,0 +1,118 @@
+import type { Browser, Page } from 'playwright';
+
+import { launchBrowser, openSignedIn, stand } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await stand.reset();
+});
+
+/** A local date of the page's own clock, `days` days from today, as YYYY-MM-DD. */
+function pageDate(page: Page, days: number): Promise<string> {
+  return page.evaluate((offset) => {
+    const date = new Date();
+    date.setDate(date.getDate() + offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return date.getFullYear() + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
+  }, days);
+}
+
+/** The date the report's date row shows. */
+const shownDate = (page: Page) => page.getByTestId('reportDate').innerText();
+
+/** Runs `act` and gives the date of the report request it caused. */
+async function reportRequested(page: Page, act: () => Promise<void>): Promise<string> {
+  const [sent] = await Promise.all([
+    page.waitForRequest((request) => request.url().endsWith('/user/day-report')),
+    act(),
+  ]);
+  return (sent.postDataJSON() as { date: string }).date;
+}
+
+/** The outline drawn in the curve colour inside a chart, once the chart has drawn it. */
+async function curveOf(page: Page, testID: string): Promise<string> {
+  const line = page.getByTestId(testID).locator('path[stroke="#84CDC5FF"]').first();
+  await line.waitFor({ state: 'attached' });
+  return (await line.getAttribute('d')) ?? '';
+}
+
+describe('the health tab in the browser', () => {
+  it("shows yesterday's report with its charts and moves between days", async () => {
+    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    const yesterday = await pageDate(page, -1);
+    const dayBefore = await pageDate(page, -2);
+    const twoBefore = await pageDate(page, -3);
+    const today = await pageDate(page, 0);
+    // reports exist for yesterday and the day three days back, none for the day between
+    await stand.setReportHistory(seed.device_id, [yesterday, twoBefore]);
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+
+    const first = await reportRequested(page, () =>
+      page.getByRole('tab', { name: '健康' }).click(),
+    );
+    expect(first).toBe(yesterday);
+    expect(await shownDate(page)).toBe(yesterday);
+    await page.getByTestId('reportName').getByText('张三', { exact: true }).waitFor();
+    await page
+      .getByTestId('verdict')
+      .getByText(/^睡眠质量/)
+      .waitFor();
+    await page
+      .getByTestId('scoreRing')
+      .getByText(/^\d+分$/)
+      .waitFor();
+    const heartCurve = await curveOf(page, 'heartCurve');
+    expect(heartCurve).toMatch(/^M[\d.]+ [\d.]+(L[\d.]+ [\d.]+)+$/);
+    for (const chart of ['stageCurve', 'breatheCurve', 'turnoverCurve']) {
+      expect(await curveOf(page, chart)).not.toBe('');
+    }
+    await page.getByTestId('heartCurve').getByText('正常', { exact: true }).waitFor();
+
+    // the day before yesterday has no report: the service says so, yesterday's stays shown
+    expect(await reportRequested(page, () => page.getByTestId('previousDay').click())).toBe(
+      dayBefore,
+    );
+    await page.getByText('该日期暂无睡眠数据', { exact: true }).waitFor();
+    expect(await shownDate(page)).toBe(dayBefore);
+    expect(await curveOf(page, 'heartCurve')).toBe(heartCurve);
+
+    expect(await reportRequested(page, () => page.getByTestId('previousDay').click())).toBe(
+      twoBefore,
+    );
+    await page.waitForFunction(
+      (before) =>
+        document
+          .querySelector('[data-testid="heartCurve"] path[stroke="#84CDC5FF"]')
+          ?.getAttribute('d') !== before,
+      heartCurve,
+    );
+
+    await page.getByTestId('nextDay').click();
+    await page.getByTestId('nextDay').click();
+    await page.getByText(yesterday, { exact: true }).waitFor();
+    await page.getByTestId('nextDay').click();
+    await page.getByText(`${today}的报告还未生成`, { exact: true }).waitFor();
+    expect(await shownDate(page)).toBe(yesterday);
+
+    // a date picked in the picker: today is refused, an earlier day is shown
+    await page.getByTestId('reportDate').click();
+    await page.getByText('请选择日期', { exact: true }).waitFor();
+    await page.getByTestId('reportDatePickerInput').fill(today);
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText(`${today}的报告还未生成`, { exact: true }).waitFor();
+    await page.getByTestId('reportDate').click();
+    await page.getByTestId('reportDatePickerInput').fill(twoBefore);
+    const picked = await reportRequested(page, () =>
+      page.getByText('确定', { exact: true }).click(),
+    );
+    expect(picked).toBe(twoBefore);
+    expect(await shownDate(page)).toBe(twoBefore);
+  });
+});

@@ -1,0 +1,83 @@
+import type { Browser, Page } from 'playwright';
+
+import { launchBrowser, openSignedIn, stand } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await stand.reset();
+});
+
+/** Opens the alarm settings from the Me hub and waits for the loaded settings. */
+async function openAlarmSettings(page: Page): Promise<void> {
+  await page.getByTestId('Me').getByText('告警设置', { exact: true }).click();
+  await page.getByTestId('Warning').waitFor();
+  await page.getByTestId('heartMaxInput').waitFor();
+}
+
+/** Opens a time row's picker, types the time and confirms it. */
+async function pickTime(page: Page, row: string, time: string): Promise<void> {
+  await page.getByTestId(row).click();
+  await page.getByTestId('alarmTimePickerInput').fill(time);
+  await page.getByTestId('alarmTimePicker').getByText('确定', { exact: true }).click();
+}
+
+describe('the alarm settings in the browser', () => {
+  it('loads, changes and saves the settings, and the service holds them', async () => {
+    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    await openAlarmSettings(page);
+    await page.getByTestId('startTimeRow').getByText('22:0', { exact: true }).waitFor();
+    await page.getByTestId('intervalRow').getByText('30分钟', { exact: true }).waitFor();
+    expect(await page.getByTestId('heartMaxInput').inputValue()).toBe('120');
+
+    await page.getByTestId('windowSwitch').click();
+    await pickTime(page, 'endTimeRow', '22:00');
+    await page.getByText('开始时间和结束时间不能相同', { exact: true }).waitFor();
+    await pickTime(page, 'startTimeRow', '07:05');
+    await pickTime(page, 'intervalRow', '01:30');
+    await page.getByTestId('startTimeRow').getByText('7:5', { exact: true }).waitFor();
+    await page.getByTestId('intervalRow').getByText('1小时30分钟', { exact: true }).waitFor();
+    await page.getByTestId('heartMinInput').fill('45');
+    await page.getByTestId('breatheSwitch').click();
+    await page.getByTestId('breatheMinText').getByText('6', { exact: true }).waitFor();
+
+    await page.getByTestId('saveButton').click();
+    await page.getByText('设置成功', { exact: true }).waitFor();
+    const { alarms } = await stand.records();
+    expect(alarms[seed.device_id]).toMatchObject({
+      out_bed_alarm: 1,
+      out_bed: { start_time: '7:5', end_time: '6:0', period: 90 },
+      breathe_alarm: -1,
+      min_breathe_rate: 6,
+      heat_alarm: 1,
+      min_heat_rate: 45,
+      max_heat_rate: 120,
+      button_alarm: 1,
+    });
+
+    // opened again, the screen shows what was saved
+    await page.getByText('返回', { exact: true }).click();
+    await openAlarmSettings(page);
+    await page.getByTestId('startTimeRow').getByText('7:5', { exact: true }).waitFor();
+    expect(await page.getByTestId('breatheSwitch').getByRole('switch').isChecked()).toBe(false);
+    expect(await page.getByTestId('heartMinInput').inputValue()).toBe('45');
+  });
+
+  it('will not save the alarm window without an interval', async () => {
+    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    await openAlarmSettings(page);
+    await page.getByTestId('windowSwitch').click();
+    await pickTime(page, 'intervalRow', '00:00');
+    await page.getByTestId('intervalRow').getByText('请选择间隔时间', { exact: true }).waitFor();
+    await page.getByTestId('saveButton').click();
+    await page.getByText('请选择时间', { exact: true }).waitFor();
+    const { alarms } = await stand.records();
+    expect(alarms[seed.device_id]).toBeUndefined();
+  });
+});

@@ -1,0 +1,61 @@
+// What the health tab shows of a day report: its texts, and the five charts built from the
+// rows of one answer. A missing row draws an empty chart and blank figures.
+import type { DayReport } from '@/core/answers';
+
+import type { ChartDescription } from './charts/description';
+import {
+  BREATH_CURVE,
+  HEART_CURVE,
+  rateCurveOption,
+  scoreGaugeOption,
+  sleepStageOption,
+  TURNOVER_CURVE,
+} from './charts/reportCharts';
+
+/** The texts of the report, blank where there is no report or no such row. */
+export interface ReportTexts {
+  verdict: string;
+  averageHeartbeat: string;
+  averageBreathe: string;
+  deep: string;
+  middle: string;
+  light: string;
+  wake: string;
+}
+
+/** The texts of a report (or of none). */
+export function reportTexts(report: DayReport | null): ReportTexts {
+  const score = report?.dayReportRow;
+  const sleep = report?.sleepRow;
+  return {
+    verdict: score?.sleep_score_text || '暂无睡眠数据',
+    averageHeartbeat: score?.average_heartbeat ?? '',
+    averageBreathe: score?.average_breathe ?? '',
+    deep: sleep?.deepSleepPercentage ?? '',
+    middle: sleep?.middleSleepPercentage ?? '',
+    light: sleep?.lightSleepPercentage ?? '',
+    wake: sleep?.wakePercentage ?? '',
+  };
+}
+
+/** The report's five charts, in the order they are built. */
+export interface ReportCharts {
+  score: ChartDescription;
+  stages: ChartDescription;
+  heart: ChartDescription;
+  breathe: ChartDescription;
+  turnover: ChartDescription;
+}
+
+/** The five charts of one answer's report. */
+export function reportCharts(report: DayReport | null): ReportCharts {
+  const curve = (row: DayReport['heartbeatRow'] | undefined) =>
+    [row?.xAxis ?? [], row?.series ?? []] as const;
+  return {
+    score: scoreGaugeOption(report?.dayReportRow?.sleep_score),
+    stages: sleepStageOption(...curve(report?.sleepRow)),
+    heart: rateCurveOption(...curve(report?.heartbeatRow), HEART_CURVE),
+    breathe: rateCurveOption(...curve(report?.breatheRow), BREATH_CURVE),
+    turnover: rateCurveOption(...curve(report?.fanshenRow), TURNOVER_CURVE),
+  };
+}
