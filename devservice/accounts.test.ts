@@ -194,14 +194,9 @@ describe('editpersonal', () => {
       }),
     );
     const summary = ok(await t.call('userIndex', { access_token: seeded.access_token })) as Summary;
+    const { sleep_time: _sleep, ...shown } = person;
     expect(summary.currentUser).toMatchObject({
-      actual_user: '李四',
-      sex: '女',
-      birthday: '1948-11-2',
-      province: '江苏省',
-      city: '南京市',
-      area: '玄武区',
-      address: '中山路1号',
+      ...shown,
       actual_user_id: seeded.actual_user_id,
       device_id: seeded.device_id,
     });

@@ -8,6 +8,13 @@ import { type Air, createAir } from './sim/radio';
 import { acceptRadioSocket } from './sim/radioSocket';
 import { addTestRoutes } from './testRoutes';
 
+/** Numbers of the accounts that `npm start` seeds for a first try (README). */
+export const DEMO_ACCOUNTS = {
+  withDevice: '13800000001',
+  withoutDevice: '13800000002',
+  follower: '13800000003',
+} as const;
+
 /** The path of the live feed on the dev service's origin. */
 export const REALTIME_PATH = '/realtime';
 
@@ -18,6 +25,8 @@ export interface StandInOptions {
   webRoot?: string;
   config?: Partial<DevServiceConfig>;
   log?: (line: string) => void;
+  /** Sets the starting scene (accounts, devices nearby): at start and after each reset. */
+  setScene?: (standIn: Pick<StandIn, 'service' | 'air'>) => void;
 }
 
 /** The running stand-ins. */
@@ -55,7 +64,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     pinned: (id) => service.state.liveState(id),
     log,
   });
-  addTestRoutes(service, air);
+  const setScene = () => options.setScene?.({ service, air });
+  addTestRoutes(service, air, setScene);
+  setScene();
   const server = await startDevServer({
     service,
     port: options.port,

@@ -8,12 +8,14 @@ import { httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
 
 let standIn: StandIn;
 let port: number;
+let logs: string[];
 
 beforeEach(async () => {
+  logs = [];
   standIn = await startStandIn({
     clientAuthorization: TEST_CLIENT_AUTHORIZATION,
     port: 0,
-    log: () => {},
+    log: (line) => logs.push(line),
     config: { onlineDelayMs: 50 },
   });
   port = standIn.server.port;
@@ -129,6 +131,21 @@ describe('test routes', () => {
     expect(await bleCall(ble, 2, 'getPhoneSsid', [])).toEqual({ id: 2, result: 'QuilmoraHome' });
     expect(Math.abs(standIn.service.now() - Date.now())).toBeLessThan(5000);
     ble.ws.close();
+  });
+
+  it('reset sets the starting scene of the stand-in again', async () => {
+    await standIn.close();
+    standIn = await startStandIn({
+      clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+      port: 0,
+      log: () => {},
+      setScene: ({ service }) => void service.state.seedAccount({ mobile: '13800000001' }),
+    });
+    port = standIn.server.port;
+    await route('/__dev/seed', { mobile: '13900000009' });
+    await route('/__dev/reset', {});
+    const { data } = await route('/__dev/records');
+    expect(data.accounts).toEqual([expect.objectContaining({ mobile: '13800000001' })]);
   });
 
   it('nearby places devices the service then knows, with their online state', async () => {
@@ -304,5 +321,43 @@ describe('WebSockets under bad input', () => {
       payload: { peripheral: 'A1:B2:C3:D4:E5:F6' },
     });
     second.ws.close();
+  });
+});
+
+describe('the console', () => {
+  it('shows no byte of a data frame, even of the pieces of a frame cut too short', async () => {
+    // Every byte of these two is 97 or more, so a leaked byte stands out as a number.
+    const ssid = 'QuilmoraHome';
+    const password = 'zyxwvutsrqponmlkjihgfedcbazyxwvutsrqponmlkjihgfedcbazyxwvutsrqpo';
+    standIn.air.setPhoneNetwork(ssid, password);
+    const phone = standIn.air.phone();
+    const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
+    const frames = (mtu: number) =>
+      [
+        [0x08, 0, 0, 1, 1],
+        [0x09, 0, 1, ssid.length, ...utf8(ssid)],
+        [0x0d, 0, 2, password.length, ...utf8(password)],
+        [0x0c, 0, 3, 0],
+      ].map((data) => ['A1:B2:C3:D4:E5:F6', 'ffff', 'ff01', data, mtu - 3]);
+    await phone.call('connect', ['A1:B2:C3:D4:E5:F6']);
+    // First cut into 20-byte writes (refused), then whole after a larger MTU on a new link.
+    for (const args of frames(23)) await phone.call('write', args);
+    await phone.call('disconnect', ['A1:B2:C3:D4:E5:F6']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await phone.call('connect', ['A1:B2:C3:D4:E5:F6']);
+    await phone.call('requestMTU', ['A1:B2:C3:D4:E5:F6', 512]);
+    for (const args of frames(512)) await phone.call('write', args);
+    await until(() => (standIn.service.state.isDeviceOnline('10101') ? true : undefined));
+    phone.close();
+    const records = standIn.air.writeLog('A1:B2:C3:D4:E5:F6');
+    expect(records.filter((r) => r.outcome === 'dropped').length).toBeGreaterThan(0);
+    expect(logs.length).toBeGreaterThan(0);
+    const secretBytes = new Set([...utf8(ssid), ...utf8(password)].filter((b) => b >= 97));
+    for (const line of logs) {
+      expect(line).not.toContain(password.slice(0, 8));
+      expect(line).not.toContain(ssid);
+      const numbers = (line.match(/\d+/g) ?? []).map(Number);
+      expect(numbers.filter((n) => secretBytes.has(n))).toEqual([]);
+    }
   });
 });

@@ -53,10 +53,11 @@ function daysBetween(from: ReportDate, to: ReportDate): ReportDate[] {
 }
 
 /** Registers the scene-setting and reading routes on the service. */
-export function addTestRoutes(service: DevService, air: Air): void {
+export function addTestRoutes(service: DevService, air: Air, setScene: () => void): void {
   service.addDevRoute('POST', '/__dev/reset', () => {
     service.reset();
     air.reset();
+    setScene();
     return { ok: true };
   });
 

@@ -4,6 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 
+import type { WriteRecord } from '../devservice/sim/bedDevice';
+import type { SeedOptions, SeedResult, ServiceRecords } from '../devservice/state';
+
+export type { SeedResult, ServiceRecords, WriteRecord };
+
 /** Where the stand-in serves the app and its test routes. */
 export const APP_URL = process.env.QUILMORA_E2E_URL ?? 'http://127.0.0.1:8791';
 
@@ -93,7 +98,13 @@ export async function captchaAnswer(page: Page): Promise<string> {
 export async function signIn(page: Page, mobile: string): Promise<void> {
   const consent = page.getByTestId('consentDialog');
   const phoneField = page.getByPlaceholder('请输入手机号');
-  await Promise.race([consent.waitFor(), phoneField.waitFor()]);
+  // The other wait may never end; it must not reject unheard when the page closes.
+  const shows = (target: typeof consent) =>
+    target.waitFor().then(
+      () => true,
+      () => false,
+    );
+  await Promise.race([shows(consent), shows(phoneField)]);
   if (await consent.isVisible()) await page.getByText('同意', { exact: true }).click();
   await phoneField.fill(mobile);
   await page.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer(page));
@@ -104,14 +115,8 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('loginButton').click();
 }
 
-/** Options of `openSignedIn`: the account to seed before the app opens. */
-export interface SignedInOptions {
-  mobile?: string;
-  withDevice?: boolean;
-  persons?: Record<string, unknown>[];
-  follows?: string[];
-  boundDaysAgo?: number;
-}
+/** Options of `openSignedIn`: the account to seed before the app opens (a new number unless given). */
+export type SignedInOptions = Omit<SeedOptions, 'mobile'> & { mobile?: string };
 
 /** A fresh page signed in through Login as a seeded account (a new number unless given). */
 export async function openSignedIn(
@@ -138,15 +143,6 @@ export async function devRoute<T>(path: string, body?: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** What `/__dev/seed` made. */
-export interface SeedResult {
-  access_token: string;
-  account_id: string;
-  device_id: string;
-  actual_user_id: string;
-  persons: { actual_user_id: string; device_id: string; auth_code: string }[];
-}
-
 /** A device to place near the phone. */
 export interface NearbySpec {
   mac: string;
@@ -155,45 +151,10 @@ export interface NearbySpec {
   online?: boolean;
 }
 
-/** The stand-in's records, as `/__dev/records` gives them. */
-export interface StandInRecords {
-  accounts: { id: string; mobile: string; currentPersonId: string | null }[];
-  persons: (Record<string, unknown> & {
-    actual_user_id: string;
-    ownerId: string;
-    auth_code: string;
-  })[];
-  devices: {
-    mac: string;
-    device_no: string;
-    device_id: string;
-    ownerId: string | null;
-    personId: string | null;
-    online: boolean;
-  }[];
-  follows: {
-    follow_id: string;
-    accountId: string;
-    personId: string;
-    alarm_sms_notice: 1 | -1;
-    alarm_call_notice: 1 | -1;
-  }[];
-  alarms: Record<string, Record<string, unknown>>;
-}
-
-/** One GATT write a simulated device received. */
-export interface BleWrite {
-  bytes: number[];
-  outcome: 'accepted' | 'dropped';
-  frame?: string;
-  reason?: string;
-}
-
 /** The scene-setting and reading routes of the stand-in, one typed call each. */
 export const stand = {
   reset: () => devRoute<{ ok: true }>('/__dev/reset', {}),
-  seed: (options: SignedInOptions & { mobile: string }) =>
-    devRoute<SeedResult>('/__dev/seed', options),
+  seed: (options: SeedOptions) => devRoute<SeedResult>('/__dev/seed', options),
   smsCode: async (mobile: string) => {
     const { code } = await devRoute<{ code: string | null }>(
       `/__dev/sms?mobile=${encodeURIComponent(mobile)}`,
@@ -225,9 +186,9 @@ export const stand = {
     device_status: string | null,
     values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
   ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
-  records: () => devRoute<StandInRecords>('/__dev/records'),
+  records: () => devRoute<ServiceRecords>('/__dev/records'),
   bleWrites: (mac: string) =>
-    devRoute<BleWrite[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
+    devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
 };
 
 let mobileCounter = 0;

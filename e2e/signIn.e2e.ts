@@ -26,6 +26,18 @@ describe('signing in in the browser', () => {
     expect(accounts.map((a) => a.mobile)).toEqual([mobile]);
   });
 
+  it('reads the privacy policy from the consent dialog, fetched when the page opens', async () => {
+    const page = await openApp(browser);
+    await page.getByTestId('consentDialog').waitFor();
+    const policyScript = page.waitForResponse((r) => /privacyPolicy-.*\.js$/.test(r.url()));
+    await page.getByTestId('consentDialog').getByText('《隐私政策》').click();
+    await page.getByTestId('PrivacyPolicy').waitFor();
+    expect((await policyScript).ok()).toBe(true);
+    await page.getByText('二、信息的收集与使用', { exact: false }).first().waitFor();
+    await page.getByText('返回', { exact: true }).click();
+    await page.getByTestId('consentDialog').waitFor();
+  });
+
   it('takes an account with a device to Tabs showing Me, and keeps it signed in on reload', async () => {
     const { page } = await openSignedIn(browser, { withDevice: true });
     const meTab = page.getByRole('tab', { name: '我的' });

@@ -5,7 +5,6 @@ import {
   createRadio,
   normalizeUuid,
   type Phone,
-  type Radio,
   type RadioOptions,
 } from './radio';
 
@@ -385,7 +384,7 @@ describe('phones on one air', () => {
   });
 
   it("end their links when they go, as when the app's process ends", async () => {
-    const { air, one, two, heardByTwo } = twoPhones();
+    const { air, one, heardByTwo } = twoPhones();
     await connected(one);
     await settle(one.call('write', [A, S, W, [0x08, 0, 0, 1, 1]]));
     one.close();
@@ -424,9 +423,15 @@ describe('phones on one air', () => {
       { id: '11:22:33:44:55:66', name: 'QMR_112233445566', rssi: -40 },
       { id: A, name: 'Sensor', rssi: -90 },
     ]);
+    const two = air.phone();
+    const attempt = two.call('connect', ['11:22:33:44:55:66']);
     air.setNearby([]);
     expect(heardByOne.at(-1)).toEqual({ event: 'disconnected', payload: { peripheral: A } });
     await expect(one.call('connect', [A])).rejects.toThrow('Peripheral not found');
+    // An attempt under way when its device left fails instead of linking to it.
+    const failed = expect(attempt).rejects.toThrow('Peripheral not found');
+    await jest.advanceTimersByTimeAsync(CONNECT_MS);
+    await failed;
   });
 
   it('reset ends every link with an event and brings back the starting devices and network', async () => {

@@ -452,9 +452,15 @@ function createPhone(air: AirInside, log: (line: string) => void, ssid: () => st
         const done = pending.get(id);
         pending.delete(id);
         const taken = air.holders.get(id);
-        if (taken && taken !== phone) {
-          for (const waiter of done?.waiters ?? [])
-            waiter.reject(new Error('Peripheral is connected to another phone'));
+        // Another phone was quicker, or the device was taken out of reach meanwhile.
+        const failure =
+          taken && taken !== phone
+            ? 'Peripheral is connected to another phone'
+            : air.placed(id) === undefined
+              ? 'Peripheral not found'
+              : null;
+        if (failure !== null) {
+          for (const waiter of done?.waiters ?? []) waiter.reject(new Error(failure));
           return;
         }
         const current: Link = { placed: target, mtu: DEFAULT_MTU, notifying: false, lastValue: [] };

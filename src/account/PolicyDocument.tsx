@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
@@ -5,13 +6,27 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 
 interface Props {
   title: string;
-  text: string;
+  /** The text is fetched when the page opens: it stays out of the bundle the app starts with. */
+  loadText: () => Promise<string>;
   testID: string;
 }
 
 /** A policy document: its title bar with "返回" and the whole text on one scrolling page. */
-export function PolicyDocument({ title, text, testID }: Props) {
+export function PolicyDocument({ title, loadText, testID }: Props) {
   const { popRoute } = useNavigationActions();
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let shown = true;
+    loadText().then(
+      (loaded) => {
+        if (shown) setText(loaded);
+      },
+      (error: unknown) => console.log('policy text not loaded', String(error)),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadText]);
   return (
     <ScreenFrame title={title} onBack={popRoute} testID={testID}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>

@@ -1,7 +1,7 @@
 import { PolicyDocument } from './PolicyDocument';
-import { privacyPolicyText } from './policyTexts/privacyPolicy';
+import { loadPrivacyPolicy } from './policyTexts';
 
 /** The privacy policy. */
 export function PrivacyPolicy() {
-  return <PolicyDocument title="隐私政策" text={privacyPolicyText} testID="PrivacyPolicy" />;
+  return <PolicyDocument title="隐私政策" loadText={loadPrivacyPolicy} testID="PrivacyPolicy" />;
 }

@@ -1,7 +1,7 @@
 import { PolicyDocument } from './PolicyDocument';
-import { serviceAgreementText } from './policyTexts/serviceAgreement';
+import { loadServiceAgreement } from './policyTexts';
 
 /** The user service agreement. */
 export function ServiceText() {
-  return <PolicyDocument title="服务协议" text={serviceAgreementText} testID="ServiceText" />;
+  return <PolicyDocument title="服务协议" loadText={loadServiceAgreement} testID="ServiceText" />;
 }

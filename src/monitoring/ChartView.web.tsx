@@ -1,25 +1,22 @@
-import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer';
-import { useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { echarts } from './charts/echarts';
-import { type ChartViewProps, useChartPainter } from './charts/useChartPainter';
+import type { ChartViewProps } from './charts/useChartPainter';
 
-echarts.use(SVGRenderer);
+// ECharts and zrender are over a third of the web build's script: they load with the first
+// chart, not before the sign-in page can show.
+const PageChartView = lazy(() =>
+  import('./PageChartView').then((module) => ({ default: module.PageChartView })),
+);
 
-/** Draws a chart description with ECharts' own SVG renderer into a page element. */
-export function ChartView({ option, width, height, testID }: ChartViewProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [offered, setOffered] = useState<number>();
-  const drawnWidth = width ?? offered;
-  useChartPainter(() => box.current, option, drawnWidth, height);
+/** Draws a chart description in the browser; until ECharts has loaded, an empty box of its size. */
+export function ChartView(props: ChartViewProps) {
+  const placeholder = (
+    <View testID={props.testID} style={{ width: props.width ?? '100%', height: props.height }} />
+  );
   return (
-    <View
-      testID={testID}
-      style={{ width: width ?? '100%', height }}
-      onLayout={width === undefined ? (e) => setOffered(e.nativeEvent.layout.width) : undefined}
-    >
-      <div ref={box} style={{ width: drawnWidth, height }} />
-    </View>
+    <Suspense fallback={placeholder}>
+      <PageChartView {...props} />
+    </Suspense>
   );
 }
