@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { colors } from '@/ui';
 
 interface Props {
   title: string;
@@ -39,8 +40,8 @@ export function PolicyDocument({ title, loadText, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 16, paddingTop: 16 },
-  text: { fontSize: 13, lineHeight: 22, color: '#333', textAlign: 'left' },
+  text: { fontSize: 13, lineHeight: 22, color: colors.text, textAlign: 'left' },
   endStrip: { height: 50 },
 });

@@ -40,8 +40,6 @@ const CHART_DELAY_MS = 1000;
 const NOBODY: ReportPerson = { device_id: '', actual_user: '' };
 
 // Dark like the live tab, so that the charts' colours read well.
-const CARD = '#123a3f';
-const LIGHT_TEXT = '#B9DFE2';
 
 /** The day report of the current person's device: score, stages, the night's curves. */
 export function Health() {
@@ -362,19 +360,19 @@ const styles = StyleSheet.create({
     borderRadius: ARROW_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: CARD,
+    backgroundColor: colors.darkCard,
   },
   arrowGlyph: { fontSize: 28, lineHeight: 32, color: colors.primaryLight },
   dateButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   dateText: { fontSize: fontSizes.large, color: colors.surface, fontVariant: ['tabular-nums'] },
   card: {
-    backgroundColor: CARD,
+    backgroundColor: colors.darkCard,
     borderRadius: 10,
     padding: 15,
     marginTop: 12,
     alignItems: 'center',
   },
-  verdict: { fontSize: fontSizes.button, color: LIGHT_TEXT, marginTop: 4 },
+  verdict: { fontSize: fontSizes.button, color: colors.onDarkMuted, marginTop: 4 },
   sectionTitle: {
     alignSelf: 'stretch',
     fontSize: fontSizes.button,
@@ -385,12 +383,12 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
   figure: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 36, height: 36, marginRight: 10 },
-  figureLabel: { fontSize: fontSizes.small, color: LIGHT_TEXT },
+  figureLabel: { fontSize: fontSizes.small, color: colors.onDarkMuted },
   figureValue: { fontSize: fontSizes.button, color: colors.surface, minHeight: 20 },
   average: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 4 },
   legend: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },
   share: { flex: 1, alignItems: 'center' },
   swatch: { width: 14, height: 14, borderRadius: 3 },
-  shareWord: { fontSize: fontSizes.small, color: LIGHT_TEXT, marginTop: 4 },
+  shareWord: { fontSize: fontSizes.small, color: colors.onDarkMuted, marginTop: 4 },
   shareValue: { fontSize: fontSizes.body, color: colors.surface, minHeight: 20 },
 });

@@ -34,8 +34,6 @@ const PICTURES: Record<StatePicture, ImageSourcePropType> = {
 };
 
 // The live screen is dark like the tab bar below it, so that the curves' colours read well.
-const CARD = '#123a3f';
-const VALUE_LABEL = '#B9DFE2';
 
 const PULSE_LOW = 0.8;
 const PULSE_MS = 3000;
@@ -236,7 +234,7 @@ const styles = StyleSheet.create({
   presence: { fontSize: fontSizes.button, fontWeight: '600' },
   power: { flexDirection: 'row', alignItems: 'center' },
   battery: { width: 28, height: 16, marginRight: 6 },
-  powerText: { fontSize: fontSizes.body, color: VALUE_LABEL },
+  powerText: { fontSize: fontSizes.body, color: colors.onDarkMuted },
   bannerBox: { alignItems: 'center', marginVertical: 12 },
   ring: {
     width: 180,
@@ -254,7 +252,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: CARD,
+    backgroundColor: colors.darkCard,
     borderRadius: 8,
     padding: 12,
   },
@@ -265,7 +263,7 @@ const styles = StyleSheet.create({
   tilePicture: { width: 40, height: 40 },
   section: {
     marginTop: 16,
-    backgroundColor: CARD,
+    backgroundColor: colors.darkCard,
     borderRadius: 8,
     paddingHorizontal: 15,
     paddingVertical: 12,

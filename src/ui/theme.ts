@@ -14,6 +14,10 @@ export const colors = {
   border: '#c9d3d4',
   divider: '#d5dcdc',
   screen: '#f4f6f6',
+  /** A card on the dark live and report screens. */
+  darkCard: '#123a3f',
+  /** Labels and secondary text on the dark screens (the charts' value-label colour). */
+  onDarkMuted: '#B9DFE2',
   surface: '#ffffff',
   placeholder: '#e3e9ea',
   danger: '#b3261e',
