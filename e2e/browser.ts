@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 
+import { defaultConfig } from '../devservice/config';
 import type { WriteRecord } from '../devservice/sim/bedDevice';
 import type { SeedOptions, SeedResult, ServiceRecords } from '../devservice/state';
 
@@ -35,6 +36,25 @@ export function launchBrowser(): Promise<Browser> {
 // Pages opened during the running test, with what went wrong in each.
 const openPages = new Map<Page, string[]>();
 const captchaKeys = new WeakMap<Page, string>();
+// Everything the test's pages wrote to their console, and the secrets none of it may show:
+// every access token a page sent or received and every Wi-Fi password of the scene.
+const consoleLines: string[] = [];
+const secrets = new Set<string>(defaultConfig.networks.map((network) => network.password));
+
+function rememberTokens(text: string | null): void {
+  for (const match of (text ?? '').matchAll(/"access_token":"([^"]{8,})"/g)) {
+    if (match[1] !== undefined) secrets.add(match[1]);
+  }
+}
+
+/** The console lines of this test's pages that show a secret (the set-up fails the test). */
+export function consoleSecrets(): string[] {
+  const leaked = consoleLines.filter((line) =>
+    [...secrets].some((secret) => line.includes(secret)),
+  );
+  consoleLines.length = 0;
+  return leaked;
+}
 
 /**
  * Ends the test's pages and names every uncaught page error they had; the set-up file calls
@@ -72,7 +92,13 @@ export async function openApp(browser: Browser): Promise<Page> {
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error') console.error(`page console: ${message.text()}`);
+  });
+  page.on('request', (request) => rememberTokens(request.postData()));
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/third/login'))
+      rememberTokens(await response.text().catch(() => ''));
   });
   await page.goto(`${APP_URL}/`);
   return page;
@@ -166,8 +192,10 @@ export const stand = {
     devRoute<{ devices: { id: string; name: string; rssi: number }[] }>('/__dev/nearby', {
       devices,
     }),
-  setPhoneWifi: (ssid: string, password?: string) =>
-    devRoute<{ ssid: string }>('/__dev/phone-wifi', { ssid, password }),
+  setPhoneWifi: (ssid: string, password?: string) => {
+    if (password !== undefined && password.length >= 6) secrets.add(password);
+    return devRoute<{ ssid: string }>('/__dev/phone-wifi', { ssid, password });
+  },
   setBluetooth: (state: 'on' | 'off') => devRoute('/__dev/ble/adapter', { state }),
   setDeviceOnline: (mac: string, online: boolean) =>
     devRoute('/__dev/device-online', { mac, online }),

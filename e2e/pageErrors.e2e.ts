@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright';
 
-import { closePages, launchBrowser, openApp } from './browser';
+import { closePages, consoleSecrets, launchBrowser, openApp, signIn, stand } from './browser';
 
 let browser: Browser;
 
@@ -30,4 +30,24 @@ it('collects what a page throws, so that the set-up fails the test', async () =>
   );
   // Handed over once: the next test starts clean.
   expect(await closePages()).toEqual([]);
+});
+
+it('finds an access token or a Wi-Fi password on a page console, so that the set-up fails the test', async () => {
+  const mobile = '13900000991';
+  await stand.seed({ mobile });
+  const page = await openApp(browser);
+  await signIn(page, mobile);
+  await page.getByTestId('FirstEnter').waitFor();
+  const token = await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('accessToken') ?? '{}') as { rawData?: string };
+    console.log(`planted: ${stored.rawData ?? ''}`);
+    console.log('planted: sleepwell2026');
+    return stored.rawData ?? '';
+  });
+  expect(token.length).toBeGreaterThan(8);
+  await page.waitForTimeout(100);
+  await closePages();
+  const leaked = consoleSecrets();
+  expect(leaked).toEqual([`planted: ${token}`, 'planted: sleepwell2026']);
+  expect(consoleSecrets()).toEqual([]);
 });
