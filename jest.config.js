@@ -32,7 +32,8 @@ module.exports = {
     {
       displayName: 'devservice',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/devservice/**/*.test.ts'],
+      // the stand-in, and the build's own configuration and checks
+      testMatch: ['<rootDir>/devservice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
