@@ -159,22 +159,3 @@ export interface AnswerData {
 
 /** The promised `response.data` of an endpoint. */
 export type AnswerOf<K extends ApiKey> = AnswerData[K];
-
-/** The endpoints that go without `access_token`. */
-export const ANONYMOUS_KEYS: readonly ApiKey[] = [
-  'figureCode',
-  'sendSms',
-  'login',
-  'getDeviceNetOnline',
-];
-
-/** The endpoints that no screen calls. */
-export const UNCALLED_KEYS: readonly ApiKey[] = [
-  'code2session',
-  'decrypted',
-  'deviceValidate',
-  'userRegister',
-  'updateMobile',
-  'healthData',
-  'register',
-];
