@@ -23,7 +23,7 @@ export interface BundleSizes {
 /** Bytes of the Hermes bytecode of one Android export of the project in `projectDir`. */
 export async function hermesBundleBytes(
   projectDir: string,
-  env: NodeJS.ProcessEnv = {},
+  env: Record<string, string> = {},
 ): Promise<number> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'quilmora-bundle-'));
   try {
@@ -81,4 +81,16 @@ export function bundleReport({ app, blank, blankWithCharts }: BundleSizes): stri
     row('blank app with one chart', blankWithCharts),
     `app within ${BUNDLE_LIMIT.toFixed(2)}x of the blank app with one chart: ${ratio <= BUNDLE_LIMIT ? 'yes' : 'NO'} (${ratio.toFixed(2)}x)`,
   ].join('\n');
+}
+
+/** Exports the three, prints the figures; a failed export ends the process with its message. */
+export function printBundleBenchmark(): void {
+  console.log('Exporting the app, the blank app and the blank app with one chart for Android ...');
+  measureBundles().then(
+    (sizes) => console.log(bundleReport(sizes)),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
