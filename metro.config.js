@@ -13,17 +13,39 @@ const digest = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${digest}`;
 
-// The QR code view's logo part pulls in react-native-svg's CSS parser; the app draws no logo.
-const NO_LOGO_SVG = path.join(__dirname, 'metro', 'noLogoSvg.js');
+// Parts of libraries that the app never reaches but whose modules import them whole; each
+// stays out of the bundle. `to` is a file of ours or a smaller module of the same package.
+const NARROWED_IMPORTS = [
+  // The QR code view's logo part pulls in react-native-svg's CSS parser; the app draws no logo.
+  {
+    from: 'react-native-qrcode-svg',
+    moduleName: 'react-native-svg/css',
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noLogoSvg.js') },
+  },
+  // The SVG chart escapes text with encodeXML alone; the package's index adds the HTML
+  // entity tables of its decoder and encoder.
+  { from: '@wuba/react-native-echarts', moduleName: 'entities', to: 'entities/lib/escape.js' },
+  // The SVG chart installs an XML parser as the global DOMParser, which only zrender's SVG
+  // parsing reads, for ECharts' SVG maps, which the app does not draw.
+  {
+    from: '@wuba/react-native-echarts',
+    moduleName: '@xmldom/xmldom',
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noXmlParser.js') },
+  },
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === 'react-native-svg/css' &&
-    context.originModulePath.includes(`${path.sep}react-native-qrcode-svg${path.sep}`)
-  ) {
-    return { type: 'sourceFile', filePath: NO_LOGO_SVG };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  const narrowed = NARROWED_IMPORTS.find(
+    (rule) =>
+      rule.moduleName === moduleName &&
+      context.originModulePath.includes(
+        `${path.sep}${rule.from.replace('/', path.sep)}${path.sep}`,
+      ),
+  );
+  if (narrowed === undefined) return resolve(context, moduleName, platform);
+  return typeof narrowed.to === 'string' ? resolve(context, narrowed.to, platform) : narrowed.to;
 };
 
 module.exports = config;

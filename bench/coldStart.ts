@@ -2,7 +2,7 @@
 // same SDK and navigation libraries (bench/blank), both exported in this run and served from
 // loopback. Each load is a fresh browser profile (empty cache); loads alternate between the
 // two so that drift on the machine hits both alike. Prints medians and the ratio.
-//   npm run bench [-- --rounds 20]
+//   npm run bench:coldstart [-- --rounds 20]
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';

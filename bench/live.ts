@@ -1,17 +1,12 @@
 // The work of one live sample on the live tab: both curves' descriptions built and drawn, with
 // ECharts rendering to SVG in Node. Compares the chart view's painter with a plain merged
 // setOption and with a rebuild from scratch, measured in the same run, and sets the app's
-// Hermes bundle beside a blank app that draws the same chart kinds.
+// Hermes bundle beside a blank app that draws the same chart kinds, exported in the same run.
 //
 //   npm run bench:live                 (add -- --samples=5000, or -- --no-bundle to skip the export)
 import './nodeEnv';
 
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
+import { printBundleBenchmark } from './hermesBundle';
 import { ChartPainter } from '../src/monitoring/charts/chartPainter';
 import type { ChartDescription, CurveValue } from '../src/monitoring/charts/description';
 import {
@@ -23,10 +18,6 @@ import { serverChart } from '../src/monitoring/charts/serverRender';
 
 const FRAME_MS = 16.7;
 const AIM_MS = FRAME_MS / 10;
-// Measured: a blank Expo app with our navigation libraries drawing one chart through
-// echarts/core, line, pie, grid, tooltip and mark point over the wuba SVG chart.
-const BLANK_WITH_CHARTS_BYTES = 3.38e6;
-const BUNDLE_LIMIT = 1.1;
 
 const args = process.argv.slice(2);
 const samples = Number(args.find((a) => a.startsWith('--samples='))?.split('=')[1]) || 3000;
@@ -144,30 +135,6 @@ function measure(strategy: Strategy) {
   return { median: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), heapGrowth };
 }
 
-/** The size of the app's Hermes bytecode, from a fresh Android export. */
-function hermesBundleBytes(): number {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'quilmora-bench-'));
-  try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        QUILMORA_PROFILE: 'development',
-        QUILMORA_REST_BASE_URL: 'http://127.0.0.1:8790',
-        QUILMORA_REALTIME_URL: 'ws://127.0.0.1:8790/realtime',
-        QUILMORA_CLIENT_AUTHORIZATION: randomBytes(60).toString('base64url'),
-      },
-    });
-    const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
-    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
-    if (bundle === undefined) throw new Error(`no Hermes bundle in ${dir}`);
-    return statSync(path.join(dir, bundle)).size;
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
 const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
@@ -195,11 +162,6 @@ console.log(
 );
 
 if (!args.includes('--no-bundle')) {
-  console.log('\nExporting the Android bundle ...');
-  const bytes = hermesBundleBytes();
-  const ratio = bytes / BLANK_WITH_CHARTS_BYTES;
-  console.log(
-    `Hermes bundle ${mb(bytes)}: ${ratio.toFixed(2)}x the blank app with charts (${mb(BLANK_WITH_CHARTS_BYTES)}); ` +
-      `limit ${BUNDLE_LIMIT.toFixed(2)}x: ${ratio <= BUNDLE_LIMIT ? 'within' : 'ABOVE'}`,
-  );
+  console.log('');
+  printBundleBenchmark();
 }

@@ -1,7 +1,7 @@
 // From "下一步" on SetWifi3 to the connect frame arriving at the simulated device: the run's
 // five 200 ms pauses chained on each step's completion, over a real link of the simulated air
 // (GATT writes take their simulated time). Prints the median of several runs beside the
-// pauses alone, the floor no run can beat. Run: npx tsx bench/provisioning.ts [runs]
+// pauses alone, the floor no run can beat. Run: npm run bench:provisioning [-- runs]
 
 import { performance } from 'node:perf_hooks';
 

@@ -1,5 +1,6 @@
 // Two accounts in two browser profiles: A owns 王芳 on a device and shows her code; B follows her
-// by name and code and by the QR code's text, sets her alarm notices and ends the follow.
+// by name and code and by the QR code's text (from the usage choice or its list of follows),
+// sets her alarm notices and ends the follow.
 import type { Browser, Page } from 'playwright';
 
 import {
@@ -151,6 +152,41 @@ describe('following in the browser', () => {
     await hub.getByText('取消关注', { exact: true }).waitFor();
     await expect(hub.getByRole('heading').textContent()).resolves.toBe('王芳');
     expect(await b.getByTestId('SearchFollows').count()).toBe(0);
+  });
+
+  it('a new account follows by the QR code from the usage choice and starts on the hub', async () => {
+    const owner = await openOwner();
+    await openFromHub(owner.page, '授权码', 'FollowCode');
+    const code = await shownCode(owner.page);
+
+    const b = await openApp(browser);
+    const mobile = freshMobile();
+    await signIn(b, mobile);
+    const usage = b.getByTestId('FirstEnter');
+    await usage.getByText('搜索姓名关注家人').click();
+    await usage.getByTestId('nextButton').click();
+    await b.getByTestId('SearchFollows').waitFor();
+    await scan(
+      b,
+      JSON.stringify({
+        device_id: owner.person.device_id,
+        actual_user_id: owner.person.actual_user_id,
+        auth_code: code,
+      }),
+    );
+    const hub = b.getByTestId('Me');
+    await hub.getByText('取消关注', { exact: true }).waitFor();
+    await expect(hub.getByRole('heading').textContent()).resolves.toBe('王芳');
+    expect(await b.getByTestId('SearchFollows').count()).toBe(0);
+    expect(await b.getByTestId('ScanFollow').count()).toBe(0);
+    const records = await stand.records();
+    const follower = records.accounts.find((a) => a.mobile === mobile)!;
+    expect(records.follows).toEqual([
+      expect.objectContaining({
+        accountId: follower.id,
+        personId: owner.person.actual_user_id,
+      }),
+    ]);
   });
 
   it('by name and code, then by the QR code, also after the owner renews the code', async () => {

@@ -97,6 +97,30 @@ describe('setting up a new device in the browser', () => {
       address: '文三路100号',
       sleep_time: { start: '22:00', end: '06:30' },
     });
+
+    // the hub stored the new person; the live tab follows that person's device
+    const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+    expect(stored).toContain('王奶奶');
+    expect(stored).toContain(device!.device_id);
+    await stand.setLiveState(device!.device_id, 'inBed', {
+      heart_rate: 71,
+      breathe_rate: 17,
+      power: 80,
+    });
+    await page.getByRole('tab', { name: '实时' }).click();
+    const live = page.getByTestId('Time');
+    for (const [testID, text] of [
+      ['presence', '在线'],
+      ['stateBanner', '在床'],
+      ['heartRate', '71'],
+      ['breatheRate', '17'],
+      ['power', '80'],
+    ] as const) {
+      await live
+        .getByTestId(testID)
+        .filter({ hasText: new RegExp(`^${text}$`) })
+        .waitFor();
+    }
   });
 
   it('fails with a wrong password, then takes the right one on the same link (frames 4 to 7)', async () => {
