@@ -188,9 +188,7 @@ describe('policy consent', () => {
     expect(screen.getByTestId('consentDialog')).toBeTruthy();
     await press('同意');
     expect(screen.queryByTestId('consentDialog')).toBeNull();
-    expect(screen.getByTestId('agreementTick').props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect(screen.getByRole('checkbox', { name: '我已同意并阅读', checked: false })).toBeTruthy();
     for (const [days, shown] of [
       [6, false],
       [2, true],

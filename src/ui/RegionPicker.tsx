@@ -73,7 +73,7 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
           style={styles.headerButton}
           hitSlop={hitSlopFor(40)}
           accessibilityRole="button"
-          accessibilityState={{ disabled: region === null }}
+          aria-disabled={region === null}
           testID="regionConfirm"
         >
           <Text style={[styles.confirm, region === null && styles.confirmOff]}>确定</Text>
@@ -94,7 +94,7 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
                   onPress={() => setChoice(choose(tree, choice, level, name))}
                   style={[styles.option, chosen && styles.optionChosen]}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                 >
                   <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>{name}</Text>
                 </Pressable>

@@ -1,0 +1,187 @@
+// Every screen a user can reach, audited as a screen reader and an older eye meet it: axe finds
+// no serious or critical fault, every control has a role and a name, and the text still fits
+// at the phone's largest font scale.
+import { AxeBuilder } from '@axe-core/playwright';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright';
+
+import { captchaAnswer, freshMobile, launchBrowser, openApp, openSignedIn, stand } from './browser';
+
+/**
+ * Colours that the product's design fixes, accepted below 4.5:1 (foreground on background, as
+ * axe reports them).
+ */
+const FIXED_COLOURS: { fg: string; bg: string; why: string }[] = [
+  { fg: '#207279', bg: '#0d2528', why: 'the tab bar: unfocused label colour on the bar' },
+  { fg: '#8a8a8a', bg: '#ffffff', why: 'the live screen: "离线" in its fixed grey' },
+  { fg: '#70d07e', bg: '#ffffff', why: 'the live screen: presence and state word in fixed green' },
+  { fg: '#ffc873', bg: '#ffffff', why: 'the live screen: "离床" in its fixed amber' },
+];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  detail: string;
+}
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      const fixed =
+        violation.id === 'color-contrast' &&
+        FIXED_COLOURS.some((c) => c.fg === data.fgColor && c.bg === data.bgColor);
+      if (fixed) continue;
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        detail: `${node.failureSummary ?? ''} ${node.html.slice(0, 160)}`,
+      });
+    }
+  }
+  return findings;
+}
+
+type Probe = 'unnamedControls' | 'smallTextFields' | 'textsCutAtLargestFont';
+
+async function probe(page: Page, name: Probe): Promise<string[]> {
+  if (!(await page.evaluate(() => 'quilmoraProbes' in window))) {
+    await page.addScriptTag({ path: path.join(__dirname, 'pageProbes.js') });
+  }
+  return page.evaluate(
+    (probeName) =>
+      (window as unknown as Record<string, Record<Probe, () => Promise<string[]>>>).quilmoraProbes![
+        probeName
+      ]!(),
+    name,
+  );
+}
+
+/**
+ * Texts accepted as cut at the largest font scale: the tab labels keep the fixed size of the tab
+ * bar's design inside the navigation library's bar of fixed height.
+ */
+const CUT_ACCEPTED = ['实时', '健康', '我的'];
+
+/** Audits the screen on display: what fails is named in the test's message. */
+async function audit(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const found = {
+    screen,
+    axe: await axeFindings(page),
+    unnamed: await probe(page, 'unnamedControls'),
+    small: await probe(page, 'smallTextFields'),
+    cut: (await probe(page, 'textsCutAtLargestFont')).filter(
+      (fault) => !CUT_ACCEPTED.some((text) => fault.startsWith(`div "${text}"`)),
+    ),
+  };
+  expect(found).toEqual({ screen, axe: [], unnamed: [], small: [], cut: [] });
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await stand.reset();
+});
+
+const back = (page: Page, route: string) =>
+  page.getByTestId(route).getByText('返回', { exact: true }).click();
+
+async function openFromHub(page: Page, row: string, route: string): Promise<void> {
+  await page.getByTestId('Me').getByText(row, { exact: true }).click();
+  await page.getByTestId(route).waitFor();
+}
+
+describe('accessibility of every screen', () => {
+  it('the sign-in screens', async () => {
+    const page = await openApp(browser);
+    await page.getByTestId('consentDialog').waitFor();
+    await audit(page, 'consentDialog');
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('Login').waitFor();
+    await audit(page, 'Login');
+    await page.getByPlaceholder('请输入手机号').fill(freshMobile());
+    await page.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer(page));
+    await page.getByTestId('sendSmsButton').click();
+    await page.getByText('60', { exact: true }).waitFor();
+    await audit(page, 'Login, the SMS countdown running');
+    for (const [link, route] of [
+      ['《隐私政策》', 'PrivacyPolicy'],
+      ['《服务协议》', 'ServiceText'],
+    ] as const) {
+      await page.getByTestId('Login').getByText(link, { exact: true }).first().click();
+      await page.getByTestId(route).waitFor();
+      await audit(page, route);
+      await back(page, route);
+      await page.getByTestId(route).waitFor({ state: 'detached' });
+    }
+  });
+
+  it('the screens of an account with a person and a device', async () => {
+    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
+    await audit(page, 'Me');
+    for (const [row, route] of [
+      ['告警设置', 'Warning'],
+      ['我的设备', 'MyDevice'],
+      ['我的关注', 'MyFollow'],
+      ['关注者', 'FollowMe'],
+      ['授权码', 'FollowCode'],
+      ['修改手机号', 'EditPhone'],
+      ['设置', 'Setting'],
+    ] as const) {
+      await openFromHub(page, row, route);
+      await audit(page, route);
+      await back(page, route);
+      await page.getByTestId(route).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('editPerson').click();
+    await page.getByTestId('Newuser').waitFor();
+    await audit(page, 'Newuser');
+    await back(page, 'Newuser');
+    await page.getByRole('tab', { name: /实时/ }).click();
+    await page.getByTestId('Time').waitFor();
+    for (const [state, word] of [
+      ['inBed', '在床'],
+      ['outOfBed', '离床'],
+      ['fanshen', '微动'],
+      ['', '连接中'],
+      ['offline', '离线'],
+    ]) {
+      await stand.setLiveState(seed.device_id, state!, { heart_rate: 66, breathe_rate: 15 });
+      await page.getByTestId('stateBanner').getByText(word!, { exact: true }).waitFor();
+      await audit(page, `Time, ${word}`);
+    }
+    await page.getByRole('tab', { name: /健康/ }).click();
+    await page.getByTestId('Health').waitFor();
+    await audit(page, 'Health');
+  });
+
+  it('the first-use screens', async () => {
+    const { page } = await openSignedIn(browser);
+    await page.getByTestId('FirstEnter').waitFor();
+    await audit(page, 'FirstEnter');
+    await page.getByTestId('FirstEnter').getByText('添加新设备').click();
+    await page.getByTestId('FirstEnter').getByTestId('nextButton').click();
+    await page.getByTestId('SetWifi1').waitFor();
+    await audit(page, 'SetWifi1');
+    await back(page, 'SetWifi1');
+    await page.getByTestId('FirstEnter').getByText('搜索姓名关注家人').click();
+    await page.getByTestId('FirstEnter').getByTestId('nextButton').click();
+    await page.getByTestId('SearchFollows').waitFor();
+    await audit(page, 'SearchFollows');
+    await page.getByTestId('SearchFollows').getByTestId('scanButton').click();
+    await page.getByTestId('ScanFollow').waitFor();
+    await audit(page, 'ScanFollow');
+  });
+});
