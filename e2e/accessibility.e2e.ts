@@ -18,6 +18,16 @@ const FIXED_COLOURS: { fg: string; bg: string; why: string }[] = [
   { fg: '#ffc873', bg: '#ffffff', why: 'the live screen: "离床" in its fixed amber' },
 ];
 
+const fixedColour = (fg?: string, bg?: string) =>
+  FIXED_COLOURS.some((c) => c.fg === fg && c.bg === bg);
+
+interface ContrastFault {
+  text: string;
+  fg: string;
+  bg: string;
+  ratio: number;
+}
+
 interface Finding {
   rule: string;
   impact: string;
@@ -32,10 +42,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      const fixed =
-        violation.id === 'color-contrast' &&
-        FIXED_COLOURS.some((c) => c.fg === data.fgColor && c.bg === data.bgColor);
-      if (fixed) continue;
+      if (violation.id === 'color-contrast' && fixedColour(data.fgColor, data.bgColor)) continue;
       findings.push({
         rule: violation.id,
         impact: violation.impact,
@@ -47,15 +54,15 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
-type Probe = 'unnamedControls' | 'smallTextFields' | 'textsCutAtLargestFont';
+type Probe = 'unnamedControls' | 'smallTextFields' | 'lowContrastTexts' | 'textsCutAtLargestFont';
 
-async function probe(page: Page, name: Probe): Promise<string[]> {
+async function probe<T = string>(page: Page, name: Probe): Promise<T[]> {
   if (!(await page.evaluate(() => 'quilmoraProbes' in window))) {
     await page.addScriptTag({ path: path.join(__dirname, 'pageProbes.js') });
   }
   return page.evaluate(
     (probeName) =>
-      (window as unknown as Record<string, Record<Probe, () => Promise<string[]>>>).quilmoraProbes![
+      (window as unknown as Record<string, Record<Probe, () => Promise<T[]>>>).quilmoraProbes![
         probeName
       ]!(),
     name,
@@ -76,11 +83,14 @@ async function audit(page: Page, screen: string): Promise<void> {
     axe: await axeFindings(page),
     unnamed: await probe(page, 'unnamedControls'),
     small: await probe(page, 'smallTextFields'),
+    contrast: (await probe<ContrastFault>(page, 'lowContrastTexts')).filter(
+      (fault) => !fixedColour(fault.fg, fault.bg),
+    ),
     cut: (await probe(page, 'textsCutAtLargestFont')).filter(
       (fault) => !CUT_ACCEPTED.some((text) => fault.startsWith(`div "${text}"`)),
     ),
   };
-  expect(found).toEqual({ screen, axe: [], unnamed: [], small: [], cut: [] });
+  expect(found).toEqual({ screen, axe: [], unnamed: [], small: [], contrast: [], cut: [] });
 }
 
 let browser: Browser;

@@ -50,6 +50,79 @@
     return faults;
   }
 
+  const parseColour = (text) => {
+    const parts = text.match(/[\d.]+/g).map(Number);
+    return { r: parts[0], g: parts[1], b: parts[2], a: parts.length > 3 ? parts[3] : 1 };
+  };
+  const over = (top, below) => ({
+    r: top.r * top.a + below.r * (1 - top.a),
+    g: top.g * top.a + below.g * (1 - top.a),
+    b: top.b * top.a + below.b * (1 - top.a),
+    a: 1,
+  });
+  const luminance = ({ r, g, b }) => {
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const hex = ({ r, g, b }) =>
+    `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+  /** The colour drawn behind an element: its own and its ancestors' backgrounds, blended. */
+  function groundOf(element) {
+    const layers = [];
+    for (let at = element; at !== null; at = at.parentElement) {
+      const colour = parseColour(getComputedStyle(at).backgroundColor);
+      if (colour.a > 0) layers.push(colour);
+      if (colour.a >= 1) break;
+    }
+    return layers.reduceRight((below, top) => over(top, below), { r: 255, g: 255, b: 255, a: 1 });
+  }
+
+  /**
+   * Texts below 4.5:1 against their ground (3:1 for large text), measured by hand: axe leaves
+   * out every text it finds overlapped, as the stacked screens of the web build are. Disabled
+   * controls are exempt, as contrast rules have it; a glyph hidden from screen readers is a
+   * picture, held to the 3:1 of pictures.
+   */
+  function lowContrastTexts() {
+    const faults = [];
+    for (const element of document.querySelectorAll('body *')) {
+      if (element.closest('svg') || element.closest('[aria-disabled="true"]')) continue;
+      const hasText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+      );
+      const box = element.getBoundingClientRect();
+      if (!hasText || (box.width === 0 && box.height === 0)) continue;
+      const picture = element.closest('[aria-hidden="true"]') !== null;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden') continue;
+      let opacity = 1;
+      for (let at = element; at !== null; at = at.parentElement) {
+        opacity *= Number(getComputedStyle(at).opacity);
+      }
+      if (opacity === 0) continue;
+      const ground = groundOf(element);
+      const ink = parseColour(style.color);
+      const fg = over({ ...ink, a: ink.a * opacity }, ground);
+      const [light, dark] = [luminance(fg), luminance(ground)].sort((x, y) => y - x);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large || picture ? 3 : 4.5)) {
+        faults.push({
+          text: describe(element),
+          fg: hex(fg),
+          bg: hex(ground),
+          ratio: Math.round(ratio * 100) / 100,
+        });
+      }
+    }
+    return faults;
+  }
+
   /**
    * Doubles every text, as the phone's largest font scale does, and names the texts that then
    * are cut by their box or leave the window; the sizes are put back afterwards.
@@ -88,5 +161,10 @@
     return faults;
   }
 
-  window.quilmoraProbes = { unnamedControls, smallTextFields, textsCutAtLargestFont };
+  window.quilmoraProbes = {
+    unnamedControls,
+    smallTextFields,
+    lowContrastTexts,
+    textsCutAtLargestFont,
+  };
 })();
