@@ -107,6 +107,9 @@ beforeEach(async () => {
 const back = (page: Page, route: string) =>
   page.getByTestId(route).getByText('返回', { exact: true }).click();
 
+/** Closes the dialog, sheet or picker on top with its "取消". */
+const cancel = (page: Page) => page.getByText('取消', { exact: true }).last().click();
+
 async function openFromHub(page: Page, row: string, route: string): Promise<void> {
   await page.getByTestId('Me').getByText(row, { exact: true }).click();
   await page.getByTestId(route).waitFor();
@@ -139,7 +142,11 @@ describe('accessibility of every screen', () => {
 
   it('the screens of an account with a person and a device', async () => {
     const { page, seed } = await openSignedIn(browser, { withDevice: true });
-    await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
+    await page.getByTestId('Me').getByText('删除用户', { exact: true }).click();
+    await page.getByTestId('confirmDialog').waitFor();
+    await audit(page, 'Me, the confirmation dialog');
+    await cancel(page);
+    await page.getByTestId('confirmDialog').waitFor({ state: 'detached' });
     await audit(page, 'Me');
     for (const [row, route] of [
       ['告警设置', 'Warning'],
@@ -158,6 +165,16 @@ describe('accessibility of every screen', () => {
     await page.getByTestId('editPerson').click();
     await page.getByTestId('Newuser').waitFor();
     await audit(page, 'Newuser');
+    for (const [row, what] of [
+      ['birthdayRow', 'the date picker'],
+      ['sexRow', 'the sex sheet'],
+      ['regionRow', 'the region picker'],
+    ]) {
+      await page.getByTestId(row!).click();
+      await page.waitForTimeout(300);
+      await audit(page, `Newuser, ${what}`);
+      await cancel(page);
+    }
     await back(page, 'Newuser');
     await page.getByRole('tab', { name: /实时/ }).click();
     await page.getByTestId('Time').waitFor();
@@ -175,6 +192,10 @@ describe('accessibility of every screen', () => {
     await page.getByRole('tab', { name: /健康/ }).click();
     await page.getByTestId('Health').waitFor();
     await audit(page, 'Health');
+    await page.getByTestId('reportDate').click();
+    await page.waitForTimeout(300);
+    await audit(page, 'Health, the date picker');
+    await cancel(page);
   });
 
   it('the first-use screens', async () => {
@@ -185,6 +206,16 @@ describe('accessibility of every screen', () => {
     await page.getByTestId('FirstEnter').getByTestId('nextButton').click();
     await page.getByTestId('SetWifi1').waitFor();
     await audit(page, 'SetWifi1');
+    await stand.setNearby([]);
+    await page.getByTestId('SetWifi1').getByTestId('nextButton').click();
+    await page.getByTestId('SearchBlufi').waitFor();
+    await audit(page, 'SearchBlufi');
+    await back(page, 'SearchBlufi');
+    await stand.setNearby([{ mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 }]);
+    await page.getByTestId('SetWifi1').getByTestId('nextButton').click();
+    await page.getByTestId('SetWifi3').getByText('蓝牙已连接').waitFor();
+    await audit(page, 'SetWifi3');
+    await back(page, 'SetWifi3');
     await back(page, 'SetWifi1');
     await page.getByTestId('FirstEnter').getByText('搜索姓名关注家人').click();
     await page.getByTestId('FirstEnter').getByTestId('nextButton').click();

@@ -20,15 +20,26 @@
   const describe = (element) =>
     `${element.getAttribute('data-testid') || element.tagName.toLowerCase()} "${nameOf(element).slice(0, 24)}"`;
 
-  /** Focusable elements without a role or without a name a screen reader could speak. */
+  const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]';
+
+  /**
+   * Controls a keyboard or a screen reader cannot reach (pressable, but not focusable), and
+   * focusable elements without a role or without a name a screen reader could speak.
+   */
   function unnamedControls() {
     const faults = [];
-    const focusable = document.querySelectorAll(
-      '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]',
-    );
+    for (const element of document.querySelectorAll('body *')) {
+      // Where the pointer cursor starts: the pressable element itself, not its inner parts.
+      const pointer = (at) => at !== null && getComputedStyle(at).cursor === 'pointer';
+      if (!shown(element) || !pointer(element) || pointer(element.parentElement)) continue;
+      const reachable = element.closest(FOCUSABLE) !== null || element.querySelector(FOCUSABLE);
+      if (!reachable) faults.push(`${describe(element)}: not focusable`);
+    }
+    const focusable = document.querySelectorAll(FOCUSABLE);
     for (const element of focusable) {
-      if (!shown(element)) continue;
+      // the focus brackets with which a modal keeps the focus inside it
       const role = element.getAttribute('role');
+      if (!shown(element) || role === 'none' || role === 'presentation') continue;
       const native = NATIVE_CONTROLS.includes(element.tagName);
       const overflow = getComputedStyle(element).overflowY;
       const scrollRegion = overflow === 'auto' || overflow === 'scroll';

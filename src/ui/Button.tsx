@@ -61,6 +61,7 @@ export function Button({
           size="small"
           color={variant === 'secondary' ? colors.primary : colors.surface}
           style={styles.spinner}
+          aria-hidden
         />
       )}
       <Text
