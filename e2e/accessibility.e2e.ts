@@ -8,14 +8,16 @@ import type { Browser, Page } from 'playwright';
 import { captchaAnswer, freshMobile, launchBrowser, openApp, openSignedIn, stand } from './browser';
 
 /**
- * Colours that the product's design fixes, accepted below 4.5:1 (foreground on background, as
- * axe reports them).
+ * Colours that the product's design fixes, accepted below 4.5:1 (foreground on background).
+ * The live screen's fixed presence and state colours meet 4.5:1 on its dark ground and need no
+ * entry; the charts' fixed colours are drawn in SVG, which neither check reads.
  */
 const FIXED_COLOURS: { fg: string; bg: string; why: string }[] = [
-  { fg: '#207279', bg: '#0d2528', why: 'the tab bar: unfocused label colour on the bar' },
-  { fg: '#8a8a8a', bg: '#ffffff', why: 'the live screen: "离线" in its fixed grey' },
-  { fg: '#70d07e', bg: '#ffffff', why: 'the live screen: presence and state word in fixed green' },
-  { fg: '#ffc873', bg: '#ffffff', why: 'the live screen: "离床" in its fixed amber' },
+  {
+    fg: '#207279',
+    bg: '#0d2528',
+    why: 'the tab bar: the unfocused label colour on the bar, 2.85:1',
+  },
 ];
 
 const fixedColour = (fg?: string, bg?: string) =>
@@ -198,7 +200,28 @@ describe('accessibility of every screen', () => {
     await cancel(page);
   });
 
+  it('the device binding screen', async () => {
+    const { page } = await openSignedIn(browser, {
+      persons: [
+        { actual_user: '张甲', mac: 'a1:b2:c3:d4:e5:f6' },
+        { actual_user: '李乙', mac: '0a:1b:2c:3d:4e:5f' },
+      ],
+    });
+    await openFromHub(page, '我的设备', 'MyDevice');
+    const row = page.getByTestId('device-QM2026000102');
+    await row.getByText('解绑', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).click();
+    await row.getByText('重新绑定', { exact: true }).click();
+    await page.getByTestId('BindDevice').getByText('张甲', { exact: true }).waitFor();
+    await audit(page, 'BindDevice');
+  });
+
   it('the first-use screens', async () => {
+    await stand.seed({
+      mobile: freshMobile(),
+      persons: [{ actual_user: '王芳' }],
+      withDevice: true,
+    });
     const { page } = await openSignedIn(browser);
     await page.getByTestId('FirstEnter').waitFor();
     await audit(page, 'FirstEnter');
@@ -219,8 +242,15 @@ describe('accessibility of every screen', () => {
     await back(page, 'SetWifi1');
     await page.getByTestId('FirstEnter').getByText('搜索姓名关注家人').click();
     await page.getByTestId('FirstEnter').getByTestId('nextButton').click();
-    await page.getByTestId('SearchFollows').waitFor();
+    const search = page.getByTestId('SearchFollows');
+    await search.waitFor();
     await audit(page, 'SearchFollows');
+    await search.getByPlaceholder('请输入姓名').fill('王芳');
+    await search.getByText('搜索', { exact: true }).click();
+    await search.getByText('+关注', { exact: true }).first().click();
+    await page.getByTestId('promptDialog').waitFor();
+    await audit(page, 'SearchFollows, the prompt dialog');
+    await cancel(page);
     await page.getByTestId('SearchFollows').getByTestId('scanButton').click();
     await page.getByTestId('ScanFollow').waitFor();
     await audit(page, 'ScanFollow');
