@@ -112,6 +112,15 @@ describe('SMS code', () => {
     expect(peers.sentTo('figureCode')).toHaveLength(1);
   });
 
+  it('fetches a new captcha when its picture, a named button, is touched', async () => {
+    await openLogin();
+    const firstKey = lastCaptchaKey();
+    await fireEvent.press(screen.getByRole('button', { name: '图形验证码，点击换一张' }));
+    await settle();
+    expect(peers.sentTo('figureCode')).toHaveLength(2);
+    expect(lastCaptchaKey()).not.toBe(firstKey);
+  });
+
   it('shows the seconds left on a new Login screen', async () => {
     await openLogin();
     await fillCaptcha('13800000000');
@@ -188,9 +197,7 @@ describe('policy consent', () => {
     expect(screen.getByTestId('consentDialog')).toBeTruthy();
     await press('同意');
     expect(screen.queryByTestId('consentDialog')).toBeNull();
-    expect(screen.getByTestId('agreementTick').props.accessibilityState).toEqual({
-      checked: false,
-    });
+    expect(screen.getByRole('checkbox', { name: '我已同意并阅读', checked: false })).toBeTruthy();
     for (const [days, shown] of [
       [6, false],
       [2, true],

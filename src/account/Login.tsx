@@ -72,13 +72,22 @@ export function Login() {
             label="我已同意并阅读"
             testID="agreementTick"
           />
-          <Text style={styles.link} onPress={() => openRoute('ServiceText')}>
+          <Text
+            style={styles.link}
+            onPress={() => openRoute('ServiceText')}
+            accessibilityRole="link"
+          >
             《服务协议》
           </Text>
-          <Text style={styles.small} onPress={() => openRoute('PrivacyPolicy')}>
+          {/* Pressable for the finger; screen readers take the link beside it. */}
+          <Text style={styles.small} onPress={() => openRoute('PrivacyPolicy')} aria-hidden>
             及
           </Text>
-          <Text style={styles.link} onPress={() => openRoute('PrivacyPolicy')}>
+          <Text
+            style={styles.link}
+            onPress={() => openRoute('PrivacyPolicy')}
+            accessibilityRole="link"
+          >
             《隐私政策》
           </Text>
         </View>
@@ -99,11 +108,19 @@ function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDeclin
           <Text style={styles.dialogText}>{CONSENT_TEXT}</Text>
           <Text style={styles.dialogText}>
             你可阅读
-            <Text style={styles.link} onPress={() => openRoute('ServiceText')}>
+            <Text
+              style={styles.link}
+              onPress={() => openRoute('ServiceText')}
+              accessibilityRole="link"
+            >
               《服务协议》
             </Text>
             和
-            <Text style={styles.link} onPress={() => openRoute('PrivacyPolicy')}>
+            <Text
+              style={styles.link}
+              onPress={() => openRoute('PrivacyPolicy')}
+              accessibilityRole="link"
+            >
               《隐私政策》
             </Text>
             {CONSENT_TAIL}

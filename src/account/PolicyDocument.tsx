@@ -30,7 +30,13 @@ export function PolicyDocument({ title, loadText, testID }: Props) {
   }, [loadText]);
   return (
     <ScreenFrame title={title} onBack={popRoute} testID={testID}>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* A page of text only: the page itself takes the focus, for scrolling by keyboard. */}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        focusable
+        accessibilityLabel={title}
+      >
         <Text style={styles.text}>{text}</Text>
         {/* room to scroll the last line clear of the bottom edge */}
         <View style={styles.endStrip} />

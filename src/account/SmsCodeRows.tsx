@@ -1,8 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, colors, FormRow } from '@/ui';
+import { Button, colors, FormRow, hitSlopFor } from '@/ui';
 
 import type { SmsCodeForm } from './useSmsCodeForm';
+
+const CAPTCHA_HEIGHT = 34;
 
 interface Props {
   form: SmsCodeForm;
@@ -30,7 +32,13 @@ export function SmsCodeRows({ form, phoneLabel }: Props) {
         placeholder="请输入图形验证码"
         testID="captchaInput"
       >
-        <Pressable onPress={requestCaptcha} testID="captchaPicture" accessibilityRole="imagebutton">
+        <Pressable
+          onPress={requestCaptcha}
+          accessibilityRole="button"
+          accessibilityLabel="图形验证码，点击换一张"
+          hitSlop={hitSlopFor(CAPTCHA_HEIGHT)}
+          testID="captchaPicture"
+        >
           {captcha.picture !== '' ? (
             <Image source={{ uri: captcha.picture }} style={styles.captcha} />
           ) : (
@@ -59,6 +67,6 @@ export function SmsCodeRows({ form, phoneLabel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  captcha: { width: 96, height: 34, borderRadius: 4 },
+  captcha: { width: 96, height: CAPTCHA_HEIGHT, borderRadius: 4 },
   captchaEmpty: { backgroundColor: colors.placeholder },
 });

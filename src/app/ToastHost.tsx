@@ -4,7 +4,8 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 function Notice({ text, mark, color }: { text?: string; mark: string; color: string }) {
   return (
     <View style={styles.notice} accessibilityRole="alert" testID="toast">
-      <View style={[styles.mark, { backgroundColor: color }]}>
+      {/* The text says it all; the mark is a picture to the eye only. */}
+      <View style={[styles.mark, { backgroundColor: color }]} aria-hidden>
         <Text style={styles.markText}>{mark}</Text>
       </View>
       <Text style={styles.text}>{text}</Text>

@@ -94,12 +94,8 @@ function DeviceItem({
   return (
     <View style={styles.row} testID={`device-${row.device_no}`}>
       <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={1}>
-          {row.actual_user}
-        </Text>
-        <Text style={styles.number} numberOfLines={1}>
-          {row.device_no}
-        </Text>
+        <Text style={styles.name}>{row.actual_user}</Text>
+        <Text style={styles.number}>{row.device_no}</Text>
       </View>
       {actionsOf(row).map((action) => (
         <Button

@@ -130,6 +130,7 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
           close();
         }}
         onCancel={close}
+        label="性别"
         testID="sexSheet"
       />
       <RegionPicker

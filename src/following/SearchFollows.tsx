@@ -137,9 +137,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: TOUCH_TARGET - 8,
+    height: TOUCH_TARGET,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: colors.screen,
     fontSize: fontSizes.body,
     color: colors.text,

@@ -302,7 +302,7 @@ function Figure(props: {
   return (
     <View style={styles.figure}>
       <Image source={props.picture} style={styles.picture} />
-      <View>
+      <View style={styles.figureText}>
         <Text style={styles.figureLabel}>{props.label}</Text>
         <Text style={styles.figureValue} testID={props.testID}>
           {withUnit(props.value, props.unit)}
@@ -380,8 +380,15 @@ const styles = StyleSheet.create({
     color: colors.surface,
     marginBottom: 8,
   },
-  figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
-  figure: { flexDirection: 'row', alignItems: 'center' },
+  // Wraps under the largest font scale instead of running off the screen.
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'stretch',
+    justifyContent: 'space-around',
+  },
+  figure: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  figureText: { flexShrink: 1 },
   picture: { width: 36, height: 36, marginRight: 10 },
   figureLabel: { fontSize: fontSizes.small, color: colors.onDarkMuted },
   figureValue: { fontSize: fontSizes.button, color: colors.surface, minHeight: 20 },

@@ -139,7 +139,13 @@ export function Time() {
 
   return (
     <ScreenFrame title="实时" testID="Time">
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* Nothing inside takes the focus, so the page itself does, for scrolling by keyboard. */}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        focusable
+        accessibilityLabel="实时数据"
+      >
         <View style={styles.topRow}>
           <Text style={[styles.presence, { color: presence.colour }]} testID="presence">
             {presence.word}

@@ -27,9 +27,8 @@ describe('FirstEnter', () => {
   it('shows the two ways to use the app, the first one chosen', async () => {
     await openUsageChoice();
     screen.getByText('请选择一种使用方式');
-    const [device, follow] = screen.getAllByRole('radio');
-    expect(device?.props.accessibilityState).toEqual({ checked: true });
-    expect(follow?.props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('radio', { name: '添加新设备', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '搜索姓名关注家人', checked: false })).toBeTruthy();
     screen.getByText('购买了智能床垫给自己或家人使用，请选择该方式');
   });
 

@@ -56,7 +56,7 @@ function Choice({ title, description, selected, onSelect }: ChoiceProps) {
       style={[styles.choice, selected && styles.choiceSelected]}
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={title}
     >
       <View style={[styles.dot, selected && styles.dotSelected]}>

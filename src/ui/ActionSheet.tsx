@@ -12,14 +12,30 @@ interface Props {
   onSelect: (entry: string) => void;
   /** The cancel entry, a touch beside the sheet or the back key. */
   onCancel: () => void;
+  /** What the choice is about, as screen readers name the sheet. */
+  label: string;
   testID?: string;
 }
 
 /** A list of choices sliding up from the bottom, with a cancel entry of its own. */
-export function ActionSheet({ visible, entries, cancelText, onSelect, onCancel, testID }: Props) {
+export function ActionSheet({
+  visible,
+  entries,
+  cancelText,
+  onSelect,
+  onCancel,
+  label,
+  testID,
+}: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <BottomSheet visible={visible} onCancel={onCancel} cancelLabel={cancelText} testID={testID}>
+    <BottomSheet
+      visible={visible}
+      onCancel={onCancel}
+      cancelLabel={cancelText}
+      label={label}
+      testID={testID}
+    >
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
         <View style={styles.group}>
           {entries.map((entry, index) => (

@@ -9,13 +9,15 @@ interface Props {
   onCancel: () => void;
   /** What a touch beside the sheet does, for screen readers ("取消"). */
   cancelLabel: string;
+  /** What the sheet asks for, as screen readers name it. */
+  label: string;
   testID?: string;
   /** The sheet, drawn at the bottom; mounted afresh at every opening. */
   children: ReactNode;
 }
 
 /** A modal sheet at the bottom of a dimmed screen. */
-export function BottomSheet({ visible, onCancel, cancelLabel, testID, children }: Props) {
+export function BottomSheet({ visible, onCancel, cancelLabel, label, testID, children }: Props) {
   return (
     <Modal
       visible={visible}
@@ -23,12 +25,14 @@ export function BottomSheet({ visible, onCancel, cancelLabel, testID, children }
       statusBarTranslucent
       animationType="fade"
       onRequestClose={onCancel}
+      accessibilityLabel={label}
     >
       {visible && (
         <View style={styles.backdrop} testID={testID}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onCancel}
+            accessibilityRole="button"
             accessibilityLabel={cancelLabel}
           />
           {children}

@@ -43,7 +43,8 @@ export function Button({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       hitSlop={compact ? (TOUCH_TARGET - COMPACT_HEIGHT) / 2 : undefined}
       style={({ pressed }) => [
         styles.base,
@@ -60,6 +61,7 @@ export function Button({
           size="small"
           color={variant === 'secondary' ? colors.primary : colors.surface}
           style={styles.spinner}
+          aria-hidden
         />
       )}
       <Text

@@ -57,5 +57,13 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   label: { width: 92, fontSize: fontSizes.body, color: colors.text },
-  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: 8, color: colors.text, minWidth: 0 },
+  // Fills the row's height, so that the whole line takes the touch.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: fontSizes.body,
+    paddingVertical: 8,
+    color: colors.text,
+    minWidth: 0,
+  },
 });

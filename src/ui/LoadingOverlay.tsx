@@ -13,7 +13,12 @@ export function LoadingOverlay({ visible, text }: Props) {
   return (
     <View style={styles.backdrop} testID="loadingOverlay" accessibilityLiveRegion="polite">
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={colors.surface} />
+        <ActivityIndicator
+          size="large"
+          color={colors.surface}
+          // an overlay without a text is still announced as waiting
+          accessibilityLabel={text !== '' ? text : '加载中'}
+        />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>

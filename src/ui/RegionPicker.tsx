@@ -42,7 +42,13 @@ const ABOVE: Record<RegionLevel, RegionLevel | null> = {
 /** A modal choice of province, city and district, side by side; each opening starts empty. */
 export function RegionPicker({ visible, onConfirm, onCancel, tree = CHINA_REGIONS }: Props) {
   return (
-    <BottomSheet visible={visible} onCancel={onCancel} cancelLabel="取消" testID="regionPicker">
+    <BottomSheet
+      visible={visible}
+      onCancel={onCancel}
+      cancelLabel="取消"
+      label="选择地区"
+      testID="regionPicker"
+    >
       <RegionSheet tree={tree} onConfirm={onConfirm} onCancel={onCancel} />
     </BottomSheet>
   );
@@ -73,7 +79,7 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
           style={styles.headerButton}
           hitSlop={hitSlopFor(40)}
           accessibilityRole="button"
-          accessibilityState={{ disabled: region === null }}
+          aria-disabled={region === null}
           testID="regionConfirm"
         >
           <Text style={[styles.confirm, region === null && styles.confirmOff]}>确定</Text>
@@ -85,6 +91,7 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
             key={`${level}:${ABOVE[level] === null ? '' : choice[ABOVE[level]]}`}
             style={[styles.column, level !== 'province' && styles.divided]}
             testID={`region-${level}`}
+            accessibilityRole="radiogroup"
           >
             {optionsAt(tree, choice, level).map((name) => {
               const chosen = choice[level] === name;
@@ -93,8 +100,9 @@ function RegionSheet({ tree, onConfirm, onCancel }: Required<Omit<Props, 'visibl
                   key={name}
                   onPress={() => setChoice(choose(tree, choice, level, name))}
                   style={[styles.option, chosen && styles.optionChosen]}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  // one choice per column
+                  accessibilityRole="radio"
+                  aria-checked={chosen}
                 >
                   <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>{name}</Text>
                 </Pressable>

@@ -18,7 +18,7 @@ export function TickBox({ checked, onToggle, label, testID }: Props) {
       style={styles.tick}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       hitSlop={hitSlopFor(BOX)}
       testID={testID}

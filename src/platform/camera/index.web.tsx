@@ -54,10 +54,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#fff',
   },
-  input: { flex: 1, height: 44, paddingHorizontal: 8, fontSize: 14, color: '#1b2b2d' },
+  input: { flex: 1, height: 48, paddingHorizontal: 8, fontSize: 14, color: '#1b2b2d' },
   read: {
     minWidth: 64,
-    height: 44,
+    height: 48,
     borderRadius: 22,
     backgroundColor: '#207279',
     alignItems: 'center',

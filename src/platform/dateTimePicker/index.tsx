@@ -41,7 +41,7 @@ export function DateTimePicker({
             style={styles.button}
             onPress={() => picked !== null && onConfirm(picked)}
             accessibilityRole="button"
-            accessibilityState={{ disabled: picked === null }}
+            aria-disabled={picked === null}
           >
             <Text style={styles.confirm}>{confirmText}</Text>
           </Pressable>

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 18, color: '#1b2b2d' },
   message: { fontSize: 15, textAlign: 'center', marginTop: 10, color: '#44595b' },
   input: {
-    height: 44,
+    height: 48,
     marginHorizontal: 18,
     marginTop: 14,
     paddingHorizontal: 10,
