@@ -29,7 +29,8 @@ type Step =
   | { kind: 'frame'; type: number; control: number; sequence: number | 'next'; data: number[] }
   | { kind: 'raw'; bytes: number[] }
   | { kind: 'wait'; ms: number }
-  | { kind: 'link' | 'unlink' };
+  | { kind: 'link' }
+  | { kind: 'unlink' };
 
 const anyStep: fc.Arbitrary<Step> = fc.oneof(
   {
