@@ -119,7 +119,9 @@ it(
         await settle(1000);
         expect(takeHandlerFailures()).toEqual([]);
 
-        const followed = reads.map(parsed).find((read) => read !== null && read.value !== null);
+        const followed = reads
+          .map(parsed)
+          .find((read): read is { value: unknown } => read !== null && read.value !== null);
         const sent = peers.sentTo('addFollow').slice(before);
         if (followed === undefined) {
           expect(sent).toHaveLength(0);
