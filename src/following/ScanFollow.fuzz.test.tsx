@@ -86,6 +86,24 @@ function followedMembers(value: unknown): Record<string, unknown> {
   return members;
 }
 
+/**
+ * The members of each follow request the reads must send: none for a text that is not JSON or
+ * is null; after a read with an authorization code, none until the lock clears.
+ */
+function expectedFollows(reads: string[], burst: boolean): Record<string, unknown>[] {
+  const follows: Record<string, unknown>[] = [];
+  let locked = false;
+  for (const text of reads) {
+    const read = parsed(text);
+    if (read === null || read.value === null || locked) continue;
+    const members = followedMembers(read.value);
+    locked = members.auth_code !== undefined && members.auth_code !== '';
+    follows.push(members);
+    if (!burst) break;
+  }
+  return follows;
+}
+
 const runs = fuzzRuns(300);
 afterAll(() => reportRuns('QR reads', runs));
 
@@ -104,40 +122,42 @@ it(
     await renderAt('SearchFollows', { type: 'follow', refresh: () => {} });
 
     await fc.assert(
-      fc.asyncProperty(fc.array(anyRead, { minLength: 1, maxLength: 3 }), async (reads) => {
-        if (stackRoutes().at(-1) !== 'ScanFollow') {
-          await fireEvent.press(screen.getByTestId('scanButton'));
-          await settle(300);
-        }
-        const before = peers.sentTo('addFollow').length;
-        // each read is one camera report; the first one that follows closes the scanner
-        for (const text of reads) {
-          await act(async () => simulatedCamera.show(text));
-          await settle(100);
-        }
-        // past the read lock, so that the next case starts unlocked
-        await settle(1000);
-        expect(takeHandlerFailures()).toEqual([]);
+      fc.asyncProperty(
+        fc.array(anyRead, { minLength: 1, maxLength: 4 }),
+        fc.boolean(),
+        async (reads, burst) => {
+          if (stackRoutes().at(-1) !== 'ScanFollow') {
+            await fireEvent.press(screen.getByTestId('scanButton'));
+            await settle(300);
+          }
+          const before = peers.sentTo('addFollow').length;
+          // A burst is the camera reporting before the scanner can close: the read lock alone
+          // holds back repeats. Reads apart end at the first that follows: the scanner leaves.
+          if (burst) await act(async () => reads.forEach((text) => simulatedCamera.show(text)));
+          else {
+            for (const text of reads) {
+              await act(async () => simulatedCamera.show(text));
+              await settle(100);
+            }
+          }
+          // past the read lock, so that the next case starts unlocked
+          await settle(1000);
+          expect(takeHandlerFailures()).toEqual([]);
 
-        const followed = reads
-          .map(parsed)
-          .find((read): read is { value: unknown } => read !== null && read.value !== null);
-        const sent = peers.sentTo('addFollow').slice(before);
-        if (followed === undefined) {
-          expect(sent).toHaveLength(0);
-          expect(stackRoutes().at(-1)).toBe('ScanFollow');
-          return;
-        }
-        expect(sent).toHaveLength(1);
-        const { access_token, ...members } = sent[0]!.body;
-        expect(typeof access_token).toBe('string');
-        for (const member of Object.values(members)) {
-          expect(typeof member === 'string' || Number.isFinite(member)).toBe(true);
-        }
-        // as they go over the wire (-0 is written as 0)
-        expect(members).toEqual(JSON.parse(JSON.stringify(followedMembers(followed.value))));
-        expect(stackRoutes().at(-1)).toBe('SearchFollows');
-      }),
+          const expected = expectedFollows(reads, burst);
+          const sent = peers.sentTo('addFollow').slice(before);
+          expect(sent).toHaveLength(expected.length);
+          sent.forEach(({ body: { access_token, ...members } }, i) => {
+            expect(typeof access_token).toBe('string');
+            for (const member of Object.values(members)) {
+              expect(typeof member === 'string' || Number.isFinite(member)).toBe(true);
+            }
+            // as they go over the wire (-0 is written as 0)
+            expect(members).toEqual(JSON.parse(JSON.stringify(expected[i])));
+          });
+          expect(stackRoutes().at(-1)).toBe(expected.length > 0 ? 'SearchFollows' : 'ScanFollow');
+        },
+      ),
       { numRuns: runs },
     );
   },
