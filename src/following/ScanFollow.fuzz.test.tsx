@@ -128,7 +128,7 @@ it(
         async (reads, burst) => {
           if (stackRoutes().at(-1) !== 'ScanFollow') {
             await fireEvent.press(screen.getByTestId('scanButton'));
-            await settle(300);
+            await settle();
           }
           const before = peers.sentTo('addFollow').length;
           // A burst is the camera reporting before the scanner can close: the read lock alone
@@ -137,11 +137,12 @@ it(
           else {
             for (const text of reads) {
               await act(async () => simulatedCamera.show(text));
-              await settle(100);
+              await settle();
             }
           }
-          // past the read lock, so that the next case starts unlocked
-          await settle(1000);
+          // past the read lock of a follow, so that the next case starts unlocked (a scanner
+          // still open has followed nothing, so no lock is pending)
+          if (stackRoutes().at(-1) !== 'ScanFollow') await settle(1000);
           expect(takeHandlerFailures()).toEqual([]);
 
           const expected = expectedFollows(reads, burst);
