@@ -129,9 +129,12 @@ it(
           ]);
           expect(stackRoutes().at(-1)).toBe('Newuser');
         } finally {
-          expect(logged.filter((line) => secretTexts.some((text) => line.includes(text)))).toEqual(
-            [],
+          // the console is taken over here, so the secrets are checked here too
+          const tokens = peers.sent.flatMap(({ body }) =>
+            typeof body.access_token === 'string' ? [body.access_token] : [],
           );
+          const secrets = [...secretTexts, ...tokens];
+          expect(logged.filter((line) => secrets.some((text) => line.includes(text)))).toEqual([]);
           log.mockRestore();
           toast.mockRestore();
           await act(async () => screen.unmount());
