@@ -3,7 +3,7 @@
 // its log carries frame headers and counts, never a data byte.
 import * as fc from 'fast-check';
 
-import { fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
+import { fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 import { defaultConfig } from '../config';
 import { SimulatedBedDevice, type WriteRecord } from './bedDevice';
 
@@ -167,6 +167,6 @@ it('takes any writes without throwing, joins only after the four frames, logs no
       });
       lines.forEach((line) => expect(line).toMatch(LOG_LINE));
     }),
-    { numRuns: runs },
+    fuzzParameters(runs),
   );
 });

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { simulatedCamera } from '@/platform/camera/simulated';
 
-import { anyValue, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
+import { anyValue, fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 import { takeHandlerFailures } from '../../test/handlerFailures';
 import { renderAt, settle, setUpPeers, stackRoutes, tearDownPeers } from '../../test/harness';
 
@@ -159,7 +159,7 @@ it(
           expect(stackRoutes().at(-1)).toBe(expected.length > 0 ? 'SearchFollows' : 'ScanFollow');
         },
       ),
-      { numRuns: runs },
+      fuzzParameters(runs),
     );
   },
   10_000 + runs * 500,

@@ -11,7 +11,7 @@ import {
   setRealtimeEnvironmentForTests,
 } from './RealtimeLink';
 import type { LiveSample } from './realtimeMessages';
-import { anyValue, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
+import { anyValue, fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 
 const PING = '{"type":"ping"}';
 const CONFIGURE = '{"from":"minProgram","type":"configure","data":"dev-9"}';
@@ -112,6 +112,6 @@ it('survives any texts, drops and pauses with one socket and a running heartbeat
       expect(sockets.sockets).toHaveLength(made + 1);
       link?.close();
     }),
-    { numRuns: runs },
+    fuzzParameters(runs),
   );
 });

@@ -8,7 +8,7 @@ import Toast from 'react-native-toast-message';
 import { STEP_PAUSE_MS } from './credentialWrite';
 import { POLL_INTERVAL_MS, POLL_LIMIT } from './onlinePoll';
 import { defaultConfig } from '../../devservice/config';
-import { fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
+import { fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
 import { press, reachSetWifi3, resetSimulatedPhone } from '../../test/provisioning';
 
@@ -141,7 +141,7 @@ it(
           await tearDownPeers();
         }
       }),
-      { numRuns: runs },
+      fuzzParameters(runs),
     );
   },
   10_000 + runs * 2000,

@@ -124,6 +124,15 @@ export function fuzzRuns(ciDefault: number): number {
   return Number.isFinite(asked) && asked > 0 ? asked : ciDefault;
 }
 
+/**
+ * fast-check's parameters for `runs` cases; `QUILMORA_FUZZ_SEED` fixes the seed, so that a long
+ * run can be cut into batches of other seeds (scripts/fuzz.mjs).
+ */
+export function fuzzParameters(runs: number): { numRuns: number; seed?: number } {
+  const seed = Number(process.env.QUILMORA_FUZZ_SEED);
+  return Number.isInteger(seed) ? { numRuns: runs, seed } : { numRuns: runs };
+}
+
 /** Prints the cases a family ran (and, through fast-check, the seed of a failure). */
 export function reportRuns(family: string, runs: number): void {
   process.stdout.write(`fuzz ${family}: ${runs} cases\n`);

@@ -8,7 +8,7 @@ import Toast from 'react-native-toast-message';
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
 
-import { anyAnswer, fuzzRuns, reportRuns } from './arbitraries';
+import { anyAnswer, fuzzParameters, fuzzRuns, reportRuns } from './arbitraries';
 import { takeHandlerFailures } from '../handlerFailures';
 import { type OddAnswer, renderAt, renderApp, setUpPeers, settle, tearDownPeers } from '../harness';
 
@@ -107,7 +107,7 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
             await tearDownPeers();
           }
         }),
-        { numRuns: runs },
+        fuzzParameters(runs),
       );
     },
     10_000 + runs * 1000,
