@@ -72,24 +72,12 @@ export function Login() {
             label="我已同意并阅读"
             testID="agreementTick"
           />
-          <Text
-            style={styles.link}
-            onPress={() => openRoute('ServiceText')}
-            accessibilityRole="link"
-          >
-            《服务协议》
-          </Text>
+          <PolicyLink route="ServiceText" />
           {/* Pressable for the finger; screen readers take the link beside it. */}
           <Text style={styles.small} onPress={() => openRoute('PrivacyPolicy')} aria-hidden>
             及
           </Text>
-          <Text
-            style={styles.link}
-            onPress={() => openRoute('PrivacyPolicy')}
-            accessibilityRole="link"
-          >
-            《隐私政策》
-          </Text>
+          <PolicyLink route="PrivacyPolicy" />
         </View>
       </ScrollView>
       {!consentRecorded && <ConsentDialog onAccept={accept} onDecline={exitApp} />}
@@ -97,9 +85,18 @@ export function Login() {
   );
 }
 
+/** A link to one of the two policy documents, under its title in book marks. */
+function PolicyLink({ route }: { route: 'ServiceText' | 'PrivacyPolicy' }) {
+  const { openRoute } = useNavigationActions();
+  return (
+    <Text style={styles.link} onPress={() => openRoute(route)} accessibilityRole="link">
+      {route === 'ServiceText' ? '《服务协议》' : '《隐私政策》'}
+    </Text>
+  );
+}
+
 /** Drawn inside the screen, so the policy pages it opens and the toasts show above it. */
 function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDecline: () => void }) {
-  const { openRoute } = useNavigationActions();
   return (
     <View style={styles.backdrop} testID="consentDialog">
       <View style={styles.dialog}>
@@ -108,21 +105,8 @@ function ConsentDialog({ onAccept, onDecline }: { onAccept: () => void; onDeclin
           <Text style={styles.dialogText}>{CONSENT_TEXT}</Text>
           <Text style={styles.dialogText}>
             你可阅读
-            <Text
-              style={styles.link}
-              onPress={() => openRoute('ServiceText')}
-              accessibilityRole="link"
-            >
-              《服务协议》
-            </Text>
-            和
-            <Text
-              style={styles.link}
-              onPress={() => openRoute('PrivacyPolicy')}
-              accessibilityRole="link"
-            >
-              《隐私政策》
-            </Text>
+            <PolicyLink route="ServiceText" />和
+            <PolicyLink route="PrivacyPolicy" />
             {CONSENT_TAIL}
           </Text>
         </ScrollView>
