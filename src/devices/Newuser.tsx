@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { toastIfRefused } from '@/app/notices';
@@ -14,7 +14,7 @@ import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
 import { macTextOf } from '@/provisioning/deviceName';
-import { Button, colors, fontSizes, FormRow } from '@/ui';
+import { Button, FormChoiceRow, FormRow } from '@/ui';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { RegionPicker } from '@/ui/RegionPicker';
 
@@ -79,19 +79,19 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
           placeholder="请输入姓名"
           testID="nameInput"
         />
-        <ChoiceRow
+        <FormChoiceRow
           label="生日:"
           value={person.birthday}
           onPress={() => setPicker('date')}
           testID="birthdayRow"
         />
-        <ChoiceRow
+        <FormChoiceRow
           label="性别:"
           value={person.sex}
           onPress={() => setPicker('sex')}
           testID="sexRow"
         />
-        <ChoiceRow
+        <FormChoiceRow
           label="地区:"
           value={region}
           prompt={person.province === ''}
@@ -145,44 +145,7 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
   );
 }
 
-interface ChoiceRowProps {
-  label: string;
-  value: string;
-  /** The value is a prompt to choose, not a choice. */
-  prompt?: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-/** A form line whose value is chosen in a picker. */
-function ChoiceRow({ label, value, prompt = false, onPress, testID }: ChoiceRowProps) {
-  return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
-      testID={testID}
-    >
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, prompt && styles.prompt]}>{value}</Text>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 24, paddingBottom: 40 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { width: 92, fontSize: fontSizes.body, color: colors.text },
-  value: { flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: 8 },
-  prompt: { color: colors.muted },
-  chevron: { fontSize: 22, color: colors.muted, marginLeft: 8 },
   next: { marginTop: 36 },
 });

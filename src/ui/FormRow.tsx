@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  type KeyboardTypeOptions,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { colors, fontSizes } from './theme';
 
@@ -48,6 +55,32 @@ export function FormRow({
   );
 }
 
+interface ChoiceRowProps {
+  label: string;
+  value: string;
+  /** The value is a prompt to choose, not a choice. */
+  prompt?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A form line whose value is chosen in a picker, laid out like a text line. */
+export function FormChoiceRow({ label, value, prompt = false, onPress, testID }: ChoiceRowProps) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      testID={testID}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, prompt && styles.prompt]}>{value}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -66,4 +99,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     minWidth: 0,
   },
+  value: { flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: 8 },
+  prompt: { color: colors.muted },
+  chevron: { fontSize: 22, color: colors.muted, marginLeft: 8 },
 });

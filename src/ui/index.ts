@@ -1,6 +1,6 @@
 // The app's shared look and controls.
 export { Button } from './Button';
-export { FormRow } from './FormRow';
+export { FormChoiceRow, FormRow } from './FormRow';
 export { LoadingOverlay } from './LoadingOverlay';
 export { LabelValueRow, ListRow, SwitchRow } from './rows';
 export { colors, fontSizes, hitSlopFor, theme, TOUCH_TARGET } from './theme';
