@@ -17,7 +17,7 @@ import { deviceBody, tokenBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
-import { colors, fontSizes, hitSlopFor, ListRow } from '@/ui';
+import { colors, fontSizes, hitSlopFor, IconButton, ListRow } from '@/ui';
 
 import {
   EMPTY_SUMMARY,
@@ -135,15 +135,14 @@ export function Me() {
                 {name !== '' ? name : '请绑定用户'}
               </Text>
               {name !== '' && (
-                <Pressable
+                <IconButton
+                  source={require('@/imgs/edit.png')}
+                  size={EDIT_SIZE}
+                  label="编辑"
                   onPress={editPerson}
-                  hitSlop={hitSlopFor(EDIT_SIZE)}
-                  accessibilityRole="button"
-                  accessibilityLabel="编辑"
+                  style={styles.edit}
                   testID="editPerson"
-                >
-                  <Image source={require('@/imgs/edit.png')} style={styles.edit} />
-                </Pressable>
+                />
               )}
             </View>
             <View style={styles.aboutLine}>
@@ -211,7 +210,7 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 14, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 18, fontWeight: '600', color: colors.text, flexShrink: 1 },
-  edit: { width: EDIT_SIZE, height: EDIT_SIZE, marginLeft: 8 },
+  edit: { marginLeft: 8 },
   aboutLine: { flexDirection: 'row', gap: 12, marginTop: 6 },
   about: { fontSize: fontSizes.small, color: colors.muted },
   headerButton: {

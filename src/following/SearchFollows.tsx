@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type FollowRequest, type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { toastIfRefused } from '@/app/notices';
@@ -9,7 +9,7 @@ import { addFollowBody, searchUserBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { PromptHost, showPrompt } from '@/platform/prompt';
-import { Button, colors, fontSizes, hitSlopFor, TOUCH_TARGET } from '@/ui';
+import { Button, colors, fontSizes, IconButton, TOUCH_TARGET } from '@/ui';
 
 /** Find a person of another account by name and follow it with its code, or by QR code. */
 export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
@@ -81,16 +81,13 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
             testID="keywordInput"
           />
           <Button title="搜索" variant="compact" onPress={search} testID="searchButton" />
-          <Pressable
+          <IconButton
+            source={require('@/imgs/scan.png')}
+            size={SCAN_SIZE}
+            label="扫码关注"
             onPress={() => openRoute('ScanFollow', { onUnfollow: follow })}
-            style={styles.scan}
-            hitSlop={hitSlopFor(SCAN_SIZE)}
-            accessibilityRole="button"
-            accessibilityLabel="扫码关注"
             testID="scanButton"
-          >
-            <Image source={require('@/imgs/scan.png')} style={styles.scanIcon} />
-          </Pressable>
+          />
         </View>
         <FlatList
           data={results}
@@ -121,7 +118,7 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const SCAN_SIZE = 28;
+const SCAN_SIZE = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -144,8 +141,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  scan: { width: SCAN_SIZE, height: SCAN_SIZE, alignItems: 'center', justifyContent: 'center' },
-  scanIcon: { width: 24, height: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 // The app's shared look and controls.
 export { Button } from './Button';
 export { FormChoiceRow, FormRow } from './FormRow';
+export { IconButton } from './IconButton';
 export { LoadingOverlay } from './LoadingOverlay';
 export { LabelValueRow, ListRow, SwitchRow } from './rows';
 export { colors, fontSizes, hitSlopFor, theme, TOUCH_TARGET } from './theme';
