@@ -1,14 +1,10 @@
 // Readers of the service's answers, one per endpoint: each turns an answer into a typed
 // value, or null when the fields the caller needs are missing. Nothing else reads `data`.
 import type { AnswerOf, PersonRecord } from './api';
-import { dataObject, type Envelope, isPositiveCount } from './envelope';
+import { dataObject, type Envelope, isObject, isPositiveCount } from './envelope';
 
 /** An id as the service sends it; sent back unchanged, so its type is kept. */
 export type Id = string | number;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text field: texts as they are, finite numbers as their text, anything else ''. */
 export function textOf(value: unknown): string {
@@ -41,7 +37,7 @@ export function rowsOf<T>(list: unknown, readRow: (row: Record<string, unknown>)
   if (!Array.isArray(list)) return null;
   const rows: (T & { Id: Id })[] = [];
   for (const row of list) {
-    if (!isRecord(row)) continue;
+    if (!isObject(row)) continue;
     const id = idOf(row.Id);
     if (id === null) continue;
     const read = readRow(row);
@@ -53,7 +49,7 @@ export function rowsOf<T>(list: unknown, readRow: (row: Record<string, unknown>)
 /** `response.data` when it is a list, else null. */
 export function dataList(answer: Envelope): unknown[] | null {
   const response = answer.response;
-  const data = isRecord(response) ? response.data : undefined;
+  const data = isObject(response) ? response.data : undefined;
   return Array.isArray(data) ? data : null;
 }
 
@@ -109,7 +105,7 @@ export interface CurrentUser {
 
 /** A person record as received or as stored; null when it is not an object. */
 export function currentUserOf(record: unknown): CurrentUser | null {
-  if (!isRecord(record)) return null;
+  if (!isObject(record)) return null;
   const person = record as PersonRecord;
   return {
     actual_user: textOf(person.actual_user),
@@ -140,7 +136,7 @@ export interface AccountSummary {
 export function summaryOf(answer: Envelope<AnswerOf<'userIndex'>>): AccountSummary | null {
   const data = dataObject(answer);
   if (data === null) return null;
-  const record = isRecord(data.currentUser) ? data.currentUser : null;
+  const record = isObject(data.currentUser) ? data.currentUser : null;
   return {
     my_devices_count: countOf(data.my_devices_count),
     my_follower_count: countOf(data.my_follower_count),
@@ -202,7 +198,7 @@ export interface ReportCurveRow {
 }
 
 function curveRowOf(row: unknown): ReportCurveRow | null {
-  if (!isRecord(row)) return null;
+  if (!isObject(row)) return null;
   const slot = (value: unknown) =>
     (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
       ? value
@@ -238,8 +234,8 @@ export interface DayReport {
 export function dayReportOf(answer: Envelope<AnswerOf<'dayReport'>>): DayReport | null {
   const data = dataObject(answer);
   if (data === null) return null;
-  const score = isRecord(data.dayReportRow) ? data.dayReportRow : null;
-  const sleep = isRecord(data.sleepRow) ? data.sleepRow : null;
+  const score = isObject(data.dayReportRow) ? data.dayReportRow : null;
+  const sleep = isObject(data.sleepRow) ? data.sleepRow : null;
   const sleepCurve = curveRowOf(sleep);
   return {
     dayReportRow: score && {
@@ -294,7 +290,7 @@ export function alarmConfigOf(
 ): AlarmConfig | null {
   const data = dataObject(answer);
   if (data === null) return null;
-  const window = isRecord(data.out_bed) ? data.out_bed : null;
+  const window = isObject(data.out_bed) ? data.out_bed : null;
   return {
     record: data,
     breathe_alarm: switchOf(data.breathe_alarm),

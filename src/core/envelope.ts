@@ -4,7 +4,8 @@ export interface Envelope<Data = unknown> {
   response?: { status?: unknown; msg?: unknown; data?: Data } | null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not a list. */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

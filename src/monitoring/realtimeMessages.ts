@@ -1,6 +1,7 @@
 // What travels over the real-time link, both ways.
 
 import type { Id } from '@/core/answers';
+import { isObject } from '@/core/envelope';
 
 /** A live value as the service sent it; anything but a text or a finite number is no value. */
 export type LiveValue = number | string | null;
@@ -27,10 +28,6 @@ export const PING_MESSAGE = JSON.stringify({ type: 'ping' });
 /** Tells the service which device to push; sent on every open. */
 export function configureMessage(deviceId: Id): string {
   return JSON.stringify({ from: 'minProgram', type: 'configure', data: deviceId });
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function liveValue(value: unknown): LiveValue {
