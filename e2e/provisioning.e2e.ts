@@ -98,7 +98,8 @@ describe('setting up a new device in the browser', () => {
       sleep_time: { start: '22:00', end: '06:30' },
     });
 
-    // the hub stored the new person; the live tab follows that person's device
+    // the hub stores the new person once its summary answers; the live tab follows that device
+    await page.waitForFunction(() => window.localStorage.getItem('currentUser') !== null);
     const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
     expect(stored).toContain('王奶奶');
     expect(stored).toContain(device!.device_id);
