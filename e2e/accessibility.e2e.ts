@@ -3,9 +3,9 @@
 // at the phone's largest font scale.
 import { AxeBuilder } from '@axe-core/playwright';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { captchaAnswer, freshMobile, launchBrowser, openApp, openSignedIn, stand } from './browser';
+import { captchaAnswer, freshMobile, openApp, openSignedIn, stand } from './browser';
 
 /**
  * Colours that the product's design fixes, accepted below 4.5:1 (foreground on background).
@@ -95,17 +95,6 @@ async function audit(page: Page, screen: string): Promise<void> {
   expect(found).toEqual({ screen, axe: [], unnamed: [], small: [], contrast: [], cut: [] });
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
-
 const back = (page: Page, route: string) =>
   page.getByTestId(route).getByText('返回', { exact: true }).click();
 
@@ -119,7 +108,7 @@ async function openFromHub(page: Page, row: string, route: string): Promise<void
 
 describe('accessibility of every screen', () => {
   it('the sign-in screens', async () => {
-    const page = await openApp(browser);
+    const page = await openApp();
     await page.getByTestId('consentDialog').waitFor();
     await audit(page, 'consentDialog');
     await page.getByText('同意', { exact: true }).click();
@@ -143,7 +132,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('the screens of an account with a person and a device', async () => {
-    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    const { page, seed } = await openSignedIn({ withDevice: true });
     await page.getByTestId('Me').getByText('删除用户', { exact: true }).click();
     await page.getByTestId('confirmDialog').waitFor();
     await audit(page, 'Me, the confirmation dialog');
@@ -201,7 +190,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('the device binding screen', async () => {
-    const { page } = await openSignedIn(browser, {
+    const { page } = await openSignedIn({
       persons: [
         { actual_user: '张甲', mac: 'a1:b2:c3:d4:e5:f6' },
         { actual_user: '李乙', mac: '0a:1b:2c:3d:4e:5f' },
@@ -222,7 +211,7 @@ describe('accessibility of every screen', () => {
       persons: [{ actual_user: '王芳' }],
       withDevice: true,
     });
-    const { page } = await openSignedIn(browser);
+    const { page } = await openSignedIn();
     await page.getByTestId('FirstEnter').waitFor();
     await audit(page, 'FirstEnter');
     await page.getByTestId('FirstEnter').getByText('添加新设备').click();

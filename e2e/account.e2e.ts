@@ -1,30 +1,10 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import {
-  captchaAnswer,
-  freshMobile,
-  launchBrowser,
-  openApp,
-  openSignedIn,
-  signIn,
-  stand,
-} from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { captchaAnswer, freshMobile, openApp, openSignedIn, signIn, stand } from './browser';
 
 /** Signs in an account whose person 王芳 lies on a provisioned, online device. */
 function openOwnAccount() {
-  return openSignedIn(browser, {
+  return openSignedIn({
     persons: [{ actual_user: '王芳', sex: '女', birthday: '1948-2-9' }],
     withDevice: true,
   });
@@ -80,7 +60,7 @@ describe('changing the phone number in the browser', () => {
     await page.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
     await expect(page.getByTestId('Me').getByRole('heading').textContent()).resolves.toBe('王芳');
 
-    const other = await openApp(browser);
+    const other = await openApp();
     await signIn(other, oldMobile);
     // the old number is a stranger now: it starts an account of its own, without 王芳
     await other.getByTestId('FirstEnter').waitFor();

@@ -33,6 +33,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+// One browser per test file, started and ended by the set-up file.
+let sharedBrowser: Browser | undefined;
+
+export async function startBrowser(): Promise<void> {
+  sharedBrowser = await launchBrowser();
+}
+
+export async function stopBrowser(): Promise<void> {
+  await sharedBrowser?.close();
+  sharedBrowser = undefined;
+}
+
 // Pages opened during the running test, with what went wrong in each.
 const openPages = new Map<Page, string[]>();
 const captchaKeys = new WeakMap<Page, string>();
@@ -69,8 +81,9 @@ export async function closePages(): Promise<string[]> {
 }
 
 /** A phone-sized page of a fresh browser profile, with the app opened. */
-export async function openApp(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
+export async function openApp(): Promise<Page> {
+  if (sharedBrowser === undefined) throw new Error('the browser is not started');
+  const context = await sharedBrowser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
@@ -146,12 +159,11 @@ export type SignedInOptions = Omit<SeedOptions, 'mobile'> & { mobile?: string };
 
 /** A fresh page signed in through Login as a seeded account (a new number unless given). */
 export async function openSignedIn(
-  browser: Browser,
   options: SignedInOptions = {},
 ): Promise<{ page: Page; mobile: string; seed: SeedResult }> {
   const mobile = options.mobile ?? freshMobile();
   const seed = await stand.seed({ ...options, mobile });
-  const page = await openApp(browser);
+  const page = await openApp();
   await signIn(page, mobile);
   return { page, mobile, seed };
 }

@@ -1,25 +1,13 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { launchBrowser, openSignedIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { openSignedIn, stand } from './browser';
 
 const FIRST = { mac: 'a1:b2:c3:d4:e5:f6', device_no: 'QM2026000101', device_id: '10101' };
 const SECOND = { mac: '0a:1b:2c:3d:4e:5f', device_no: 'QM2026000102', device_id: '10102' };
 
 /** Signs in as an account with 张三 on the first device and 李四 on the second; opens the list. */
 async function openDeviceList(): Promise<Page> {
-  const { page } = await openSignedIn(browser, {
+  const { page } = await openSignedIn({
     persons: [
       { actual_user: '张三', mac: FIRST.mac },
       { actual_user: '李四', mac: SECOND.mac },

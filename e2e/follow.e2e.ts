@@ -1,29 +1,9 @@
 // Two accounts in two browser profiles: A owns 王芳 on a device and shows her code; B follows her
 // by name and code and by the QR code's text (from the usage choice or its list of follows),
 // sets her alarm notices and ends the follow.
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import {
-  freshMobile,
-  launchBrowser,
-  openApp,
-  openSignedIn,
-  type SeedResult,
-  signIn,
-  stand,
-} from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { freshMobile, openApp, openSignedIn, type SeedResult, signIn, stand } from './browser';
 
 interface Owner {
   page: Page;
@@ -32,7 +12,7 @@ interface Owner {
 }
 
 async function openOwner(): Promise<Owner> {
-  const { page, mobile, seed } = await openSignedIn(browser, {
+  const { page, mobile, seed } = await openSignedIn({
     persons: [{ actual_user: '王芳', sex: '女' }],
     withDevice: true,
   });
@@ -42,7 +22,7 @@ async function openOwner(): Promise<Owner> {
 
 /** B has a person of its own, so it starts on the hub. */
 async function openFollower(): Promise<Page> {
-  const { page } = await openSignedIn(browser, {
+  const { page } = await openSignedIn({
     persons: [{ actual_user: '李雷' }],
     withDevice: true,
   });
@@ -53,7 +33,7 @@ async function openFollower(): Promise<Page> {
 /** A new account sets up the device nearby and creates 王芳 on it, ending on the hub. */
 async function provisionOwner(): Promise<Page> {
   await stand.setNearby([{ mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 }]);
-  const page = await openApp(browser);
+  const page = await openApp();
   await signIn(page, freshMobile());
   const usage = page.getByTestId('FirstEnter');
   await usage.getByText('添加新设备').click();
@@ -141,7 +121,7 @@ describe('following in the browser', () => {
     const person = (await stand.records()).persons.find((p) => p.actual_user === '王芳')!;
     expect(code).toBe(person.auth_code);
 
-    const b = await openApp(browser);
+    const b = await openApp();
     await signIn(b, freshMobile());
     const usage = b.getByTestId('FirstEnter');
     await usage.getByText('搜索姓名关注家人').click();
@@ -159,7 +139,7 @@ describe('following in the browser', () => {
     await openFromHub(owner.page, '授权码', 'FollowCode');
     const code = await shownCode(owner.page);
 
-    const b = await openApp(browser);
+    const b = await openApp();
     const mobile = freshMobile();
     await signIn(b, mobile);
     const usage = b.getByTestId('FirstEnter');

@@ -1,18 +1,6 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { launchBrowser, openSignedIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { openSignedIn, stand } from './browser';
 
 /** A local date of the page's own clock, `days` days from today, as YYYY-MM-DD. */
 function pageDate(page: Page, days: number): Promise<string> {
@@ -45,7 +33,7 @@ async function curveOf(page: Page, testID: string): Promise<string> {
 
 describe('the health tab in the browser', () => {
   it("shows yesterday's report with its charts and moves between days", async () => {
-    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    const { page, seed } = await openSignedIn({ withDevice: true });
     const yesterday = await pageDate(page, -1);
     const dayBefore = await pageDate(page, -2);
     const twoBefore = await pageDate(page, -3);

@@ -1,18 +1,6 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { launchBrowser, openSignedIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { openSignedIn, stand } from './browser';
 
 /** Waits until the element with `testID` reads `text`. */
 async function waitForText(page: Page, testID: string, text: string): Promise<void> {
@@ -34,7 +22,7 @@ function curveDrawing(page: Page, testID: string): Promise<string> {
 
 describe('live view in the browser', () => {
   it('shows an online device in bed, moving and out of bed, with values and curves updating', async () => {
-    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    const { page, seed } = await openSignedIn({ withDevice: true });
     await stand.setLiveState(seed.device_id, 'inBed', {
       heart_rate: 66,
       breathe_rate: 15,

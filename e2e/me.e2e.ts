@@ -1,18 +1,6 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { launchBrowser, openSignedIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { openSignedIn, stand } from './browser';
 
 const hubTitle = (page: Page) => page.getByTestId('Me').getByRole('heading').textContent();
 
@@ -23,7 +11,7 @@ async function hubShows(page: Page, name: string): Promise<void> {
 
 describe('the Me hub in the browser', () => {
   it('shows the person of an account with a provisioned device', async () => {
-    const { page } = await openSignedIn(browser, {
+    const { page } = await openSignedIn({
       persons: [{ actual_user: '王芳', sex: '女', birthday: '1948-2-9' }],
       withDevice: true,
     });
@@ -37,7 +25,7 @@ describe('the Me hub in the browser', () => {
   });
 
   it('edits the current person and shows the new details', async () => {
-    const { page } = await openSignedIn(browser, {
+    const { page } = await openSignedIn({
       persons: [{ actual_user: '王芳', sex: '女', birthday: '1948-2-9' }],
       withDevice: true,
     });
@@ -57,7 +45,7 @@ describe('the Me hub in the browser', () => {
 
   it('switches the current person between two persons with devices', async () => {
     const free = (await stand.records()).devices.filter((d) => d.ownerId === null);
-    const { page } = await openSignedIn(browser, {
+    const { page } = await openSignedIn({
       persons: [
         { actual_user: '张甲', mac: free[0]!.mac },
         { actual_user: '李乙', mac: free[1]!.mac },

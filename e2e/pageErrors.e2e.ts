@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright';
-
-import { closePages, consoleSecrets, launchBrowser, openApp, signIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+import { closePages, consoleSecrets, openApp, signIn, stand } from './browser';
 
 it('collects what a page throws, so that the set-up fails the test', async () => {
-  const page = await openApp(browser);
+  const page = await openApp();
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('planted in a timer');
@@ -35,7 +24,7 @@ it('collects what a page throws, so that the set-up fails the test', async () =>
 it('finds an access token or a Wi-Fi password on a page console, so that the set-up fails the test', async () => {
   const mobile = '13900000991';
   await stand.seed({ mobile });
-  const page = await openApp(browser);
+  const page = await openApp();
   await signIn(page, mobile);
   await page.getByTestId('FirstEnter').waitFor();
   const token = await page.evaluate(() => {

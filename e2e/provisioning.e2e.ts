@@ -1,25 +1,14 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { freshMobile, launchBrowser, openApp, signIn, stand } from './browser';
+import { freshMobile, openApp, signIn, stand } from './browser';
 import { fillPersonForm } from './personForm';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 };
 const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
-
 /** A new account from sign-in to the run, over a link to the device nearby. */
 async function reachProvisioningRun(): Promise<{ page: Page; mobile: string }> {
-  const page = await openApp(browser);
+  const page = await openApp();
   const mobile = freshMobile();
   await signIn(page, mobile);
   const usage = page.getByTestId('FirstEnter');

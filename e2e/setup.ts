@@ -1,6 +1,11 @@
-// Every browser test ends its pages; an uncaught error in any of them, or an access token or
+// Every browser test file shares one browser and starts each test from the stand-in's starting
+// state. Every test ends its pages; an uncaught error in any of them, or an access token or
 // Wi-Fi password on any page's console, fails the test.
-import { closePages, consoleSecrets } from './browser';
+import { closePages, consoleSecrets, stand, startBrowser, stopBrowser } from './browser';
+
+beforeAll(startBrowser);
+afterAll(stopBrowser);
+beforeEach(() => stand.reset());
 
 afterEach(async () => {
   const errors = await closePages();

@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { freshMobile, launchBrowser, openApp, openSignedIn, signIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { freshMobile, openApp, openSignedIn, signIn, stand } from './browser';
 
 describe('signing in in the browser', () => {
   it('takes a new account from the consent dialog to FirstEnter', async () => {
-    const page = await openApp(browser);
+    const page = await openApp();
     await page.getByTestId('consentDialog').waitFor();
     await expectVisible(page, '服务协议和隐私政策');
     const mobile = freshMobile();
@@ -27,7 +15,7 @@ describe('signing in in the browser', () => {
   });
 
   it('reads the privacy policy from the consent dialog, fetched when the page opens', async () => {
-    const page = await openApp(browser);
+    const page = await openApp();
     await page.getByTestId('consentDialog').waitFor();
     const policyScript = page.waitForResponse((r) => /privacyPolicy-.*\.js$/.test(r.url()));
     await page.getByTestId('consentDialog').getByText('《隐私政策》').click();
@@ -39,7 +27,7 @@ describe('signing in in the browser', () => {
   });
 
   it('takes an account with a device to Tabs showing Me, and keeps it signed in on reload', async () => {
-    const { page } = await openSignedIn(browser, { withDevice: true });
+    const { page } = await openSignedIn({ withDevice: true });
     const meTab = page.getByRole('tab', { name: '我的' });
     await meTab.waitFor();
     expect(await meTab.getAttribute('aria-selected')).toBe('true');

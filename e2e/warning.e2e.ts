@@ -1,18 +1,6 @@
-import type { Browser, Page } from 'playwright';
+import type { Page } from 'playwright';
 
-import { launchBrowser, openSignedIn, stand } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stand.reset();
-});
+import { openSignedIn, stand } from './browser';
 
 /** Opens the alarm settings from the Me hub and waits for the loaded settings. */
 async function openAlarmSettings(page: Page): Promise<void> {
@@ -30,7 +18,7 @@ async function pickTime(page: Page, row: string, time: string): Promise<void> {
 
 describe('the alarm settings in the browser', () => {
   it('loads, changes and saves the settings, and the service holds them', async () => {
-    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    const { page, seed } = await openSignedIn({ withDevice: true });
     await openAlarmSettings(page);
     await page.getByTestId('startTimeRow').getByText('22:0', { exact: true }).waitFor();
     await page.getByTestId('intervalRow').getByText('30分钟', { exact: true }).waitFor();
@@ -70,7 +58,7 @@ describe('the alarm settings in the browser', () => {
   });
 
   it('will not save the alarm window without an interval', async () => {
-    const { page, seed } = await openSignedIn(browser, { withDevice: true });
+    const { page, seed } = await openSignedIn({ withDevice: true });
     await openAlarmSettings(page);
     await page.getByTestId('windowSwitch').click();
     await pickTime(page, 'intervalRow', '00:00');
