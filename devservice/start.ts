@@ -25,7 +25,8 @@ function seedDemo(standIn: Pick<StandIn, 'service' | 'air'>): { mobile: string; 
 }
 
 async function main(): Promise<void> {
-  const port = defaultConfig.port;
+  // Another port for a second copy beside the first (QUILMORA_PORT).
+  const port = Number(process.env.QUILMORA_PORT) || defaultConfig.port;
   const clientAuthorization = makeClientAuthorization();
   const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
   console.log('Building the web app against the local stand-in ...');
