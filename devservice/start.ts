@@ -25,8 +25,7 @@ function seedDemo(standIn: Pick<StandIn, 'service' | 'air'>): { mobile: string; 
 }
 
 async function main(): Promise<void> {
-  // Another port for a second copy beside the first (QUILMORA_PORT).
-  const port = Number(process.env.QUILMORA_PORT) || defaultConfig.port;
+  const port = defaultConfig.port;
   const clientAuthorization = makeClientAuthorization();
   const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
   console.log('Building the web app against the local stand-in ...');
