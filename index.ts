@@ -1,6 +1,6 @@
 import 'expo';
 
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { Root } from '@/app/Root';
 import { startUp } from '@/app/startUp';
@@ -14,5 +14,11 @@ const APP_NAME = 'quilmora';
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  const rootTag = document.getElementById('root');
+  // react-native-web mounts into a DOM element, which React Native's types do not know.
+  if (rootTag !== null)
+    AppRegistry.runApplication(APP_NAME, {
+      rootTag: rootTag as unknown as RootTag,
+      initialProps: {},
+    });
 }

@@ -7,7 +7,11 @@ const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@wuba/react-native-echarts|echarts|zrender|fast-check|pure-rand))',
 ];
 
+// Inside the project, so that two checkouts on one machine never share or clear each other's cache.
+const cacheDirectory = '<rootDir>/node_modules/.cache/jest';
+
 const app = {
+  cacheDirectory,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/setupEnv.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -31,6 +35,7 @@ module.exports = {
     },
     {
       displayName: 'devservice',
+      cacheDirectory,
       testEnvironment: 'node',
       // the stand-in, and the build's own configuration and checks
       testMatch: ['<rootDir>/devservice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],

@@ -2,6 +2,7 @@
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import * as ReactNative from 'react-native';
+
 import { recordConsole } from './consoleRecord';
 import { noteHandlerFailures, takeHandlerFailures } from './handlerFailures';
 
@@ -8,6 +10,27 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// React Native exports its parts through lazy getters, so a file's first render would load them,
+// and on a cold cache transform them, inside its first test's timeout. Load what the app draws
+// here, before any test starts.
+(
+  [
+    'ActivityIndicator',
+    'Animated',
+    'FlatList',
+    'Image',
+    'KeyboardAvoidingView',
+    'Modal',
+    'Pressable',
+    'ScrollView',
+    'StatusBar',
+    'Switch',
+    'Text',
+    'TextInput',
+    'View',
+  ] as const
+).forEach((part) => ReactNative[part]);
 
 // Expected diagnostics that would bury real warnings: missing store entries on a fresh
 // install, and React Navigation's note on functions in route parameters (no URL linking).

@@ -4,7 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
@@ -34,6 +34,12 @@ export function startBlankApp(Content: ComponentType): void {
 
   AppRegistry.registerComponent('blank', () => App);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    AppRegistry.runApplication('blank', { rootTag: document.getElementById('root') });
+    const rootTag = document.getElementById('root');
+    // react-native-web mounts into a DOM element, which React Native's types do not know.
+    if (rootTag !== null)
+      AppRegistry.runApplication('blank', {
+        rootTag: rootTag as unknown as RootTag,
+        initialProps: {},
+      });
   }
 }

@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from '@/ui';
@@ -26,7 +25,7 @@ export function ScreenFrame({ title, onBack, testID, children }: Props) {
   }, [focused, title]);
   return (
     <View style={styles.screen} testID={testID}>
-      <StatusBar style="dark" />
+      <StatusBar barStyle="dark-content" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
           {onBack !== undefined && (

@@ -75,7 +75,7 @@ export function MyDevice() {
         data={rows}
         keyExtractor={(row) => String(row.Id)}
         renderItem={({ item }) => <DeviceItem row={item} onAction={act} />}
-        ListFooterComponent={empty ? <Text style={styles.empty}>暂无设备</Text> : null}
+        ListFooterComponent={empty ? <Text style={styles.empty}>暂无设备</Text> : undefined}
       />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <Button title="+ 添加设备" onPress={() => openRoute('SetWifi1')} testID="addDeviceButton" />

@@ -57,7 +57,7 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
             <Button title="删除" variant="compact" onPress={() => remove(item)} />
           </View>
         )}
-        ListFooterComponent={empty ? <Text style={styles.empty}>暂无关注者</Text> : null}
+        ListFooterComponent={empty ? <Text style={styles.empty}>暂无关注者</Text> : undefined}
       />
     </ScreenFrame>
   );
