@@ -8,9 +8,9 @@ quilmora_node_ok() {
 }
 
 quilmora_use_node() {
-  local root here
-  here=${BASH_SOURCE[0]:-$0}
-  root=$(cd "$(dirname "$here")/.." && pwd)
+  # The project's root: beside this file under bash, else the folder it is sourced from.
+  local root=$PWD
+  if [ -n "${BASH_SOURCE:-}" ]; then root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd); fi
   local bin="$root/.node/package/bin"
   if [ -x "$bin/node" ]; then
     PATH="$bin:$PATH"
