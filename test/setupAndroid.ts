@@ -1,3 +1,6 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { nativePickers } from './nativePickers';
+
 // The Android toast's native module is absent in Jest; keep what it was asked to show.
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
   __esModule: true,
@@ -8,3 +11,18 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+
+// The date picker library runs as on a phone, over native dialogs that answer as a test says.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  require('./nativePickers').pickerModule('date'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  require('./nativePickers').pickerModule('time'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  require('./nativePickers').pickerModule('date'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  require('./nativePickers').pickerModule('time'),
+);
+beforeEach(() => nativePickers.reset());

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import NativeToastAndroid from 'react-native/Libraries/Components/ToastAndroid/NativeToastAndroid';
 
@@ -20,6 +20,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(async () => {
   setUpPeers();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  exitApp.mockClear();
   nativeToast().mockClear();
   await renderApp();
 });
@@ -57,5 +58,15 @@ describe('hardware back key', () => {
     await pressBack();
     expect(visibleRoute()).toBe('Health');
     expect(nativeToast()).toHaveBeenCalledWith(EXIT_HINT, expect.any(Number));
+  });
+});
+
+describe('the consent dialog', () => {
+  it('"暂不使用" leaves the app through the system, drawing nothing in its place', async () => {
+    expect(screen.getByTestId('consentDialog')).toBeTruthy();
+    await fireEvent.press(screen.getByText('暂不使用'));
+    await settle();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('appClosed')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import RNDateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import RNDateTimePicker from '@react-native-community/datetimepicker';
 
 import type { DateTimePickerFacility, DateTimePickerProps } from './types';
 
@@ -19,10 +19,6 @@ export function DateTimePicker({
   onCancel,
   testID,
 }: DateTimePickerProps) {
-  const onChange = (event: DateTimePickerEvent, picked?: Date) => {
-    if (event.type === 'set' && picked !== undefined) onConfirm(picked);
-    else onCancel();
-  };
   return (
     <RNDateTimePicker
       mode={mode}
@@ -32,7 +28,8 @@ export function DateTimePicker({
       positiveButton={{ label: confirmText }}
       negativeButton={{ label: cancelText }}
       is24Hour={is24Hour}
-      onChange={onChange}
+      onValueChange={(_event, picked) => onConfirm(picked)}
+      onDismiss={onCancel}
       testID={testID}
     />
   );
