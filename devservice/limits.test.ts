@@ -2,7 +2,7 @@
 // texts it keeps, and numbers read only in plain decimal notation.
 import { capped, numberField, TEXT_CAPS } from './fields';
 import { MSG } from './state';
-import { type Envelope, testService, type TestService } from './testing';
+import { type Envelope, TEST_PERSON, testService, type TestService } from './testing';
 
 const HOUR = 60 * 60_000;
 
@@ -185,40 +185,6 @@ describe('numbers in plain decimal notation', () => {
   ])('refuses %p', (value) => {
     expect(() => numberField({ n: value }, 'n')).toThrow('参数格式错误：n');
   });
-
-  it.each([
-    ['0x30', '0x40', '请输入正确的心率范围'],
-    ['1e2', '120', '请输入正确的心率范围'],
-    ['50', '120', '设置成功'],
-  ])('alarm limits %j to %j: %s', async (min, max, msg) => {
-    const t = testService();
-    const owner = t.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
-    const query = { access_token: owner.access_token, device_id: owner.device_id };
-    const loaded = (await t.call('userGetAlarmConfigure', query)).response.data as object;
-    const saved = await t.call('userAlarmConfigure', {
-      ...loaded,
-      ...query,
-      heat_alarm: 1,
-      min_heat_rate: min,
-      max_heat_rate: max,
-    });
-    expect(saved.response.msg).toBe(msg);
-  });
-
-  it('an interval of "0x1e" minutes is no interval of 30', async () => {
-    const t = testService();
-    const owner = t.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
-    const query = { access_token: owner.access_token, device_id: owner.device_id };
-    const loaded = (await t.call('userGetAlarmConfigure', query)).response.data as object;
-    const saved = await t.call('userAlarmConfigure', {
-      ...loaded,
-      ...query,
-      out_bed_alarm: 1,
-      out_bed: { start_time: '22:0', end_time: '6:0', period: '0x1e' },
-    });
-    expect(saved.response).toMatchObject({ status: 0, msg: '参数格式错误：period' });
-    expect(t.service.state.records().alarms).toEqual({});
-  });
 });
 
 describe('length caps of kept texts', () => {
@@ -232,17 +198,6 @@ describe('length caps of kept texts', () => {
     if (kept) expect(check()).toBe(text);
     else expect(check).toThrow('姓名不能超过32个字符');
   });
-
-  const person = {
-    actual_user: '李四',
-    sex: '女',
-    birthday: '1948-11-2',
-    province: '江苏省',
-    city: '南京市',
-    area: '玄武区',
-    address: '中山路1号',
-    sleep_time: { start: '22:00', end: '06:30' },
-  };
 
   const unchanged = { actual_user: '张三', city: '杭州市', address: '文三路100号' };
   it.each([
@@ -267,7 +222,7 @@ describe('length caps of kept texts', () => {
     const answer = await t.call('editpersonal', {
       access_token: owner.access_token,
       device_id: owner.device_id,
-      ...person,
+      ...TEST_PERSON,
       ...change,
     });
     const kept = t.service.state.records().persons[0];
@@ -280,24 +235,6 @@ describe('length caps of kept texts', () => {
     }
   });
 
-  it.each([
-    [
-      'an alarm window time',
-      {
-        out_bed_alarm: 1,
-        out_bed: { start_time: '7:5'.padEnd(9, '0'), end_time: '22:0', period: 30 },
-      },
-    ],
-    ['a sleep start time', { sleep_start_time: '22:00:000' }],
-  ])('the alarm settings refuse %s of 9 characters', async (_name, change) => {
-    const t = testService();
-    const owner = t.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
-    const query = { access_token: owner.access_token, device_id: owner.device_id };
-    const loaded = (await t.call('userGetAlarmConfigure', query)).response.data as object;
-    const saved = await t.call('userAlarmConfigure', { ...loaded, ...query, ...change });
-    expect(saved.response).toMatchObject({ status: 0, msg: '时间不能超过8个字符' });
-  });
-
   it('a search keyword above 32 characters is refused', async () => {
     const t = testService();
     const { access_token } = t.service.state.seedAccount({ mobile: '13900000001' });
@@ -307,5 +244,50 @@ describe('length caps of kept texts', () => {
       status: 0,
       msg: '关键字不能超过32个字符',
     });
+  });
+});
+
+describe('alarm settings under both rules', () => {
+  const window = { start_time: '22:0', end_time: '6:0', period: 30 };
+  it.each([
+    [
+      'heart limits "0x30" to "0x40"',
+      { heat_alarm: 1, min_heat_rate: '0x30', max_heat_rate: '0x40' },
+      '请输入正确的心率范围',
+    ],
+    [
+      'heart limits "1e2" to "120"',
+      { heat_alarm: 1, min_heat_rate: '1e2', max_heat_rate: '120' },
+      '请输入正确的心率范围',
+    ],
+    [
+      'an interval of "0x1e" minutes',
+      { out_bed_alarm: 1, out_bed: { ...window, period: '0x1e' } },
+      '参数格式错误：period',
+    ],
+    [
+      'an alarm window time of 9 characters',
+      { out_bed_alarm: 1, out_bed: { ...window, start_time: '22:000000' } },
+      '时间不能超过8个字符',
+    ],
+    [
+      'a sleep start time of 9 characters',
+      { sleep_start_time: '22:00:000' },
+      '时间不能超过8个字符',
+    ],
+    [
+      'heart limits "50" to "120", in plain decimals',
+      { heat_alarm: 1, min_heat_rate: '50', max_heat_rate: '120' },
+      '设置成功',
+    ],
+  ])('%s', async (_name, change, msg) => {
+    const t = testService();
+    const owner = t.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
+    const query = { access_token: owner.access_token, device_id: owner.device_id };
+    const loaded = (await t.call('userGetAlarmConfigure', query)).response.data as object;
+    const saved = await t.call('userAlarmConfigure', { ...loaded, ...query, ...change });
+    expect(saved.response.msg).toBe(msg);
+    const stored = t.service.state.records().alarms;
+    expect(Object.keys(stored)).toEqual(msg === '设置成功' ? [owner.device_id] : []);
   });
 });
