@@ -1,7 +1,7 @@
 // Accounts side by side: sign-in codes, phone number changes, person edits and follows, and
 // what each account may see of the other's.
 import { MSG } from './state';
-import { type Envelope, testService } from './testing';
+import { type Envelope, TEST_PERSON, testService } from './testing';
 
 type Summary = {
   my_devices_count: number;
@@ -30,16 +30,7 @@ async function askSms(t: ReturnType<typeof testService>, mobile: string) {
   return t.service.testApi.smsCode(mobile)!;
 }
 
-const person = {
-  actual_user: '李四',
-  sex: '女',
-  birthday: '1948-11-2',
-  province: '江苏省',
-  city: '南京市',
-  area: '玄武区',
-  address: '中山路1号',
-  sleep_time: { start: '22:00', end: '06:30' },
-};
+const person = TEST_PERSON;
 
 describe('SMS codes', () => {
   it('refuses a wrong code while one is outstanding, and the right one still signs in', async () => {

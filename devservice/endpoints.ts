@@ -1,6 +1,7 @@
 // What each endpoint reads from its body and answers; the rules live in the state.
 import {
   type Body,
+  capped,
   codeField,
   flagField,
   idField,
@@ -8,6 +9,7 @@ import {
   objectField,
   optionalTextField,
   Refusal,
+  TEXT_CAPS,
   textField,
 } from './fields';
 import { parseReportDate, compareDates, localDate } from './reports';
@@ -29,27 +31,40 @@ export type AccountEndpoint = (body: Body, account: Account, token: string) => R
 const SLEEP_CLOCK = /^([01]?\d|2[0-3]):[0-5]\d$/;
 const ALARM_CLOCK = /^([01]?\d|2[0-3]):[0-5]?\d$/;
 
+/** A time of day as text, refused before any pattern is tried on a long one. */
+function timeField(body: Body, name: string): string {
+  return capped(textField(body, name), TEXT_CAPS.time, '时间');
+}
+
+function optionalTimeField(body: Body, name: string): string {
+  return capped(optionalTextField(body, name), TEXT_CAPS.time, '时间');
+}
+
+/** A region name of the person form (province, city or district). */
+function regionField(body: Body, name: string): string {
+  return capped(optionalTextField(body, name), TEXT_CAPS.name, '地区名称');
+}
+
 function personFields(body: Body, now: number): PersonFields {
-  const actual_user = textField(body, 'actual_user').trim();
+  const actual_user = capped(textField(body, 'actual_user').trim(), TEXT_CAPS.name, '姓名');
   if (actual_user === '') throw new Refusal('请输入姓名');
-  if (actual_user.length > 20) throw new Refusal('姓名不能超过20个字');
   const sex = textField(body, 'sex');
   if (sex !== '男' && sex !== '女') throw new Refusal('请选择性别');
   const birthday = textField(body, 'birthday');
   const born = parseReportDate(birthday);
   if (!born || compareDates(born, localDate(now)) > 0) throw new Refusal('生日格式错误');
   const sleep = objectField(body, 'sleep_time');
-  const start = textField(sleep, 'start');
-  const end = textField(sleep, 'end');
+  const start = timeField(sleep, 'start');
+  const end = timeField(sleep, 'end');
   if (!SLEEP_CLOCK.test(start) || !SLEEP_CLOCK.test(end)) throw new Refusal('睡眠时间格式错误');
   return {
     actual_user,
     sex,
     birthday,
-    province: optionalTextField(body, 'province'),
-    city: optionalTextField(body, 'city'),
-    area: optionalTextField(body, 'area'),
-    address: optionalTextField(body, 'address'),
+    province: regionField(body, 'province'),
+    city: regionField(body, 'city'),
+    area: regionField(body, 'area'),
+    address: capped(optionalTextField(body, 'address'), TEXT_CAPS.address, '地址'),
     sleep_time: { start, end },
   };
 }
@@ -93,8 +108,8 @@ function outBedWindow(
   if (!on && body.out_bed === undefined) return previous;
   try {
     const window = objectField(body, 'out_bed');
-    const start_time = textField(window, 'start_time');
-    const end_time = textField(window, 'end_time');
+    const start_time = timeField(window, 'start_time');
+    const end_time = timeField(window, 'end_time');
     const period = numberField(window, 'period');
     if (!ALARM_CLOCK.test(start_time) || !ALARM_CLOCK.test(end_time)) throw new Refusal('');
     if (!Number.isInteger(period) || period <= 0 || period > 24 * 60) throw new Refusal('');
@@ -136,8 +151,8 @@ function alarmConfigFrom(body: Body, previous: AlarmConfig): AlarmConfig {
     heat_alarm,
     min_heat_rate,
     max_heat_rate,
-    sleep_start_time: optionalTextField(body, 'sleep_start_time') || previous.sleep_start_time,
-    sleep_end_time: optionalTextField(body, 'sleep_end_time') || previous.sleep_end_time,
+    sleep_start_time: optionalTimeField(body, 'sleep_start_time') || previous.sleep_start_time,
+    sleep_end_time: optionalTimeField(body, 'sleep_end_time') || previous.sleep_end_time,
   };
 }
 
@@ -274,7 +289,10 @@ export function accountEndpoints(
     searchUser: (body, account) => ({
       msg: '获取成功',
       data: state
-        .searchPersons(account, optionalTextField(body, 'keyword'))
+        .searchPersons(
+          account,
+          capped(optionalTextField(body, 'keyword'), TEXT_CAPS.name, '关键字'),
+        )
         .map(({ person, device: d }) => ({
           actual_user: person.actual_user,
           device_no: d.device_no,

@@ -63,13 +63,30 @@ export function flagField(body: Body, name: string): 1 | -1 {
   throw malformed(name);
 }
 
-/** A number, or a text holding one (the app sends typed limits as texts). */
+// Plain decimal notation only: `Number()` would also read "0x30", "1e2", " 48" and "0b11".
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** A number, or a text holding one in plain decimal notation (the app sends typed limits as texts). */
 export function numberField(body: Body, name: string): number {
   const value = body[name];
   if (value === undefined || value === null || value === '') throw missing(name);
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n)) throw malformed(name);
   return n;
+}
+
+/** Longest texts the service keeps, in characters: names, addresses, times of day. */
+export const TEXT_CAPS = { name: 32, address: 128, time: 8 } as const;
+
+/** `text` when it has at most `max` characters (code points), else a refusal naming `what`. */
+export function capped(text: string, max: number, what: string): string {
+  if (Array.from(text).length > max) throw new Refusal(`${what}不能超过${max}个字符`);
+  return text;
 }
 
 /** A nested JSON object. */

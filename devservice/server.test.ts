@@ -4,7 +4,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { WebSocket } from 'ws';
 
-import { type DevServer, resolveStaticPath, startDevServer } from './server';
+import { type DevServer, isLoopbackHost, resolveStaticPath, startDevServer } from './server';
 import { createDevService, MAX_BODY_BYTES } from './service';
 import { type HttpAnswer, httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
 import { Api } from '../src/core/api';
@@ -189,6 +189,51 @@ describe('dev server', () => {
     expect(connected).toEqual(['/realtime']);
   });
 
+  describe('answers only requests sent to a loopback name', () => {
+    const routes: [string, string, string | undefined][] = [
+      ['the API', Api.figureCode, '{}'],
+      ['the web build', '/assets/app.js', undefined],
+      ['the app page', '/', undefined],
+      ['a test route', '/__dev/sms?mobile=13800000000', undefined],
+    ];
+    it.each(
+      routes.flatMap(([what, path, body]) =>
+        (
+          [
+            ['127.0.0.1:PORT', 200],
+            ['localhost:PORT', 200],
+            ['[::1]:PORT', 200],
+            ['evil.example:PORT', 403],
+            ['127.0.0.1.evil.example', 403],
+            ['localhost@evil.example', 403],
+          ] as const
+        ).map(([host, status]) => [what, host, status, path, body] as const),
+      ),
+    )('%s with Host %j: %i', async (_what, host, status, path, body) => {
+      const answer = await send(server, path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { ...API_HEADERS, Host: host.replace('PORT', String(server.port)) },
+        body,
+      });
+      expect(answer.status).toBe(status);
+      if (status === 403) expect(JSON.parse(answer.body)).toEqual({ error: 'forbidden' });
+    });
+
+    it('and so do WebSocket upgrades of the app', async () => {
+      const open = (headers: Record<string, string>) =>
+        new Promise<void>((resolve, reject) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${server.port}/realtime`, { headers });
+          ws.on('open', () => {
+            ws.close();
+            resolve();
+          });
+          ws.on('error', reject);
+        });
+      await expect(open({ Host: 'evil.example' })).rejects.toThrow();
+      await expect(open({ Host: `localhost:${server.port}` })).resolves.toBeUndefined();
+    });
+  });
+
   it('serves the test routes to loopback, not to pages of other sites', async () => {
     const seeded = await send(server, '/__dev/seed', {
       method: 'POST',
@@ -216,6 +261,26 @@ describe('dev server', () => {
     });
     expect(forged.status).toBe(403);
     expect(env.service.state.isDeviceOnline('10101')).toBe(false);
+  });
+});
+
+describe('loopback Host names', () => {
+  it.each([
+    ['127.0.0.1:8790', true],
+    ['localhost', true],
+    ['[::1]:8790', true],
+    ['LOCALHOST:8790', true],
+    [undefined, false],
+    ['', false],
+    ['127.0.0.2', false],
+    ['::1', false],
+    ['localhost.', false],
+    ['localhost:8790/path', false],
+    ['user@localhost', false],
+    // the same address in another notation, as URLs read it
+    ['0x7f000001', true],
+  ])('%p: %p', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 

@@ -250,6 +250,9 @@ async function route(
 ): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+  // A page on a name that resolves here (DNS rebinding) would read the API and the app as
+  // its own origin: only loopback names get any answer.
+  if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { error: 'forbidden' });
   if (method === 'OPTIONS') {
     res.writeHead(204, {
       ...corsHeaders(req),
@@ -288,7 +291,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
     const handler = options.upgrades?.[pathname];
     const allowed = pathname.startsWith('/__dev/')
       ? isOwnRequest(req.headers, port)
-      : isLoopbackOrigin(req.headers.origin);
+      : isLoopbackHost(req.headers.host) && isLoopbackOrigin(req.headers.origin);
     if (!handler || !allowed) return void socket.destroy();
     socket.on('error', () => socket.destroy());
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -17,6 +17,11 @@ import {
 
 const SMS_VALID_MS = 5 * 60_000;
 const SMS_RESEND_MS = 60_000;
+// A six-digit code must not be guessed in a loop: it dies after this many wrong tries.
+const SMS_WRONG_TRIES = 5;
+// Authorization codes are six digits too: wrong ones per account and person in an hour.
+const AUTH_WRONG_TRIES = 10;
+const AUTH_WINDOW_MS = 60 * 60_000;
 const CAPTCHA_VALID_MS = 5 * 60_000;
 // Captchas are free to ask for; keep only the newest so a loop cannot fill memory.
 const CAPTCHA_LIMIT = 1000;
@@ -27,6 +32,7 @@ export const MSG = {
   smsTooSoon: '验证码发送过于频繁，请60秒后再试',
   smsWrong: '短信验证码错误',
   smsExpired: '短信验证码已过期，请重新获取',
+  smsTooManyTries: '验证码错误次数过多，请重新获取',
   mobileInvalid: '手机号格式不正确',
   loginExpired: '登录已失效，请重新登录',
   deviceUnknown: '设备不存在',
@@ -36,6 +42,7 @@ export const MSG = {
   noPerson: '该设备未绑定用户',
   personHasDevice: '该用户已绑定设备',
   authCodeWrong: '授权码错误',
+  authTooManyTries: '尝试次数过多，请稍后再试',
   followOwn: '不能关注自己的用户',
   followTwice: '您已关注该用户',
   notFollowing: '您未关注该用户',
@@ -223,12 +230,14 @@ export class ServiceState {
   private readonly follows = new Map<string, Follow>();
   private readonly alarms = new Map<string, AlarmConfig>();
   private readonly captchas = new Map<string, { answer: string; at: number }>();
-  private readonly smsCodes = new Map<string, { code: string; at: number }>();
+  private readonly smsCodes = new Map<string, { code: string; at: number; wrongTries: number }>();
   private readonly smsSentAt = new Map<string, number>();
   // Days with a report, by device id, where a test chose them; other devices report every
   // finished day since their binding.
   private readonly reportDays = new Map<string, Set<string>>();
   private readonly liveStates = new Map<string, LiveState>();
+  // When each wrong authorization code of the last hour came, by account and person.
+  private readonly authMisses = new Map<string, number[]>();
   private nextId = 1;
 
   constructor(
@@ -305,7 +314,7 @@ export class ServiceState {
     if (last !== undefined && this.now() - last < SMS_RESEND_MS) throw new Refusal(MSG.smsTooSoon);
     const code = String(cryptoInt(0, 1000000)).padStart(6, '0');
     this.smsSentAt.set(mobile, this.now());
-    this.smsCodes.set(mobile, { code, at: this.now() });
+    this.smsCodes.set(mobile, { code, at: this.now(), wrongTries: 0 });
     return code;
   }
 
@@ -316,7 +325,13 @@ export class ServiceState {
 
   private takeSmsCode(mobile: string, code: string): void {
     const entry = this.smsCodes.get(mobile);
-    if (!entry || entry.code !== code) throw new Refusal(MSG.smsWrong);
+    if (!entry) throw new Refusal(MSG.smsWrong);
+    // A dead code stays dead, the right one included, until a new one is sent.
+    if (entry.wrongTries >= SMS_WRONG_TRIES) throw new Refusal(MSG.smsTooManyTries);
+    if (entry.code !== code) {
+      entry.wrongTries += 1;
+      throw new Refusal(MSG.smsWrong);
+    }
     this.smsCodes.delete(mobile);
     if (this.now() - entry.at > SMS_VALID_MS) throw new Refusal(MSG.smsExpired);
   }
@@ -637,8 +652,7 @@ export class ServiceState {
     const person = this.personOnDevice(device_id);
     if (person.actual_user_id !== actual_user_id) throw new Refusal('用户与设备不匹配');
     if (person.ownerId === account.id) throw new Refusal(MSG.followOwn);
-    if (auth_code.trim() === '' || auth_code.trim() !== person.auth_code)
-      throw new Refusal(MSG.authCodeWrong);
+    this.checkAuthCode(account, person, auth_code);
     if (this.followOf(account, person)) throw new Refusal(MSG.followTwice);
     const follow: Follow = {
       follow_id: String(30000 + this.nextId),
@@ -651,6 +665,20 @@ export class ServiceState {
     this.follows.set(follow.follow_id, follow);
     if (!this.currentPerson(account)) account.currentPersonId = person.actual_user_id;
     return follow;
+  }
+
+  /** Checks a code against the person's, at most 10 wrong ones an hour per account and person. */
+  private checkAuthCode(account: Account, person: Person, auth_code: string): void {
+    const key = `${account.id}/${person.actual_user_id}`;
+    const now = this.now();
+    const misses = (this.authMisses.get(key) ?? []).filter((at) => now - at < AUTH_WINDOW_MS);
+    if (misses.length === 0) this.authMisses.delete(key);
+    else this.authMisses.set(key, misses);
+    if (misses.length >= AUTH_WRONG_TRIES) throw new Refusal(MSG.authTooManyTries);
+    if (auth_code.trim() === '' || auth_code.trim() !== person.auth_code) {
+      this.authMisses.set(key, [...misses, now]);
+      throw new Refusal(MSG.authCodeWrong);
+    }
   }
 
   /** Follows of the account, oldest first. */

@@ -8,6 +8,18 @@ import { SERVICE_ENDPOINTS, type ServiceKey } from './serviceEndpoints';
 /** A client credential of the real form: 80 characters of letters, digits, "-" and "_". */
 export const TEST_CLIENT_AUTHORIZATION = 'Qm7_test-credential'.padEnd(80, 'x');
 
+/** The fields of a person form, as the app sends them. */
+export const TEST_PERSON = {
+  actual_user: '李四',
+  sex: '女',
+  birthday: '1948-11-2',
+  province: '江苏省',
+  city: '南京市',
+  area: '玄武区',
+  address: '中山路1号',
+  sleep_time: { start: '22:00', end: '06:30' },
+};
+
 /** The answer envelope as the app reads it. */
 export interface Envelope {
   success: boolean;

@@ -135,6 +135,17 @@ export async function captchaAnswer(page: Page): Promise<string> {
  * the number and the captcha, asks for the SMS code and types the one the stand-in sent.
  */
 export async function signIn(page: Page, mobile: string): Promise<void> {
+  await askSmsCode(page, mobile);
+  await page.getByPlaceholder('请输入手机验证码').fill(await stand.smsCode(mobile));
+  await page.getByTestId('agreementTick').click();
+  await page.getByTestId('loginButton').click();
+}
+
+/**
+ * On the Login screen: accepts the consent dialog when it shows, types the number and the
+ * captcha and asks for an SMS code, until the countdown shows.
+ */
+export async function askSmsCode(page: Page, mobile: string): Promise<void> {
   const consent = page.getByTestId('consentDialog');
   const phoneField = page.getByPlaceholder('请输入手机号');
   // The other wait may never end; it must not reject unheard when the page closes.
@@ -149,9 +160,6 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('请输入图形验证码').fill(await captchaAnswer(page));
   await page.getByTestId('sendSmsButton').click();
   await page.getByText('60', { exact: true }).waitFor();
-  await page.getByPlaceholder('请输入手机验证码').fill(await stand.smsCode(mobile));
-  await page.getByTestId('agreementTick').click();
-  await page.getByTestId('loginButton').click();
 }
 
 /** Options of `openSignedIn`: the account to seed before the app opens (a new number unless given). */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright';
 
-import { freshMobile, openApp, openSignedIn, signIn, stand } from './browser';
+import { askSmsCode, freshMobile, openApp, openSignedIn, signIn, stand } from './browser';
 
 describe('signing in in the browser', () => {
   it('takes a new account from the consent dialog to FirstEnter', async () => {
@@ -12,6 +12,32 @@ describe('signing in in the browser', () => {
     await page.getByTestId('FirstEnter').waitFor();
     const { accounts } = await stand.records();
     expect(accounts.map((a) => a.mobile)).toEqual([mobile]);
+  });
+
+  it('an SMS code dies after five wrong tries: the sixth and then the right code are refused', async () => {
+    const page = await openApp();
+    const mobile = freshMobile();
+    await askSmsCode(page, mobile);
+    const code = await stand.smsCode(mobile);
+    await page.getByTestId('agreementTick').click();
+    // What the service answered, once the toast shows that very message.
+    const tryCode = async (typed: string) => {
+      await page.getByPlaceholder('请输入手机验证码').fill(typed);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/third/login'));
+      await page.getByTestId('loginButton').click();
+      const { response } = (await (await answered).json()) as { response: { msg: string } };
+      await page.getByTestId('toast').getByText(response.msg, { exact: true }).waitFor();
+      return response.msg;
+    };
+    const wrong = code === '000000' ? '000001' : '000000';
+    const toasts: string[] = [];
+    for (let i = 0; i < 6; i++) toasts.push(await tryCode(wrong));
+    expect(toasts).toEqual([...Array(5).fill('短信验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect(await tryCode(code)).toBe('验证码错误次数过多，请重新获取');
+    expect(await page.getByTestId('Login').isVisible()).toBe(true);
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(mobile);
+    const { accounts } = await stand.records();
+    expect(accounts.map((a) => a.mobile)).not.toContain(mobile);
   });
 
   it('reads the privacy policy from the consent dialog, fetched when the page opens', async () => {

@@ -26,6 +26,32 @@ describe('launch decision on the account summary', () => {
       'FirstEnter',
     ],
     ['counts absent', summary({ currentUser: person }), 'FirstEnter'],
+    // The rule is "above 0": a count of 0 never lands on Tabs, whatever stands beside it.
+    [
+      'devices 0, follows absent',
+      summary({ my_devices_count: 0, currentUser: person }),
+      'FirstEnter',
+    ],
+    [
+      'follows 0, devices absent',
+      summary({ my_follower_count: 0, currentUser: person }),
+      'FirstEnter',
+    ],
+    [
+      'both counts the text "0"',
+      summary({ my_devices_count: '0', my_follower_count: '0', currentUser: person }),
+      'FirstEnter',
+    ],
+    [
+      'a negative count',
+      summary({ my_devices_count: -1, my_follower_count: 0, currentUser: person }),
+      'FirstEnter',
+    ],
+    [
+      'devices 1, follows 0',
+      summary({ my_devices_count: 1, my_follower_count: 0, currentUser: person }),
+      'Tabs',
+    ],
     ['counts null', summary({ my_devices_count: null, my_follower_count: null }), 'FirstEnter'],
     ['data not an object', summary('oops'), 'FirstEnter'],
     ['a count but no person record', summary({ my_devices_count: 1 }), 'incomplete'],
@@ -39,7 +65,7 @@ describe('launch decision on the account summary', () => {
       summary({ my_devices_count: 1, currentUser: [] }),
       'incomplete',
     ],
-  ])('%s → %s', (_name, answer, route) => {
+  ])('%s', (_name, answer, route) => {
     expect(decideLaunch(answer).route).toBe(route);
   });
 

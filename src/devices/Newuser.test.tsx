@@ -102,6 +102,20 @@ describe('the form of a new device', () => {
     expect(stackRoutes()).toEqual(['FirstEnter', 'Newuser']);
   });
 
+  it.each([
+    ['a name of 33 characters', 'nameInput', '名'.repeat(33), '姓名不能超过32个字符'],
+    ['an address of 129 characters', 'addressInput', '路'.repeat(129), '地址不能超过128个字符'],
+  ])('shows the refusal of %s and keeps the form', async (_name, id, text, msg) => {
+    await openNew();
+    await fillIn();
+    await fireEvent.changeText(screen.getByTestId(id), text);
+    await press('下一步');
+    expect(screen.getByText(msg)).toBeTruthy();
+    expect(screen.getByTestId(id).props.value).toBe(text);
+    expect(stackRoutes()).toEqual(['FirstEnter', 'Newuser']);
+    expect(peers.service.state.findDevice({ mac: NEW_DEVICE.mac })?.personId).toBeNull();
+  });
+
   it('"返回" sends nothing and leaves the usage choice alone on the stack', async () => {
     await openNew();
     await pressId('backButton');
