@@ -24,7 +24,10 @@ export function permissionsFor(purpose: Purpose, apiLevel: number | null): Andro
  * What to ask for so that the purposes are granted: Android 12 and later ignore a request for
  * fine location that does not ask for coarse location with it.
  */
-export function requestFor(purposes: readonly Purpose[], apiLevel: number | null): AndroidPermission[] {
+export function requestFor(
+  purposes: readonly Purpose[],
+  apiLevel: number | null,
+): AndroidPermission[] {
   const needed = purposes.flatMap((purpose) => permissionsFor(purpose, apiLevel));
   if (needed.includes('ACCESS_FINE_LOCATION')) needed.push('ACCESS_COARSE_LOCATION');
   return [...new Set(needed)];

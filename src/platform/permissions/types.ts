@@ -1,9 +1,6 @@
 /** The Android runtime permissions that device setup asks for. */
 export type AndroidPermission =
-  | 'BLUETOOTH_SCAN'
-  | 'BLUETOOTH_CONNECT'
-  | 'ACCESS_FINE_LOCATION'
-  | 'ACCESS_COARSE_LOCATION';
+  'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_FINE_LOCATION' | 'ACCESS_COARSE_LOCATION';
 
 /** The phone's runtime permissions. */
 export interface PermissionFacility {
