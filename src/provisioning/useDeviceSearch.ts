@@ -21,26 +21,23 @@ interface Ways {
  * search, and everything that ends after the screen was left, are ignored.
  */
 export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
+  // every search starts in this phase; the first one's object is made at first display
   const [phase, setPhase] = useState<SearchPhase>({ kind: 'starting' });
   const current = useRef<DeviceSearch | null>(null);
   const left = useRef(false);
-  const waysRef = useRef(ways);
-  waysRef.current = ways;
 
-  const stale = (search: DeviceSearch) => left.current || current.current !== search;
-  const show = (search: DeviceSearch) => {
-    if (!stale(search)) setPhase(search.phase);
-  };
+  const show = useCallback((search: DeviceSearch) => {
+    if (!left.current && current.current === search) setPhase(search.phase);
+  }, []);
 
-  const begin = useCallback(() => {
-    const search = new DeviceSearch(mode, wanted);
-    const manager = BluetoothManager();
-    current.current = search;
-    setPhase(search.phase);
-    void (async () => {
+  /** Permissions, the location switch, then the scan of one search. */
+  const run = useCallback(
+    async (search: DeviceSearch) => {
+      const manager = BluetoothManager();
+      const stale = () => left.current || current.current !== search;
       // No scan before the answer: without it a scan is refused, or finds nothing.
       const allowed = await askFor(['bluetooth', 'wifiName']);
-      if (stale(search)) return;
+      if (stale()) return;
       if (!allowed.bluetooth) {
         search.refused(deniedMessage('bluetooth', permissions.apiLevel()));
         return show(search);
@@ -49,7 +46,7 @@ export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
         search.locationOff();
         return show(search);
       }
-      if (stale(search)) return;
+      if (stale()) return;
       manager.scan().then(
         () => {
           search.scanStarted();
@@ -59,18 +56,25 @@ export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
       );
       // drops any link left from before; nothing may be linked
       void manager.disconnect();
-    })();
-    // the mode and the wanted name come from the route at first display
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [show],
+  );
+
+  const searchAgain = useCallback(() => {
+    const search = new DeviceSearch(mode, wanted);
+    current.current = search;
+    setPhase(search.phase);
+    void run(search);
+  }, [mode, wanted, run]);
 
   useEffect(() => {
+    left.current = false;
     const manager = BluetoothManager();
     const searching = (): DeviceSearch | null => (left.current ? null : current.current);
 
     const subscriptions = [
       manager.addListener('connected', ({ peripheral }) => {
-        if (searching()?.connected(peripheral)) waysRef.current.onLinked();
+        if (searching()?.connected(peripheral)) ways.onLinked();
       }),
       manager.addListener('discover', (peripheral) => {
         const search = searching();
@@ -93,7 +97,7 @@ export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
         const search = searching();
         if (search?.scanStopped()) {
           show(search);
-          waysRef.current.onNotFound();
+          ways.onNotFound();
         }
       }),
       manager.addListener('disconnected', ({ peripheral }) => {
@@ -107,7 +111,10 @@ export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
         console.log('Value from', peripheral, characteristic),
       ),
     ];
-    begin();
+    // the first search, with the route's mode and wanted name (and ways out) of first display
+    const first = new DeviceSearch(mode, wanted);
+    current.current = first;
+    void run(first);
 
     return () => {
       left.current = true;
@@ -119,7 +126,8 @@ export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
       }
       if (kind === 'connecting') void manager.disconnect();
     };
-  }, [begin]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  return { phase, searchAgain: begin };
+  return { phase, searchAgain };
 }
