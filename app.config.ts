@@ -57,7 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
         'expo-splash-screen',
         { image: './src/imgs/splash.png', imageWidth: 160, backgroundColor: '#0d2528' },
       ],
-      ['react-native-ble-manager', { isBleRequired: true, neverForLocation: false }],
+      // in place of the BLE library's plugin, whose neverForLocation would also cap fine
+      // location at Android 11 and so lose the Wi-Fi name from Android 12 on
+      './plugins/withBlePermissions',
       [
         'expo-camera',
         {

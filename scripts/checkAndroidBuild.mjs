@@ -7,15 +7,54 @@ const android = process.argv[2];
 const problems = [];
 const manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
 
-const permissions = [
-  ...manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"[^>]*>/g),
-].map((match) => ({ name: match[1], removed: /tools:node="remove"/.test(match[0]) }));
-const granted = new Set(permissions.filter((p) => !p.removed).map((p) => p.name));
-for (const name of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION', 'CAMERA']) {
-  if (!granted.has(`android.permission.${name}`)) problems.push(`missing permission ${name}`);
+// Every permission entry, with its attributes (uses-permission-sdk-23 grants from Android 6).
+const permissions = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*>/g)].map(([tag]) => {
+  const attributes = Object.fromEntries(
+    [...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, key, value]) => [key, value]),
+  );
+  return {
+    name: attributes['android:name'],
+    attributes,
+    removed: attributes['tools:node'] === 'remove',
+  };
+});
+const granted = new Map();
+for (const entry of permissions.filter((p) => !p.removed)) {
+  const name = entry.name.replace(/^android\.permission\./, '');
+  // a second entry of one permission could carry other flags: the merged build takes either
+  if (granted.has(name)) problems.push(`permission ${name} is declared twice`);
+  granted.set(name, entry.attributes);
 }
-if (granted.has('android.permission.RECORD_AUDIO'))
-  problems.push('RECORD_AUDIO is still asked for');
+
+// What each permission must say: undefined means the attribute must be absent.
+const NO_CAP = { 'android:maxSdkVersion': undefined };
+const EXPECTED = {
+  // scans are never used to locate the phone, so Android 12+ gives results without location
+  BLUETOOTH_SCAN: { 'android:usesPermissionFlags': 'neverForLocation', ...NO_CAP },
+  BLUETOOTH_CONNECT: NO_CAP,
+  // replaced by the two above from Android 12 on
+  BLUETOOTH: { 'android:maxSdkVersion': '30' },
+  BLUETOOTH_ADMIN: { 'android:maxSdkVersion': '30' },
+  // the Wi-Fi name needs fine location on every version; Android 12+ wants coarse beside it
+  ACCESS_FINE_LOCATION: { 'android:usesPermissionFlags': undefined, ...NO_CAP },
+  ACCESS_COARSE_LOCATION: NO_CAP,
+  CAMERA: NO_CAP,
+};
+for (const [name, wanted] of Object.entries(EXPECTED)) {
+  const attributes = granted.get(name);
+  if (attributes === undefined) {
+    problems.push(`missing permission ${name}`);
+    continue;
+  }
+  for (const [key, value] of Object.entries(wanted)) {
+    if (attributes[key] !== value) {
+      problems.push(
+        `permission ${name} has ${key}=${attributes[key] ?? '(none)'}, wants ${value ?? '(none)'}`,
+      );
+    }
+  }
+}
+if (granted.has('RECORD_AUDIO')) problems.push('RECORD_AUDIO is still asked for');
 if (!/android:usesCleartextTraffic="false"/.test(manifest)) {
   problems.push('cleartext traffic is not off in the release manifest');
 }

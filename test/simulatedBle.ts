@@ -2,6 +2,7 @@
 
 import { createSimulatedCentral, type RadioTransport } from '@/platform/ble/simulated';
 import type { BleCentral } from '@/platform/ble/types';
+import { simulatedPermissions } from '@/platform/permissions/simulated';
 
 import { defaultConfig } from '../devservice/config';
 import { createRadio, type Radio, type RadioOptions } from '../devservice/sim/radio';
@@ -18,11 +19,18 @@ export function defaultRadioOptions(overrides: Partial<RadioOptions> = {}): Radi
   };
 }
 
-/** A transport that hands calls straight to the radio, as the RPC socket would. */
+/**
+ * A transport that hands calls straight to the radio, as the RPC socket would. Scan reports
+ * pass only where the simulated phone's permissions let Android show them.
+ */
 export function inProcessTransport(radio: Radio): RadioTransport {
   return {
     call: (op, args) => radio.call(op, args),
-    onEvent: (listener) => radio.subscribe(listener),
+    onEvent: (listener) =>
+      radio.subscribe((event, payload) => {
+        if (event === 'discover' && !simulatedPermissions.scanResultsShown()) return;
+        listener(event, payload);
+      }),
   };
 }
 

@@ -1,6 +1,11 @@
 import type { BleCentral, BleEventName, BleEvents } from '@/platform/ble/types';
 
-import { BluetoothManager, BluetoothManagerObject, SCAN_SECONDS } from './BluetoothManager';
+import {
+  BluetoothManager,
+  BluetoothManagerObject,
+  hasBlufiService,
+  SCAN_SECONDS,
+} from './BluetoothManager';
 import { setUpPeers, tearDownPeers, type TestPeers } from '../../test/harness';
 
 const DEVICE_ID = 'A1:B2:C3:D4:E5:F6';
@@ -201,6 +206,177 @@ describe('BluetoothManager over the phone library', () => {
     expect(manager.peripheralId).toBeNull();
     expect(manager.nextSequence).toBe(0);
     await expect(manager.write([1])).rejects.toThrow('No peripheral is connected');
+  });
+});
+
+describe('the services a peripheral lists', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [['ffff'], true],
+    [['FFFF'], true],
+    // what a real device lists: generic access and attribute beside BluFi
+    [['1800', '1801', 'ffff'], true],
+    [['0000ffff-0000-1000-8000-00805f9b34fb'], true],
+    [['00001800-0000-1000-8000-00805f9b34fb', '0000FFFF-0000-1000-8000-00805F9B34FB'], true],
+    [['1800', '1801'], false],
+    [['180a'], false],
+    [[], false],
+    [['0000ffff-0000-1000-8000-00805f9b34fc'], false],
+    [['ffff0000-0000-1000-8000-00805f9b34fb'], false],
+    [['0ffff'], false],
+  ])('%j holds the BluFi service: %s', async (services, blufi) => {
+    expect(hasBlufiService(services)).toBe(blufi);
+    const fake = fakeCentral();
+    fake.offer(services);
+    const manager = new BluetoothManagerObject(fake.central);
+    await manager.connect('P');
+    const writing = manager.write([0x08, 0, 0, 1, 1]);
+    if (blufi) {
+      await writing;
+      expect(fake.central.write).toHaveBeenCalledWith('P', 'ffff', 'ff01', [8, 0, 0, 1, 1], 509);
+    } else {
+      await expect(writing).rejects.toThrow('no BluFi service');
+      expect(fake.central.write).not.toHaveBeenCalled();
+    }
+  });
+});
+
+/** A result the test lets through when it chooses. */
+function held<T>() {
+  let let_: (value: T) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const promise = new Promise<T>((resolve, reject) => {
+    let_ = resolve;
+    fail = reject;
+  });
+  return { promise, resolve: (value: T) => let_(value), reject: (error: Error) => fail(error) };
+}
+
+describe('a new link is not touched by what ends of an older one', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The manager, linked to P with one frame written (sequence 1). */
+  async function linkedOnce() {
+    const fake = fakeCentral();
+    (fake.central.disconnect as jest.Mock).mockImplementation(async (id: string) => {
+      fake.calls.push(`disconnect ${id}`);
+    });
+    const manager = new BluetoothManagerObject(fake.central);
+    await manager.connect('P');
+    await manager.write([0x08, 0, 0, 1, 1]);
+    return { fake, manager };
+  }
+
+  it.each([
+    ['to the same device', 'P'],
+    ['to another device', 'Q'],
+  ])('the late disconnected event of a link ended by hand, relinked %s', async (_name, next) => {
+    const { fake, manager } = await linkedOnce();
+    await manager.disconnect();
+    await manager.connect(next);
+    await manager.write([0x08, 0, 0, 1, 1]);
+    fake.emit('disconnected', { peripheral: 'P' });
+    expect(manager.peripheralId).toBe(next);
+    expect(manager.nextSequence).toBe(1);
+    // the new link's own drop still ends it
+    fake.emit('disconnected', { peripheral: next });
+    expect(manager.peripheralId).toBeNull();
+  });
+
+  it('the disconnected event of the previous device while another is linked', async () => {
+    const { fake, manager } = await linkedOnce();
+    await manager.connect('Q');
+    fake.emit('disconnected', { peripheral: 'P' });
+    expect(manager.peripheralId).toBe('Q');
+    await manager.write([0x08, 0, 0, 1, 1]);
+    expect(fake.central.write).toHaveBeenLastCalledWith('Q', 'ffff', 'ff01', [8, 0, 0, 1, 1], 509);
+  });
+
+  it.each([
+    ['to the same device', 'P'],
+    ['to another device', 'Q'],
+  ])('a write that finishes after a relink %s', async (_name, next) => {
+    const { fake, manager } = await linkedOnce();
+    const slow = held<void>();
+    (fake.central.write as jest.Mock).mockImplementationOnce(() => slow.promise);
+    const writing = manager.write([0x09, 0, 1, 0]);
+    await Promise.resolve();
+    await manager.disconnect();
+    await manager.connect(next);
+    slow.resolve();
+    await writing;
+    expect(manager.nextSequence).toBe(0);
+    expect(manager.peripheralId).toBe(next);
+  });
+
+  it('a write asked for before a relink does not go out on the new link', async () => {
+    const { fake, manager } = await linkedOnce();
+    await manager.disconnect();
+    const services = held<{ id: string; services: string[]; characteristics: [] }>();
+    (fake.central.retrieveServices as jest.Mock).mockImplementationOnce(() => services.promise);
+    await manager.connect('P');
+    const early = manager.write([0x09, 0, 1, 0]);
+    // the first link's preparation, still running, cannot prepare the second
+    await manager.disconnect();
+    await manager.connect('P');
+    services.resolve({ id: 'P', services: ['ffff'], characteristics: [] });
+    await expect(early).rejects.toThrow('The link ended');
+    (fake.central.write as jest.Mock).mockClear();
+    await manager.write([0x08, 0, 0, 1, 1]);
+    expect(fake.central.write).toHaveBeenCalledTimes(1);
+    expect(manager.nextSequence).toBe(1);
+  });
+
+  it.each([
+    ['succeeds', (attempt: ReturnType<typeof held<void>>) => attempt.resolve()],
+    ['fails', (attempt: ReturnType<typeof held<void>>) => attempt.reject(new Error('GATT 133'))],
+  ])(
+    'an attempt that %s after a newer one neither takes nor resets the newer link',
+    async (_name, end) => {
+      const fake = fakeCentral();
+      (fake.central.disconnect as jest.Mock).mockImplementation(async (id: string) => {
+        fake.calls.push(`disconnect ${id}`);
+      });
+      const older = held<void>();
+      (fake.central.connect as jest.Mock).mockImplementationOnce(() => older.promise);
+      const manager = new BluetoothManagerObject(fake.central);
+      const first = manager.connect('P');
+      await manager.connect('Q');
+      await manager.write([0x08, 0, 0, 1, 1]);
+      end(older);
+      await expect(first).rejects.toThrow();
+      expect(manager.peripheralId).toBe('Q');
+      expect(manager.isConnecting).toBe(false);
+      expect(manager.nextSequence).toBe(1);
+      await manager.write([0x09, 0, 1, 0]);
+      expect(fake.central.write).toHaveBeenLastCalledWith('Q', 'ffff', 'ff01', [9, 0, 1, 0], 509);
+      // a link to P that nobody holds is ended; Q's is left alone
+      expect(fake.calls.filter((call) => call.startsWith('disconnect'))).toEqual(
+        _name === 'succeeds' ? ['disconnect P'] : [],
+      );
+    },
+  );
+
+  it('an older attempt ending while the newer one still runs leaves it running', async () => {
+    const fake = fakeCentral();
+    const older = held<void>();
+    const newer = held<void>();
+    (fake.central.connect as jest.Mock)
+      .mockImplementationOnce(() => older.promise)
+      .mockImplementationOnce(() => newer.promise);
+    const manager = new BluetoothManagerObject(fake.central);
+    const first = manager.connect('P');
+    const second = manager.connect('Q');
+    older.resolve();
+    await expect(first).rejects.toThrow('dropped');
+    expect(manager.isConnecting).toBe(true);
+    expect(manager.peripheralId).toBeNull();
+    newer.resolve();
+    await second;
+    expect(manager.peripheralId).toBe('Q');
   });
 });
 

@@ -31,6 +31,13 @@ export class BluetoothManagerObject {
   private watching = false;
   /** Names seen in the last scan: on Android 12+ a linked peripheral's name can be null. */
   private readonly discoveredNames = new Map<string, string>();
+  /**
+   * Links this object ended itself and whose disconnected event is still to come: that event
+   * ends the old link, not a new one to the same peripheral made meanwhile.
+   */
+  private readonly closing = new Map<string, number>();
+  /** Counts links (and their ends), so that a result of an older link never reaches a newer one. */
+  private link = 0;
   // What the current link has learnt; all of it is forgotten when the link changes.
   private linkReady: Promise<void> | null = null;
   private uuids: typeof BLUFI | null = null;
@@ -91,9 +98,14 @@ export class BluetoothManagerObject {
       }
     }
     // dropped by `disconnect`, or overtaken by another attempt, while it ran
-    if (attempt !== this.attempt) throw new Error('Connection attempt was dropped');
+    if (attempt !== this.attempt) {
+      // a link nobody holds any more would keep the device from advertising
+      if (id !== this.pendingId && id !== this.peripheralId) this.close(id);
+      throw new Error('Connection attempt was dropped');
+    }
     this.peripheralId = id;
-    this.linkReady = this.prepare(id);
+    const link = ++this.link;
+    this.linkReady = this.prepare(id, link);
     // a failure here surfaces at the first notification or write
     this.linkReady.catch(() => {});
   }
@@ -124,10 +136,11 @@ export class BluetoothManagerObject {
    * the link's sequence number.
    */
   async write(bytes: number[]): Promise<void> {
-    const { id, uuids } = await this.readyLink();
+    const { id, uuids, link } = await this.readyLink();
     const maxByteSize = Math.max(this.mtu - ATT_HEADER, bytes.length);
     await this.central.write(id, uuids.service, uuids.write, bytes, maxByteSize);
-    if (this.peripheralId === id) this.sequence = (this.sequence + 1) & 0xff;
+    // a write that ends after a relink, even to the same device, numbers nothing on the new link
+    if (this.link === link) this.sequence = (this.sequence + 1) & 0xff;
   }
 
   /** Forgets the service and characteristic ids learnt, and the link's sequence count. */
@@ -139,15 +152,14 @@ export class BluetoothManagerObject {
 
   /** Ends the current link, or drops a pending attempt; never fails (nothing may be linked). */
   disconnect(): Promise<void> {
-    const id = this.pendingId ?? this.peripheralId;
+    const linked = this.peripheralId;
+    const id = this.pendingId ?? linked;
     this.attempt++;
     this.isConnecting = false;
     this.pendingId = null;
     this.forgetLink();
     if (id === null) return Promise.resolve();
-    return this.central.disconnect(id).catch((error: unknown) => {
-      console.log(`BLE disconnect of ${id}: ${String(error)}`);
-    });
+    return this.close(id, id === linked);
   }
 
   addListener<E extends BleEventName>(
@@ -164,39 +176,63 @@ export class BluetoothManagerObject {
       if (name !== undefined && name !== null) this.discoveredNames.set(id, name);
     });
     this.central.addListener('disconnected', ({ peripheral }) => {
+      const waiting = this.closing.get(peripheral) ?? 0;
+      if (waiting > 0) {
+        if (waiting === 1) this.closing.delete(peripheral);
+        else this.closing.set(peripheral, waiting - 1);
+        return;
+      }
       if (peripheral === this.peripheralId) this.forgetLink();
+    });
+  }
+
+  /** Ends a link (or attempt) at the central; a linked one's disconnected event is expected. */
+  private close(id: string, linked = true): Promise<void> {
+    if (linked) this.closing.set(id, (this.closing.get(id) ?? 0) + 1);
+    return this.central.disconnect(id).catch((error: unknown) => {
+      // no event follows a disconnect that failed
+      if (linked) this.closing.delete(id);
+      console.log(`BLE disconnect of ${id}: ${String(error)}`);
     });
   }
 
   private forgetLink(): void {
     this.peripheralId = null;
+    this.link++;
     this.mtu = DEFAULT_MTU;
     this.initUUID();
   }
 
-  private async prepare(id: string): Promise<void> {
+  private async prepare(id: string, link: number): Promise<void> {
     const found = await this.central.retrieveServices(id);
-    if (this.peripheralId !== id) return;
-    this.uuids = found.services.some((uuid) => sameUuid(uuid, BLUFI.service)) ? BLUFI : null;
+    if (this.link !== link) return;
+    this.uuids = hasBlufiService(found.services) ? BLUFI : null;
     // a refused MTU leaves the default; long frames then go as long writes
     const mtu = await this.central.requestMTU(id, WANTED_MTU).catch(() => DEFAULT_MTU);
-    if (this.peripheralId === id) this.mtu = mtu;
+    if (this.link === link) this.mtu = mtu;
   }
 
-  private async readyLink(): Promise<{ id: string; uuids: typeof BLUFI }> {
+  private async readyLink(): Promise<{ id: string; uuids: typeof BLUFI; link: number }> {
     const id = this.peripheralId;
+    const link = this.link;
     if (id === null) throw new Error('No peripheral is connected');
-    this.linkReady ??= this.prepare(id);
+    this.linkReady ??= this.prepare(id, link);
     await this.linkReady;
-    if (this.peripheralId !== id) throw new Error('The link ended');
+    if (this.link !== link) throw new Error('The link ended');
     if (this.uuids === null) throw new Error('The peripheral offers no BluFi service');
-    return { id, uuids: this.uuids };
+    return { id, uuids: this.uuids, link };
   }
 }
 
-function sameUuid(uuid: string, short: string): boolean {
-  const lower = uuid.toLowerCase();
-  return lower === short || lower === `0000${short}-0000-1000-8000-00805f9b34fb`;
+/** The Bluetooth base UUID, into which a 16-bit UUID is set to give its 128-bit form. */
+const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
+
+/** Whether a service list holds the BluFi service, in its 16-bit or its 128-bit form. */
+export function hasBlufiService(services: readonly string[]): boolean {
+  return services.some((uuid) => {
+    const lower = uuid.toLowerCase();
+    return lower === BLUFI.service || lower === `0000${BLUFI.service}${BASE_UUID_TAIL}`;
+  });
 }
 
 let instance: BluetoothManagerObject | null = null;

@@ -66,7 +66,10 @@ describe('SetWifi3 on first display', () => {
     simulatedPermissions.holding = true;
     await settle(3000);
     screen.getByTestId('SetWifi3');
-    expect(simulatedPermissions.requests.at(-1)).toEqual(['ACCESS_FINE_LOCATION']);
+    expect(simulatedPermissions.requests.at(-1)).toEqual([
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+    ]);
     expect(simulatedWifi.queries).toBe(0);
     simulatedPermissions.release();
     await settle();

@@ -1,4 +1,5 @@
-// Which runtime permissions each step of device setup needs on the phone's Android version.
+// Which runtime permissions each step of device setup needs on the phone's Android version,
+// and whether a scan can find anything there.
 
 import { type AndroidPermission, permissions } from '@/platform/permissions';
 
@@ -9,7 +10,7 @@ export type Purpose = 'bluetooth' | 'wifiName';
 const RUNTIME_PERMISSIONS_API = 23;
 const BLUETOOTH_PERMISSIONS_API = 31;
 
-/** The permissions a purpose needs at this API level (none off Android or before API 23). */
+/** The permissions a purpose needs granted at this API level (none off Android or before 23). */
 export function permissionsFor(purpose: Purpose, apiLevel: number | null): AndroidPermission[] {
   if (apiLevel === null || apiLevel < RUNTIME_PERMISSIONS_API) return [];
   if (purpose === 'bluetooth' && apiLevel >= BLUETOOTH_PERMISSIONS_API) {
@@ -17,6 +18,27 @@ export function permissionsFor(purpose: Purpose, apiLevel: number | null): Andro
   }
   // before Android 12 a BLE scan finds nothing without the location permission
   return ['ACCESS_FINE_LOCATION'];
+}
+
+/**
+ * What to ask for so that the purposes are granted: Android 12 and later ignore a request for
+ * fine location that does not ask for coarse location with it.
+ */
+export function requestFor(
+  purposes: readonly Purpose[],
+  apiLevel: number | null,
+): AndroidPermission[] {
+  const needed = purposes.flatMap((purpose) => permissionsFor(purpose, apiLevel));
+  if (needed.includes('ACCESS_FINE_LOCATION')) needed.push('ACCESS_COARSE_LOCATION');
+  return [...new Set(needed)];
+}
+
+/**
+ * Whether a scan needs location switched on: before Android 12 the phone withholds scan
+ * results while it is off; from 12 on the app's scans are declared as never used for location.
+ */
+export function scanNeedsLocationOn(apiLevel: number | null): boolean {
+  return apiLevel !== null && apiLevel < BLUETOOTH_PERMISSIONS_API;
 }
 
 /** What the user must allow when a purpose was refused. */
@@ -44,7 +66,7 @@ export function allowed(
  */
 export async function askFor(purposes: readonly Purpose[]): Promise<Record<Purpose, boolean>> {
   const level = permissions.apiLevel();
-  const wanted = [...new Set(purposes.flatMap((purpose) => permissionsFor(purpose, level)))];
+  const wanted = requestFor(purposes, level);
   let granted: ReadonlySet<AndroidPermission> = new Set();
   try {
     granted = await permissions.request(wanted);
@@ -61,4 +83,18 @@ export async function askFor(purposes: readonly Purpose[]): Promise<Record<Purpo
     bluetooth: allowed('bluetooth', level, granted),
     wifiName: allowed('wifiName', level, granted),
   };
+}
+
+/**
+ * Whether location is switched on where a scan needs it; a phone that cannot tell counts as on,
+ * so that the scan is at least tried.
+ */
+export async function locationReadyForScan(): Promise<boolean> {
+  if (!scanNeedsLocationOn(permissions.apiLevel())) return true;
+  try {
+    return (await permissions.locationEnabled()) !== false;
+  } catch (error) {
+    console.log('Location state unknown', String(error));
+    return true;
+  }
 }

@@ -1,5 +1,7 @@
-// Android: PermissionsAndroid, by the API level of the phone.
+// Android: PermissionsAndroid, by the API level of the phone; the location switch from the
+// app's own small native module (modules/location-state; expo-modules-core comes with expo).
 
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AndroidPermission, PermissionFacility } from './types';
@@ -13,7 +15,13 @@ const NAMES: Record<
   BLUETOOTH_SCAN: PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
   BLUETOOTH_CONNECT: PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
   ACCESS_FINE_LOCATION: PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+  ACCESS_COARSE_LOCATION: PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
 };
+
+/** The native side of modules/location-state. */
+interface LocationStateModule {
+  isLocationEnabled(): boolean | null;
+}
 
 /** The phone's runtime permissions. */
 export const permissions = {
@@ -24,5 +32,10 @@ export const permissions = {
     return new Set(
       wanted.filter((name) => answers[NAMES[name]] === PermissionsAndroid.RESULTS.GRANTED),
     );
+  },
+  async locationEnabled() {
+    if (Platform.OS !== 'android') return null;
+    const module = requireOptionalNativeModule<LocationStateModule>('QuilmoraLocationState');
+    return module?.isLocationEnabled() ?? null;
   },
 } satisfies PermissionFacility;

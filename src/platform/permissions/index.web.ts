@@ -8,4 +8,5 @@ export type * from './types';
 export const permissions = {
   apiLevel: () => null,
   request: async (wanted) => new Set(wanted),
+  locationEnabled: async (): Promise<boolean | null> => true,
 } satisfies PermissionFacility;

@@ -1,6 +1,12 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { permissions } from './index.native';
+
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: jest.fn(),
+}));
 
 const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
@@ -31,5 +37,16 @@ describe('runtime permissions on Android', () => {
     const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple');
     expect([...(await permissions.request([]))]).toEqual([]);
     expect(ask).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on', { isLocationEnabled: () => true }, true],
+    ['off', { isLocationEnabled: () => false }, false],
+    ['unknown to the phone', { isLocationEnabled: () => null }, null],
+    ['unknown without the native module', null, null],
+  ])('reads the location switch: %s', async (_name, module, enabled) => {
+    jest.mocked(requireOptionalNativeModule).mockReturnValue(module);
+    expect(await permissions.locationEnabled()).toBe(enabled);
+    expect(requireOptionalNativeModule).toHaveBeenCalledWith('QuilmoraLocationState');
   });
 });

@@ -1,4 +1,6 @@
-// A phone whose Wi-Fi network a test chooses.
+// A phone whose Wi-Fi network a test chooses; like Android, it gives no name without location.
+
+import { simulatedPermissions } from '@/platform/permissions/simulated';
 
 import type { WifiNameQuery } from './types';
 
@@ -19,6 +21,6 @@ export const wifiName = {
   async currentSsid() {
     simulatedWifi.queries += 1;
     if (simulatedWifi.fails) throw new Error('Wi-Fi name query failed');
-    return simulatedWifi.ssid;
+    return simulatedPermissions.locationShown() ? simulatedWifi.ssid : null;
   },
 } satisfies WifiNameQuery;
