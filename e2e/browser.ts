@@ -227,6 +227,9 @@ export const stand = {
     values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
   ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
   records: () => devRoute<ServiceRecords>('/__dev/records'),
+  /** Makes the endpoint at `path` refuse (with `msg`), fail with HTTP 500 or answer non-JSON; null clears. */
+  fault: (path: string, kind: 'refuse' | 'http500' | 'notJson' | null, msg?: string) =>
+    devRoute<{ path: string; fault: unknown }>('/__dev/fault', { path, kind, msg }),
   bleWrites: (mac: string) =>
     devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
 };
