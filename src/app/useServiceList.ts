@@ -38,25 +38,28 @@ export function useServiceList<K extends ApiKey, Row>(
     Object.assign(latest.current, { bodyOf, readRows, onRows });
   });
 
-  const load = useCallback((pulled: boolean) => {
-    const here = latest.current;
-    if (here.token === '') return;
-    const number = ++here.loads;
-    if (pulled) setState((current) => ({ ...current, refreshing: true }));
-    const settle = (rows: Row[] | null) => {
-      if (number !== here.loads) return;
-      if (rows !== null) here.onRows(rows);
-      setState({ empty: rows?.length === 0, failed: rows === null, refreshing: false });
-    };
-    request(
-      key,
-      here.bodyOf(here.token),
-      (answer) => {
-        settle(toastIfRefused(answer) ? null : here.readRows(answer));
-      },
-      () => settle(null),
-    );
-  }, [key]);
+  const load = useCallback(
+    (pulled: boolean) => {
+      const here = latest.current;
+      if (here.token === '') return;
+      const number = ++here.loads;
+      if (pulled) setState((current) => ({ ...current, refreshing: true }));
+      const settle = (rows: Row[] | null) => {
+        if (number !== here.loads) return;
+        if (rows !== null) here.onRows(rows);
+        setState({ empty: rows?.length === 0, failed: rows === null, refreshing: false });
+      };
+      request(
+        key,
+        here.bodyOf(here.token),
+        (answer) => {
+          settle(toastIfRefused(answer) ? null : here.readRows(answer));
+        },
+        () => settle(null),
+      );
+    },
+    [key],
+  );
 
   const { token } = useTokenLoad((loaded) => {
     latest.current.token = loaded;

@@ -14,7 +14,12 @@ interface LoadFailedProps {
 }
 
 /** Says that a load failed, in place of what it would have shown, with "重试". */
-export function LoadFailed({ title = '加载失败', detail, onRetry, testID = 'loadFailed' }: LoadFailedProps) {
+export function LoadFailed({
+  title = '加载失败',
+  detail,
+  onRetry,
+  testID = 'loadFailed',
+}: LoadFailedProps) {
   return (
     <View style={styles.box} testID={testID} accessibilityLiveRegion="polite">
       <Text style={styles.title}>{title}</Text>
