@@ -59,6 +59,13 @@ const reload = async (refresh: () => void) => {
   await act(async () => refresh());
   await settle();
 };
+/** A summary of an account with one device and this current person. */
+const summaryWith = (currentUser: Record<string, unknown>): OddAnswer => ({
+  envelope: {
+    success: true,
+    response: { status: 1, data: { my_devices_count: 1, my_follower_count: 0, currentUser } },
+  },
+});
 const topParams = () => navigationRef.getRootState()?.routes.at(-1)?.params as any;
 
 describe('hub layouts', () => {
@@ -89,15 +96,7 @@ describe('hub layouts', () => {
   });
 
   it('shows the placeholder only when the summary says there is no person', async () => {
-    peers.override('userIndex', {
-      envelope: {
-        success: true,
-        response: {
-          status: 1,
-          data: { my_devices_count: 1, my_follower_count: 0, currentUser: { actual_user: '' } },
-        },
-      },
-    });
+    peers.override('userIndex', summaryWith({ actual_user: '' }));
     await openHubOfOwnAccount(peers);
     expect(screen.getByText('请绑定用户')).toBeTruthy();
     expect(screen.queryByTestId('editPerson')).toBeNull();
@@ -124,19 +123,10 @@ describe('hub layouts', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.queryByText('请绑定用户')).toBeNull();
     expect(rowTitles()).toEqual([]);
-    peers.override('userIndex', {
-      envelope: {
-        success: true,
-        response: {
-          status: 1,
-          data: {
-            my_devices_count: 1,
-            my_follower_count: 0,
-            currentUser: { actual_user: '王芳', device_id: seeded.device_id, belong: 'my' },
-          },
-        },
-      },
-    });
+    peers.override(
+      'userIndex',
+      summaryWith({ actual_user: '王芳', device_id: seeded.device_id, belong: 'my' }),
+    );
     await press('重试');
     expect(screen.getByRole('header').props.children).toBe('王芳');
   });
@@ -194,19 +184,10 @@ describe('loading the summary', () => {
   it('a pull to refresh loads the summary again and shows the new person', async () => {
     await openHubOfOwnAccount(peers);
     const before = peers.sentTo('userIndex').length;
-    peers.override('userIndex', {
-      envelope: {
-        success: true,
-        response: {
-          status: 1,
-          data: {
-            my_devices_count: 1,
-            my_follower_count: 0,
-            currentUser: { actual_user: '新的人', device_id: '9', belong: 'my' },
-          },
-        },
-      },
-    });
+    peers.override(
+      'userIndex',
+      summaryWith({ actual_user: '新的人', device_id: '9', belong: 'my' }),
+    );
     const pull = () => screen.getByTestId('hubScroll').props.refreshControl.props;
     const held = peers.hold('userIndex');
     await act(async () => pull().onRefresh());

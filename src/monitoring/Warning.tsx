@@ -156,47 +156,30 @@ export function Warning({ route }: StackScreenProps<'Warning'>) {
               />
             </Card>
 
-            <Card>
-              <SwitchRow
-                label="呼吸率"
-                value={form.breathe}
-                onValueChange={(breathe) => update({ breathe })}
-                testID="breatheSwitch"
-              />
-              <LimitRows
-                on={form.breathe}
-                labels={['最低呼吸率:', '最高呼吸率:']}
-                placeholders={['请输入最小呼吸率', '请输入最大呼吸率']}
-                inputs={form.breatheInputs}
-                recorded={form.breatheRecord}
-                onChange={(breatheInputs) => update({ breatheInputs })}
-                testID="breathe"
-              />
-              <Text style={styles.hint}>
-                一分钟内静卧状态下的平均值低于6次/分或者高于30次/分触发告警。
-              </Text>
-            </Card>
-
-            <Card>
-              <SwitchRow
-                label="心率"
-                value={form.heart}
-                onValueChange={(heart) => update({ heart })}
-                testID="heartSwitch"
-              />
-              <LimitRows
-                on={form.heart}
-                labels={['最低心率:', '最高心率:']}
-                placeholders={['请输入最小心率', '请输入最大心率']}
-                inputs={form.heartInputs}
-                recorded={form.heartRecord}
-                onChange={(heartInputs) => update({ heartInputs })}
-                testID="heart"
-              />
-              <Text style={styles.hint}>
-                一分钟内静卧状态下的平均值低于40次/分或者高于120次/分触发告警。
-              </Text>
-            </Card>
+            <RateCard
+              label="呼吸率"
+              on={form.breathe}
+              onSwitch={(breathe) => update({ breathe })}
+              labels={['最低呼吸率:', '最高呼吸率:']}
+              placeholders={['请输入最小呼吸率', '请输入最大呼吸率']}
+              inputs={form.breatheInputs}
+              recorded={form.breatheRecord}
+              onChange={(breatheInputs) => update({ breatheInputs })}
+              hint="一分钟内静卧状态下的平均值低于6次/分或者高于30次/分触发告警。"
+              testID="breathe"
+            />
+            <RateCard
+              label="心率"
+              on={form.heart}
+              onSwitch={(heart) => update({ heart })}
+              labels={['最低心率:', '最高心率:']}
+              placeholders={['请输入最小心率', '请输入最大心率']}
+              inputs={form.heartInputs}
+              recorded={form.heartRecord}
+              onChange={(heartInputs) => update({ heartInputs })}
+              hint="一分钟内静卧状态下的平均值低于40次/分或者高于120次/分触发告警。"
+              testID="heart"
+            />
           </>
         )}
 
@@ -229,42 +212,49 @@ function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-/** Two limits: inputs while their switch is on, the record's values while it is off. */
-function LimitRows(props: {
+/** A rate's card: its switch, its two limits (inputs while on, the record's values while off), its hint. */
+function RateCard(props: {
+  label: string;
   on: boolean;
+  onSwitch: (on: boolean) => void;
   labels: [string, string];
   placeholders: [string, string];
   inputs: Limits;
   recorded: Limits;
   onChange: (limits: Limits) => void;
+  hint: string;
   testID: string;
 }) {
-  const { on, labels, placeholders, inputs, recorded, onChange, testID } = props;
-  if (!on) {
-    return (
-      <>
-        <LabelValueRow label={labels[0]} value={recorded.min} testID={`${testID}MinText`} />
-        <LabelValueRow label={labels[1]} value={recorded.max} testID={`${testID}MaxText`} />
-      </>
-    );
-  }
+  const { label, on, onSwitch, labels, placeholders, inputs, recorded, onChange, hint, testID } =
+    props;
   return (
-    <View style={styles.inputs}>
-      <FormRow
-        label={labels[0]}
-        value={inputs.min}
-        onChangeText={(min) => onChange({ ...inputs, min })}
-        placeholder={placeholders[0]}
-        testID={`${testID}MinInput`}
-      />
-      <FormRow
-        label={labels[1]}
-        value={inputs.max}
-        onChangeText={(max) => onChange({ ...inputs, max })}
-        placeholder={placeholders[1]}
-        testID={`${testID}MaxInput`}
-      />
-    </View>
+    <Card>
+      <SwitchRow label={label} value={on} onValueChange={onSwitch} testID={`${testID}Switch`} />
+      {on ? (
+        <View style={styles.inputs}>
+          <FormRow
+            label={labels[0]}
+            value={inputs.min}
+            onChangeText={(min) => onChange({ ...inputs, min })}
+            placeholder={placeholders[0]}
+            testID={`${testID}MinInput`}
+          />
+          <FormRow
+            label={labels[1]}
+            value={inputs.max}
+            onChangeText={(max) => onChange({ ...inputs, max })}
+            placeholder={placeholders[1]}
+            testID={`${testID}MaxInput`}
+          />
+        </View>
+      ) : (
+        <>
+          <LabelValueRow label={labels[0]} value={recorded.min} testID={`${testID}MinText`} />
+          <LabelValueRow label={labels[1]} value={recorded.max} testID={`${testID}MaxText`} />
+        </>
+      )}
+      <Text style={styles.hint}>{hint}</Text>
+    </Card>
   );
 }
 
