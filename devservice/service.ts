@@ -32,6 +32,9 @@ export interface DevResponse {
 /** A test-only route: gets the query and the parsed JSON body (undefined when empty). */
 export type DevRouteHandler = (query: URLSearchParams, body: unknown) => unknown;
 
+/** How a faulty endpoint answers: a refusal with `msg`, HTTP 500, or a body that is not JSON. */
+export type EndpointFault = { kind: 'refuse'; msg: string } | { kind: 'http500' | 'notJson' };
+
 /** The local stand-in for the cloud service's REST API. */
 export interface DevService {
   handle(req: DevRequest): Promise<DevResponse>;
@@ -50,6 +53,8 @@ export interface DevService {
   };
   /** Registers a test-only route under `/__dev/` (served only in dev mode, only to loopback). */
   addDevRoute(method: string, path: string, handler: DevRouteHandler): void;
+  /** Makes the endpoint at `path` answer with `fault` until cleared (null) or `reset`. */
+  setFault(path: string, fault: EndpointFault | null): void;
   close(): void;
 }
 
@@ -174,6 +179,13 @@ export function createDevService(options: DevServiceOptions): DevService {
   }
   const anonymousKeys = keysWithAccess('anonymous');
   const devRoutes = new Map<string, DevRouteHandler>();
+  const faults = new Map<string, EndpointFault>();
+
+  function faultAnswer(fault: EndpointFault): DevResponse {
+    if (fault.kind === 'refuse') return envelope(0, fault.msg);
+    if (fault.kind === 'http500') return json(500, { error: 'internal error' });
+    return { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>busy</html>' };
+  }
 
   function callEndpoint(key: ServiceKey, body: Body): DevResponse {
     let reply: Reply;
@@ -234,6 +246,7 @@ export function createDevService(options: DevServiceOptions): DevService {
     },
     reset() {
       offset = 0;
+      faults.clear();
       state = new ServiceState(config, now);
       anonymous = anonymousEndpoints(state, log);
       signedIn = accountEndpoints(state, now);
@@ -263,12 +276,17 @@ export function createDevService(options: DevServiceOptions): DevService {
           return handleDev(url.pathname, url.searchParams, req);
         const key = keyOfPath(url.pathname);
         if (!key) return json(404, { error: 'not found' });
-        return handleApi(key, req);
+        const fault = faults.get(url.pathname);
+        return fault ? faultAnswer(fault) : handleApi(key, req);
       } catch (e) {
         // Never echo the request: it may carry a token.
         log(`internal error on ${url.pathname}: ${e instanceof Error ? e.message : String(e)}`);
         return json(500, { error: 'internal error' });
       }
+    },
+    setFault(path, fault) {
+      if (fault === null) faults.delete(path);
+      else faults.set(path, fault);
     },
     close() {
       devRoutes.clear();

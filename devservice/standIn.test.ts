@@ -278,6 +278,65 @@ describe('test routes', () => {
       follows: [{ alarm_sms_notice: 1, alarm_call_notice: -1 }],
     });
   });
+
+  it('fault makes one endpoint answer so until it is cleared or the scene is reset', async () => {
+    const seeded = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const body = JSON.stringify({ access_token: seeded.data.access_token, device_id: '10101' });
+    const raw = (key: 'userGetAlarmConfigure' | 'userIndex') =>
+      httpSend(port, SERVICE_ENDPOINTS[key].path, {
+        method: 'POST',
+        headers: { Authorization: TEST_CLIENT_AUTHORIZATION, 'Content-Type': 'application/json' },
+        body,
+      });
+    const path = SERVICE_ENDPOINTS.userGetAlarmConfigure.path;
+    const answered = async () => {
+      const { status, body: text } = await raw('userGetAlarmConfigure');
+      let parsed: unknown = 'not JSON';
+      try {
+        parsed = (JSON.parse(text) as { response: unknown }).response;
+      } catch {
+        // stays 'not JSON'
+      }
+      return { status, parsed };
+    };
+
+    await route('/__dev/fault', { path, kind: 'refuse', msg: '设备繁忙' });
+    expect(await answered()).toEqual({
+      status: 200,
+      parsed: { status: 0, msg: '设备繁忙', data: null },
+    });
+    // other endpoints answer as before
+    expect(JSON.parse((await raw('userIndex')).body).response.status).toBe(1);
+    await route('/__dev/fault', { path, kind: 'refuse' });
+    expect(await answered()).toMatchObject({ parsed: { status: 0, msg: '服务繁忙，请稍后再试' } });
+    await route('/__dev/fault', { path, kind: 'http500' });
+    expect((await answered()).status).toBe(500);
+    await route('/__dev/fault', { path, kind: 'notJson' });
+    expect(await answered()).toEqual({ status: 200, parsed: 'not JSON' });
+    await route('/__dev/fault', { path, kind: null });
+    expect(await answered()).toMatchObject({ status: 200, parsed: { status: 1 } });
+
+    await route('/__dev/fault', { path, kind: 'http500' });
+    await route('/__dev/reset', {});
+    const again = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const after = await httpSend(port, path, {
+      method: 'POST',
+      headers: { Authorization: TEST_CLIENT_AUTHORIZATION, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ access_token: again.data.access_token, device_id: '10101' }),
+    });
+    expect(after.status).toBe(200);
+  });
+
+  it.each([
+    [{ path: '/user/nowhere', kind: 'refuse' }],
+    [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'timeout' }],
+    [{ path: SERVICE_ENDPOINTS.userIndex.path }],
+    [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'refuse', msg: 7 }],
+  ])('fault refuses %j with 400', async (body) => {
+    const answer = await route('/__dev/fault', body);
+    expect(answer.status).toBe(400);
+    expect(answer.data.error).toEqual(expect.any(String));
+  });
 });
 
 describe('WebSockets under bad input', () => {

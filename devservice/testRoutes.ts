@@ -2,7 +2,8 @@
 // stand-in holds. Listed with their bodies in devservice/testRoutes.md.
 import { isBody, Refusal } from './fields';
 import { parseReportDate, type ReportDate } from './reports';
-import type { DevService } from './service';
+import type { DevService, EndpointFault } from './service';
+import { keyOfPath } from './serviceEndpoints';
 import type { Air, NearbyDevice } from './sim/radio';
 import { type LiveState, normaliseMac } from './state';
 
@@ -11,6 +12,9 @@ const MAX_REPORT_DAYS = 3660;
 const MAX_STATUS_CHARS = 32;
 const MAX_SSID_BYTES = 32;
 const MAX_PASSWORD_BYTES = 64;
+const MAX_MSG_CHARS = 64;
+/** What a refusal says when the test gives no `msg`. */
+export const DEFAULT_FAULT_MSG = '服务繁忙，请稍后再试';
 
 function bodyOf(body: unknown, shape: string): Record<string, unknown> {
   if (!isBody(body)) throw new Refusal(`want ${shape}`);
@@ -181,4 +185,20 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
   });
 
   service.addDevRoute('GET', '/__dev/records', () => service.state.records());
+
+  const faultShape = '{ path: "/user/…", kind: "refuse" | "http500" | "notJson" | null, msg? }';
+  service.addDevRoute('POST', '/__dev/fault', (_query, raw) => {
+    const { path, kind, msg } = bodyOf(raw, faultShape);
+    if (typeof path !== 'string' || keyOfPath(path) === undefined)
+      throw new Refusal(`path: the path of an endpoint (${JSON.stringify(path)})`);
+    if (msg !== undefined && (typeof msg !== 'string' || msg.length > MAX_MSG_CHARS))
+      throw new Refusal(`msg: a text of at most ${MAX_MSG_CHARS} characters`);
+    let fault: EndpointFault | null;
+    if (kind === null) fault = null;
+    else if (kind === 'refuse') fault = { kind, msg: msg ?? DEFAULT_FAULT_MSG };
+    else if (kind === 'http500' || kind === 'notJson') fault = { kind };
+    else throw new Refusal(`want ${faultShape}`);
+    service.setFault(path, fault);
+    return { path, fault };
+  });
 }

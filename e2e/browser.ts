@@ -197,6 +197,13 @@ export interface NearbySpec {
   online?: boolean;
 }
 
+/** The body of `POST /__dev/fault`: an endpoint's path (`/user/…`) and how it fails. */
+export interface EndpointFaultSpec {
+  path: string;
+  kind: 'refuse' | 'http500' | 'notJson' | null;
+  msg?: string;
+}
+
 /** The scene-setting and reading routes of the stand-in, one typed call each. */
 export const stand = {
   reset: () => devRoute<{ ok: true }>('/__dev/reset', {}),
@@ -235,6 +242,9 @@ export const stand = {
     values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
   ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
   records: () => devRoute<ServiceRecords>('/__dev/records'),
+  /** Makes the endpoint at `path` refuse (with `msg`), fail with HTTP 500 or answer non-JSON until cleared (`kind: null`) or reset. */
+  fault: (fault: EndpointFaultSpec) =>
+    devRoute<{ path: string; fault: unknown }>('/__dev/fault', fault),
   bleWrites: (mac: string) =>
     devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
 };

@@ -239,6 +239,9 @@ describe('following in the browser', () => {
     await hub.getByText('取消关注', { exact: true }).waitFor();
     await expect(hub.getByRole('heading').textContent()).resolves.toBe('王芳');
     expect(await hub.getByText('授权码', { exact: true }).count()).toBe(0);
+    // only the owner may edit or delete the person
+    expect(await hub.getByTestId('editPerson').count()).toBe(0);
+    expect(await hub.getByText('删除用户', { exact: true }).count()).toBe(0);
 
     await openFromHub(b, '我的关注', 'MyFollow');
     await endFollow(b, '王芳');
@@ -281,5 +284,27 @@ describe('following in the browser', () => {
     await b.getByText('授权码错误').waitFor();
     expect(await b.getByTestId('SearchFollows').count()).toBe(1);
     expect((await stand.records()).follows).toHaveLength(0);
+  });
+
+  it('says when a search finds nobody and when the follow list could not be loaded', async () => {
+    const owner = await openOwner();
+    const b = await openFollower();
+    await stand.fault({ path: '/user/my-follow', kind: 'http500' });
+    await openFromHub(b, '我的关注', 'MyFollow');
+    const list = b.getByTestId('MyFollow');
+    await list.getByText('加载失败', { exact: true }).waitFor();
+    expect(await list.getByText('暂无关注', { exact: true }).count()).toBe(0);
+    await stand.fault({ path: '/user/my-follow', kind: null });
+    await list.getByText('重试', { exact: true }).click();
+    await list.getByText('暂无关注', { exact: true }).waitFor();
+    expect(await list.getByText('加载失败', { exact: true }).count()).toBe(0);
+
+    await b.getByText('+ 添加关注', { exact: true }).click();
+    const search = b.getByTestId('SearchFollows');
+    await search.getByPlaceholder('请输入姓名').fill('无此人');
+    await search.getByText('搜索', { exact: true }).click();
+    await search.getByText('未找到相关用户', { exact: true }).waitFor();
+    await searchAndFollow(b, '王芳', owner.person.auth_code);
+    await list.getByText('王芳', { exact: true }).waitFor();
   });
 });

@@ -64,4 +64,32 @@ describe('the Me hub in the browser', () => {
     expect(stored).toContain('李乙');
     expect(stored).not.toContain('张甲');
   });
+
+  it('shows a failed device list with a retry instead of an empty list', async () => {
+    const { page } = await openSignedIn({ persons: [{ actual_user: '王芳' }], withDevice: true });
+    await hubShows(page, '王芳');
+    await stand.fault({ path: '/user/my-devices', kind: 'refuse', msg: '服务繁忙' });
+    await page.getByTestId('Me').getByText('我的设备', { exact: true }).click();
+    const list = page.getByTestId('MyDevice');
+    await list.getByText('加载失败', { exact: true }).waitFor();
+    expect(await list.getByText('暂无设备', { exact: true }).count()).toBe(0);
+    await stand.fault({ path: '/user/my-devices', kind: null });
+    await list.getByText('重试', { exact: true }).click();
+    await list.getByText('王芳', { exact: true }).waitFor();
+    expect(await list.getByText('加载失败', { exact: true }).count()).toBe(0);
+  });
+
+  it('shows no person and no rows while the summary fails, and the person after a retry', async () => {
+    // the sign-in lands on the tabs by its own answer; the hub's summary then fails
+    await stand.fault({ path: '/user/index', kind: 'http500' });
+    const { page } = await openSignedIn({ persons: [{ actual_user: '王芳' }], withDevice: true });
+    const hub = page.getByTestId('Me');
+    await hub.getByText('加载失败', { exact: true }).waitFor();
+    expect(await hub.getByText('请绑定用户', { exact: true }).count()).toBe(0);
+    expect(await hub.getByText('我的设备', { exact: true }).count()).toBe(0);
+    await stand.fault({ path: '/user/index', kind: null });
+    await hub.getByText('重试', { exact: true }).click();
+    await hubShows(page, '王芳');
+    await hub.getByText('我的设备', { exact: true }).waitFor();
+  });
 });

@@ -2,6 +2,8 @@ import type { Page } from 'playwright';
 
 import { openSignedIn, stand } from './browser';
 
+const LOAD_PATH = '/user/get-alarm-configure';
+
 /** Opens the alarm settings from the Me hub and waits for the loaded settings. */
 async function openAlarmSettings(page: Page): Promise<void> {
   await page.getByTestId('Me').getByText('告警设置', { exact: true }).click();
@@ -20,7 +22,9 @@ describe('the alarm settings in the browser', () => {
   it('loads, changes and saves the settings, and the service holds them', async () => {
     const { page, seed } = await openSignedIn({ withDevice: true });
     await openAlarmSettings(page);
-    await page.getByTestId('startTimeRow').getByText('22:0', { exact: true }).waitFor();
+    // shown zero-padded, kept and sent in the service's own form
+    await page.getByTestId('startTimeRow').getByText('22:00', { exact: true }).waitFor();
+    await page.getByTestId('endTimeRow').getByText('06:00', { exact: true }).waitFor();
     await page.getByTestId('intervalRow').getByText('30分钟', { exact: true }).waitFor();
     expect(await page.getByTestId('heartMaxInput').inputValue()).toBe('120');
 
@@ -29,7 +33,7 @@ describe('the alarm settings in the browser', () => {
     await page.getByText('开始时间和结束时间不能相同', { exact: true }).waitFor();
     await pickTime(page, 'startTimeRow', '07:05');
     await pickTime(page, 'intervalRow', '01:30');
-    await page.getByTestId('startTimeRow').getByText('7:5', { exact: true }).waitFor();
+    await page.getByTestId('startTimeRow').getByText('07:05', { exact: true }).waitFor();
     await page.getByTestId('intervalRow').getByText('1小时30分钟', { exact: true }).waitFor();
     await page.getByTestId('heartMinInput').fill('45');
     await page.getByTestId('breatheSwitch').click();
@@ -52,7 +56,7 @@ describe('the alarm settings in the browser', () => {
     // opened again, the screen shows what was saved
     await page.getByText('返回', { exact: true }).click();
     await openAlarmSettings(page);
-    await page.getByTestId('startTimeRow').getByText('7:5', { exact: true }).waitFor();
+    await page.getByTestId('startTimeRow').getByText('07:05', { exact: true }).waitFor();
     expect(await page.getByTestId('breatheSwitch').getByRole('switch').isChecked()).toBe(false);
     expect(await page.getByTestId('heartMinInput').inputValue()).toBe('45');
   });
@@ -67,5 +71,42 @@ describe('the alarm settings in the browser', () => {
     await page.getByText('请选择时间', { exact: true }).waitFor();
     const { alarms } = await stand.records();
     expect(alarms[seed.device_id]).toBeUndefined();
+  });
+
+  it('saves nothing until the settings have loaded, and saves once a retry loads them', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    await stand.fault({ path: LOAD_PATH, kind: 'http500' });
+    await page.getByTestId('Me').getByText('告警设置', { exact: true }).click();
+    const failed = page.getByTestId('alarmLoadFailed');
+    await failed.getByText('告警设置加载失败', { exact: true }).waitFor();
+    const save = page.getByTestId('saveButton');
+    expect(await save.getAttribute('aria-disabled')).toBe('true');
+    await save.click({ force: true });
+    expect(await page.getByTestId('remoteSwitch').count()).toBe(0);
+
+    // a refusal shows the service's words; a body that is not JSON fails like no answer
+    await stand.fault({ path: LOAD_PATH, kind: 'refuse', msg: '设备维护中' });
+    await failed.getByText('重试', { exact: true }).click();
+    await failed.getByText('设备维护中', { exact: true }).waitFor();
+    await stand.fault({ path: LOAD_PATH, kind: 'notJson' });
+    await failed.getByText('重试', { exact: true }).click();
+    await failed.getByText('设备维护中', { exact: true }).waitFor({ state: 'detached' });
+    await failed.getByText('告警设置加载失败', { exact: true }).waitFor();
+    await save.click({ force: true });
+    expect((await stand.records()).alarms[seed.device_id]).toBeUndefined();
+
+    await stand.fault({ path: LOAD_PATH, kind: null });
+    await failed.getByText('重试', { exact: true }).click();
+    await page.getByTestId('startTimeRow').getByText('22:00', { exact: true }).waitFor();
+    expect(await save.getAttribute('aria-disabled')).not.toBe('true');
+    await page.getByTestId('heartMinInput').fill('44');
+    await save.click();
+    await page.getByText('设置成功', { exact: true }).waitFor();
+    expect((await stand.records()).alarms[seed.device_id]).toMatchObject({
+      min_heat_rate: 44,
+      button_alarm: 1,
+      breathe_alarm: 1,
+      out_bed: { start_time: '22:0', end_time: '6:0', period: 30 },
+    });
   });
 });

@@ -1,40 +1,26 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigationActions } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { useServiceList } from '@/app/useServiceList';
 import { type DeviceRow, deviceRowsOf } from '@/core/answers';
 import { deviceBody, tokenBody } from '@/core/bodies';
 import type { Envelope } from '@/core/envelope';
 import { request } from '@/core/httpClient';
-import { useAccessToken } from '@/core/useAccessToken';
-import { Button, colors, fontSizes } from '@/ui';
+import { Button, colors, fontSizes, LoadFailed } from '@/ui';
 
 import { actionsOf, type DeviceAction, DEVICE_ACTION_LABEL, reprovisionNameOf } from './deviceRows';
 
 /** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
   const { openRoute, popAndRefresh } = useNavigationActions();
-  const { known, token } = useAccessToken();
   const [rows, setRows] = useState<DeviceRow[]>([]);
-  const [empty, setEmpty] = useState(false);
+  const list = useServiceList('userMydevices', tokenBody, deviceRowsOf, setRows);
+  const { token, reload } = list;
   const insets = useSafeAreaInsets();
-
-  const reload = useCallback(() => {
-    request('userMydevices', tokenBody(token), (answer) => {
-      if (toastIfRefused(answer)) return;
-      const devices = deviceRowsOf(answer);
-      if (devices === null) return;
-      setRows(devices);
-      setEmpty(devices.length === 0);
-    });
-  }, [token]);
-
-  useEffect(() => {
-    if (known && token !== '') reload();
-  }, [known, token, reload]);
 
   const reloadAfter = (answer: Envelope) => {
     if (toastIfRefused(answer)) return;
@@ -73,9 +59,18 @@ export function MyDevice() {
     <ScreenFrame title="我的设备" onBack={popAndRefresh} testID="MyDevice">
       <FlatList
         data={rows}
+        testID="deviceList"
         keyExtractor={(row) => String(row.Id)}
         renderItem={({ item }) => <DeviceItem row={item} onAction={act} />}
-        ListFooterComponent={empty ? <Text style={styles.empty}>暂无设备</Text> : undefined}
+        ListFooterComponent={
+          list.failed ? (
+            <LoadFailed onRetry={reload} />
+          ) : list.empty ? (
+            <Text style={styles.empty}>暂无设备</Text>
+          ) : undefined
+        }
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
       />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <Button title="+ 添加设备" onPress={() => openRoute('SetWifi1')} testID="addDeviceButton" />

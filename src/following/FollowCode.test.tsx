@@ -76,11 +76,13 @@ const answered = (status: number, data?: unknown) => ({
 });
 
 describe('the authorization code', () => {
-  it('shows the code and the whole record, as received, in the QR code', async () => {
-    await open();
+  it('shows the code, and in the QR code only the three members a scan reads', async () => {
+    await open({ ...recordOf(person), birthday: '1948-2-9', address: '幸福路1号' });
     expect(codeText()).toBe(person.auth_code);
-    expect(qrText()).toBe(JSON.stringify(recordOf(person)));
-    expect(qrText()).toContain('"actual_user":"王芳"');
+    expect(qrText()).toBe(
+      `{"auth_code":"${person.auth_code}","device_id":"${person.device_id}","actual_user_id":${person.actual_user_id}}`,
+    );
+    expect(qrText()).not.toMatch(/王芳|1948|幸福路/);
   });
 
   it('renewed: an info toast, the new code, and the three-member QR text', async () => {
@@ -128,14 +130,23 @@ describe('the authorization code', () => {
     const { auth_code: _code, ...withoutCode } = recordOf(person);
     await open(withoutCode);
     expect(codeText()).toBeUndefined();
-    expect(qrText()).toBe(JSON.stringify(withoutCode));
+    expect(JSON.parse(qrText())).toEqual({
+      auth_code: '',
+      device_id: person.device_id,
+      actual_user_id: Number(person.actual_user_id),
+    });
   });
 
-  it('no record shows neither code nor QR code', async () => {
-    await open(null);
+  it.each<[string, Record<string, unknown> | null]>([
+    ['no current person', null],
+    ['a person without a device', { actual_user: '王芳', device_id: '', auth_code: '123456' }],
+  ])('%s: "请先绑定设备", no code, and nothing to ask the service', async (_name, record) => {
+    await open(record);
+    expect(screen.getByText('请先绑定设备')).toBeTruthy();
     expect(codeText()).toBeUndefined();
     expect(screen.queryByTestId('qrView')).toBeNull();
-    expect(screen.getByText('刷新授权码')).toBeTruthy();
+    expect(screen.queryByText('刷新授权码')).toBeNull();
+    expect(peers.sentTo('refreshkey')).toEqual([]);
   });
 
   it('goes back with the hub reloading', async () => {

@@ -12,7 +12,7 @@ import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes } from '@/ui';
 
-import { recordQrText, renewedQrText } from './qrCode';
+import { followQrText } from './qrCode';
 
 const EXPLANATION = '添加关注搜索名字并填写该数字即可关注您，或直接关注时扫该二维码即可关注成功';
 
@@ -20,45 +20,50 @@ const EXPLANATION = '添加关注搜索名字并填写该数字即可关注您�
 export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
   const { popAndRefresh } = useNavigationActions();
   const [record] = useState(() => route.params.usrInfo.currentUserRecord);
+  const [deviceId] = useState(() => route.params.usrInfo.currentUser?.device_id ?? '');
   const [codeText, setCodeText] = useState(() => textOf(record?.auth_code));
-  const [qrText, setQrText] = useState(() => recordQrText(record));
+  const [qrText, setQrText] = useState(() => followQrText(textOf(record?.auth_code), record));
   const { token } = useAccessToken();
 
   const renew = () =>
-    request(
-      'refreshkey',
-      deviceBody(token, route.params.usrInfo.currentUser?.device_id),
-      (answer) => {
-        // accepted or refused, the service's message comes as an info toast
-        const msg = messageOf(answer);
-        if (msg !== null) showInfoToast(msg);
-        if (isRefused(answer)) return;
-        const code = renewedAuthCodeOf(answer);
-        if (code === null) return;
-        setQrText(renewedQrText(code, record));
-        setCodeText(code);
-      },
-    );
+    request('refreshkey', deviceBody(token, deviceId), (answer) => {
+      // accepted or refused, the service's message comes as an info toast
+      const msg = messageOf(answer);
+      if (msg !== null) showInfoToast(msg);
+      if (isRefused(answer)) return;
+      const code = renewedAuthCodeOf(answer);
+      if (code === null) return;
+      setQrText(followQrText(code, record));
+      setCodeText(code);
+    });
 
   return (
     <ScreenFrame title="我的授权码" onBack={popAndRefresh} testID="FollowCode">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.explanation}>{EXPLANATION}</Text>
-        {codeText !== '' && (
-          <Text style={styles.code} testID="authCode" selectable>
-            {codeText}
+        {record === null || deviceId === '' ? (
+          <Text style={styles.noPerson} testID="noCurrentPerson">
+            请先绑定设备
           </Text>
+        ) : (
+          <>
+            {codeText !== '' && (
+              <Text style={styles.code} testID="authCode" selectable>
+                {codeText}
+              </Text>
+            )}
+            {qrText !== '' && (
+              <View style={styles.qr} testID="followQrCode">
+                <QRCode
+                  value={qrText}
+                  size={150}
+                  onError={(error: unknown) => console.warn(`QR code not drawn: ${String(error)}`)}
+                />
+              </View>
+            )}
+            <Button title="刷新授权码" onPress={renew} style={styles.renew} testID="renewButton" />
+          </>
         )}
-        {qrText !== '' && (
-          <View style={styles.qr} testID="followQrCode">
-            <QRCode
-              value={qrText}
-              size={150}
-              onError={(error: unknown) => console.warn(`QR code not drawn: ${String(error)}`)}
-            />
-          </View>
-        )}
-        <Button title="刷新授权码" onPress={renew} style={styles.renew} testID="renewButton" />
       </ScrollView>
     </ScreenFrame>
   );
@@ -84,4 +89,5 @@ const styles = StyleSheet.create({
   // the code's own quiet zone is 0; scanners need light space around it
   qr: { padding: QUIET, marginTop: 24, backgroundColor: colors.surface, borderRadius: 6 },
   renew: { alignSelf: 'stretch', marginTop: 32 },
+  noPerson: { fontSize: fontSizes.body, color: colors.text, marginTop: 40 },
 });

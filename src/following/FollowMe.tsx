@@ -1,37 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { useServiceList } from '@/app/useServiceList';
 import { type Follower, followersOf } from '@/core/answers';
 import { cancelFollowerBody, deviceBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
-import { useAccessToken } from '@/core/useAccessToken';
-import { Button, colors, fontSizes, TOUCH_TARGET } from '@/ui';
+import { Button, colors, fontSizes, LoadFailed, TOUCH_TARGET } from '@/ui';
 
 /** The accounts that follow the current person; the owner may remove them. */
 export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const { popAndRefresh } = useNavigationActions();
   const [deviceId] = useState(() => route.params.device_id);
-  const { known, token } = useAccessToken();
   const [followers, setFollowers] = useState<Follower[]>([]);
-  const [empty, setEmpty] = useState(false);
-
-  const load = () =>
-    request('displayFollowers', deviceBody(token, deviceId), (answer) => {
-      if (toastIfRefused(answer)) return;
-      const list = followersOf(answer);
-      if (list === null) return;
-      setFollowers(list);
-      setEmpty(list.length === 0);
-    });
-
-  useEffect(() => {
-    if (known && token !== '') load();
-    // loads once, when the token has come
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [known, token]);
+  const list = useServiceList(
+    'displayFollowers',
+    (token) => deviceBody(token, deviceId),
+    followersOf,
+    setFollowers,
+  );
+  const { token } = list;
 
   const remove = (follower: Follower) =>
     confirm('确定删除关注者吗？', () =>
@@ -41,7 +31,7 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
         (answer) => {
           if (toastIfRefused(answer)) return;
           toastSuccess(answer);
-          load();
+          list.reload();
         },
       ),
     );
@@ -50,6 +40,7 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
     <ScreenFrame title="关注者" onBack={popAndRefresh} testID="FollowMe">
       <FlatList
         data={followers}
+        testID="followerList"
         keyExtractor={(follower) => String(follower.Id)}
         renderItem={({ item }) => (
           <View style={styles.row} testID="followerRow">
@@ -57,7 +48,15 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
             <Button title="删除" variant="compact" onPress={() => remove(item)} />
           </View>
         )}
-        ListFooterComponent={empty ? <Text style={styles.empty}>暂无关注者</Text> : undefined}
+        ListFooterComponent={
+          list.failed ? (
+            <LoadFailed onRetry={list.reload} />
+          ) : list.empty ? (
+            <Text style={styles.empty}>暂无关注者</Text>
+          ) : undefined
+        }
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
       />
     </ScreenFrame>
   );

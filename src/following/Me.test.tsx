@@ -9,6 +9,7 @@ import {
   settle,
   stackRoutes,
   tearDownPeers,
+  type OddAnswer,
   type TestPeers,
 } from '../../test/harness';
 import { openHubOfOwnAccount, pressText } from '../../test/hub';
@@ -58,25 +59,76 @@ const reload = async (refresh: () => void) => {
   await act(async () => refresh());
   await settle();
 };
+/** A summary of an account with one device and this current person. */
+const summaryWith = (currentUser: Record<string, unknown>): OddAnswer => ({
+  envelope: {
+    success: true,
+    response: { status: 1, data: { my_devices_count: 1, my_follower_count: 0, currentUser } },
+  },
+});
 const topParams = () => navigationRef.getRootState()?.routes.at(-1)?.params as any;
 
 describe('hub layouts', () => {
-  it('shows its placeholders and loads nothing without a token', async () => {
+  it('without a token loads nothing and offers nothing to press', async () => {
     await renderApp();
     await act(async () => resetTo('Tabs'));
     await settle();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('请绑定用户')).toBeNull();
+    expect(rowTitles()).toEqual([]);
+    expect(peers.sentTo('userIndex')).toHaveLength(0);
+  });
+
+  it('shows a loading state until the first summary, then the person', async () => {
+    peers.signIn({ mobile: '13800000101', persons: [{ actual_user: '王芳' }], withDevice: true });
+    await renderApp();
+    // a new hub: its first summary waits
+    const hub = peers.hold('userIndex');
+    await act(async () => resetTo('Tabs'));
+    await settle();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('请绑定用户')).toBeNull();
+    expect(rowTitles()).toEqual([]);
+    await hub.release();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe('王芳');
+    expect(rowTitles()).toEqual(ALL_ROWS);
+  });
+
+  it('shows the placeholder only when the summary says there is no person', async () => {
+    peers.override('userIndex', summaryWith({ actual_user: '' }));
+    await openHubOfOwnAccount(peers);
     expect(screen.getByText('请绑定用户')).toBeTruthy();
     expect(screen.queryByTestId('editPerson')).toBeNull();
     expect(screen.queryByText('删除用户')).toBeNull();
     expect(screen.queryByText('取消关注')).toBeNull();
     expect(rowTitles()).toEqual(ALL_ROWS);
-    expect(rowDetail('devices')).toEqual(['0']);
-    expect(rowDetail('follows')).toEqual(['0']);
-    expect(rowDetail('followers')).toEqual([]);
-    expect(peers.sentTo('userIndex')).toHaveLength(0);
-    await press('告警设置');
-    expect(screen.getByText('请先绑定设备')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['Tabs']);
+  });
+
+  it.each<[string, OddAnswer]>([
+    ['refused', { envelope: { success: true, response: { status: 0, msg: '服务繁忙' } } }],
+    ['HTTP 500', { httpStatus: 500 }],
+    ['no answer', { networkError: true }],
+    ['without data', { envelope: { success: true, response: { status: 1 } } }],
+  ])('a first load %s says so and loads again on "重试"', async (_name, odd) => {
+    const seeded = peers.signIn({
+      mobile: '13800000101',
+      persons: [{ actual_user: '王芳' }],
+      withDevice: true,
+    });
+    await renderApp();
+    peers.override('userIndex', odd);
+    await act(async () => resetTo('Tabs'));
+    await settle();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('请绑定用户')).toBeNull();
+    expect(rowTitles()).toEqual([]);
+    peers.override(
+      'userIndex',
+      summaryWith({ actual_user: '王芳', device_id: seeded.device_id, belong: 'my' }),
+    );
+    await press('重试');
+    expect(screen.getByRole('header').props.children).toBe('王芳');
   });
 
   it('shows a person of this account with every row and stores the record', async () => {
@@ -101,7 +153,8 @@ describe('hub layouts', () => {
     expect(screen.getByRole('header').props.children).toBe('李四');
     expect(screen.getByText('取消关注')).toBeTruthy();
     expect(screen.queryByText('删除用户')).toBeNull();
-    expect(screen.getByTestId('editPerson')).toBeTruthy();
+    // the service lets only the owner edit or delete the person
+    expect(screen.queryByTestId('editPerson')).toBeNull();
     expect(rowTitles()).toEqual(['我的设备', '我的关注', '修改手机号', '设置']);
     expect(rowDetail('follows')).toEqual(['1']);
   });
@@ -126,6 +179,23 @@ describe('loading the summary', () => {
     expect(peers.sentTo('userIndex')).toHaveLength(3);
     expect(screen.getByRole('header').props.children).toBe('新的人');
     expect(await stored('currentUser')).toEqual(switched);
+  });
+
+  it('a pull to refresh loads the summary again and shows the new person', async () => {
+    await openHubOfOwnAccount(peers);
+    const before = peers.sentTo('userIndex').length;
+    peers.override(
+      'userIndex',
+      summaryWith({ actual_user: '新的人', device_id: '9', belong: 'my' }),
+    );
+    const pull = () => screen.getByTestId('hubScroll').props.refreshControl.props;
+    const held = peers.hold('userIndex');
+    await act(async () => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    await held.release();
+    expect(pull().refreshing).toBe(false);
+    expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
+    expect(screen.getByRole('header').props.children).toBe('新的人');
   });
 
   it('shows a refusal and keeps what it showed', async () => {

@@ -3,6 +3,7 @@ import {
   Image,
   type ImageSourcePropType,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,10 +17,11 @@ import type { AccountSummary } from '@/core/answers';
 import { deviceBody, tokenBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
-import { useAccessToken } from '@/core/useAccessToken';
-import { colors, fontSizes, hitSlopFor, IconButton, ListRow } from '@/ui';
+import { useTokenLoad } from '@/core/useTokenLoad';
+import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, Loading } from '@/ui';
 
 import {
+  canEditPerson,
   EMPTY_SUMMARY,
   hasDevice,
   headerButton,
@@ -41,29 +43,44 @@ const ICONS: Record<MenuRowKey, ImageSourcePropType> = {
 /** The Me tab: the current person, and the door to every management screen. */
 export function Me() {
   const { openRoute, resetTo } = useNavigationActions();
-  const { known, token } = useAccessToken();
-  const [summary, setSummary] = useState<AccountSummary>(EMPTY_SUMMARY);
+  // Null until the first summary: nothing is shown that could be pressed before it.
+  const [shown, setShown] = useState<AccountSummary | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const heldToken = useRef('');
   // Focus reloads only once a token has loaded; answers after the hub is gone change nothing.
   const subscribed = useRef(false);
   const alive = useRef(true);
 
-  const load = useCallback(() => {
-    request('userIndex', tokenBody(heldToken.current), (answer) => {
-      if (!alive.current) return;
-      const judged = judgeHubAnswer(answer);
-      if (judged.kind === 'refused') {
-        toastIfRefused(answer);
-        return;
-      }
-      if (judged.kind === 'nothing') return;
-      setSummary(judged.summary);
-      if (judged.summary.currentUserRecord !== null) {
-        saveCurrentUser(judged.summary.currentUserRecord);
-      }
-      if (judged.toFirstEnter) resetTo('FirstEnter');
-    });
-  }, [resetTo]);
+  const load = useCallback(
+    (pulled = false) => {
+      if (pulled) setRefreshing(true);
+      const settle = (ok: boolean) => {
+        if (!alive.current) return;
+        if (pulled) setRefreshing(false);
+        setFailed(!ok);
+      };
+      request(
+        'userIndex',
+        tokenBody(heldToken.current),
+        (answer) => {
+          if (!alive.current) return;
+          const judged = judgeHubAnswer(answer);
+          if (judged.kind === 'refused') toastIfRefused(answer);
+          settle(judged.kind === 'summary');
+          if (judged.kind !== 'summary') return;
+          setShown(judged.summary);
+          if (judged.summary.currentUserRecord !== null) {
+            saveCurrentUser(judged.summary.currentUserRecord);
+          }
+          if (judged.toFirstEnter) resetTo('FirstEnter');
+        },
+        () => settle(false),
+      );
+    },
+    [resetTo],
+  );
+  const reload = useCallback(() => load(), [load]);
 
   useEffect(() => {
     alive.current = true;
@@ -72,17 +89,18 @@ export function Me() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!known || token === '' || subscribed.current) return;
-    heldToken.current = token;
+  const { known, token } = useTokenLoad((loaded) => {
+    if (subscribed.current) return;
+    heldToken.current = loaded;
     subscribed.current = true;
     load();
-  }, [known, token, load]);
+  });
 
   useFocusNotifications(() => {
     if (subscribed.current) load();
   });
 
+  const summary = shown ?? EMPTY_SUMMARY;
   const person = summary.currentUser;
   const name = person?.actual_user ?? '';
   const deviceId = person?.device_id ?? '';
@@ -108,7 +126,7 @@ export function Me() {
       city: person?.city ?? '',
       area: person?.area ?? '',
       address: person?.address ?? '',
-      refresh: load,
+      refresh: reload,
     });
 
   const openRow: Record<MenuRowKey, () => void> = {
@@ -116,66 +134,85 @@ export function Me() {
       if (!hasDevice(summary)) showInfoToast('请先绑定设备');
       else openRoute('Warning', { device_id: deviceId });
     },
-    devices: () => openRoute('MyDevice', { refresh: load }),
-    follows: () => openRoute('MyFollow', { refresh: load }),
-    followers: () => openRoute('FollowMe', { refresh: load, device_id: deviceId }),
-    authCode: () => openRoute('FollowCode', { refresh: load, usrInfo: summary }),
-    phone: () => openRoute('EditPhone', { refresh: load, usrInfo: summary }),
-    settings: () => openRoute('Setting', { refresh: load, usrInfo: summary }),
+    devices: () => openRoute('MyDevice', { refresh: reload }),
+    follows: () => openRoute('MyFollow', { refresh: reload }),
+    followers: () => openRoute('FollowMe', { refresh: reload, device_id: deviceId }),
+    authCode: () => openRoute('FollowCode', { refresh: reload, usrInfo: summary }),
+    phone: () => openRoute('EditPhone', { refresh: reload, usrInfo: summary }),
+    settings: () => openRoute('Setting', { refresh: reload, usrInfo: summary }),
   };
 
+  const tokenless = known && token === '';
   return (
     <ScreenFrame title={name} testID="Me">
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.header}>
-          <Image source={require('@/imgs/head.jpeg')} style={styles.avatar} />
-          <View style={styles.who}>
-            <View style={styles.nameLine}>
-              <Text style={styles.name} numberOfLines={1}>
-                {name !== '' ? name : '请绑定用户'}
-              </Text>
-              {name !== '' && (
-                <IconButton
-                  source={require('@/imgs/edit.png')}
-                  size={EDIT_SIZE}
-                  label="编辑"
-                  onPress={editPerson}
-                  style={styles.edit}
-                  testID="editPerson"
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          shown !== null || failed ? (
+            <RefreshControl refreshing={refreshing} onRefresh={() => load(true)} />
+          ) : undefined
+        }
+        testID="hubScroll"
+      >
+        {shown === null ? (
+          failed || tokenless ? (
+            <LoadFailed onRetry={tokenless ? undefined : reload} />
+          ) : (
+            <Loading />
+          )
+        ) : (
+          <>
+            <View style={styles.header}>
+              <Image source={require('@/imgs/head.jpeg')} style={styles.avatar} />
+              <View style={styles.who}>
+                <View style={styles.nameLine}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {name !== '' ? name : '请绑定用户'}
+                  </Text>
+                  {canEditPerson(summary) && (
+                    <IconButton
+                      source={require('@/imgs/edit.png')}
+                      size={EDIT_SIZE}
+                      label="编辑"
+                      onPress={editPerson}
+                      style={styles.edit}
+                      testID="editPerson"
+                    />
+                  )}
+                </View>
+                <View style={styles.aboutLine}>
+                  <Text style={styles.about}>{person?.sex ?? ''}</Text>
+                  <Text style={styles.about}>{person?.birthday ?? ''}</Text>
+                </View>
+              </View>
+              {button === 'delete' && (
+                <HeaderButton
+                  label="删除用户"
+                  onPress={() => endCurrentPerson('delActualUser', '确定删除吗？')}
+                />
+              )}
+              {button === 'unfollow' && (
+                <HeaderButton
+                  label="取消关注"
+                  onPress={() => endCurrentPerson('delFollow', '确定取消关注吗？')}
                 />
               )}
             </View>
-            <View style={styles.aboutLine}>
-              <Text style={styles.about}>{person?.sex ?? ''}</Text>
-              <Text style={styles.about}>{person?.birthday ?? ''}</Text>
+            <Text style={styles.notice}>如果您希望接收告警和睡眠报告的推送，请关注Quilmora</Text>
+            <View style={styles.menu}>
+              {menuRows(summary).map((row) => (
+                <ListRow
+                  key={row.key}
+                  title={row.title}
+                  detail={row.detail}
+                  icon={<Image source={ICONS[row.key]} style={styles.icon} />}
+                  onPress={openRow[row.key]}
+                  testID={`menu-${row.key}`}
+                />
+              ))}
             </View>
-          </View>
-          {button === 'delete' && (
-            <HeaderButton
-              label="删除用户"
-              onPress={() => endCurrentPerson('delActualUser', '确定删除吗？')}
-            />
-          )}
-          {button === 'unfollow' && (
-            <HeaderButton
-              label="取消关注"
-              onPress={() => endCurrentPerson('delFollow', '确定取消关注吗？')}
-            />
-          )}
-        </View>
-        <Text style={styles.notice}>如果您希望接收告警和睡眠报告的推送，请关注Quilmora</Text>
-        <View style={styles.menu}>
-          {menuRows(summary).map((row) => (
-            <ListRow
-              key={row.key}
-              title={row.title}
-              detail={row.detail}
-              icon={<Image source={ICONS[row.key]} style={styles.icon} />}
-              onPress={openRow[row.key]}
-              testID={`menu-${row.key}`}
-            />
-          ))}
-        </View>
+          </>
+        )}
       </ScrollView>
     </ScreenFrame>
   );

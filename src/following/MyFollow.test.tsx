@@ -123,6 +123,44 @@ describe('notice switches', () => {
   });
 });
 
+describe('a switch pressed twice ends as the service holds it', () => {
+  const refused = { envelope: { success: true, response: { status: 0, msg: '设置失败' } } };
+  const held = () => peers.service.state.records().follows[0]?.alarm_sms_notice;
+  it.each<[string, boolean, boolean, boolean]>([
+    // name, both refused, the first answered last, the switch ends on
+    ['both refused', true, false, true],
+    ['both refused, the first answered last', true, true, true],
+    ['both taken, in order', false, false, true],
+    ['both taken, the first reaching the service last', false, true, false],
+  ])('%s', async (_name, refuse, firstLast, endsOn) => {
+    await openList();
+    if (refuse) peers.override('followAlarmNotice', refused);
+    const first = peers.hold('followAlarmNotice', 1);
+    await flip(smsSwitch);
+    const second = peers.hold('followAlarmNotice', 1);
+    await flip(smsSwitch);
+    if (firstLast) {
+      await second.release();
+      await first.release();
+    } else {
+      await first.release();
+      await second.release();
+    }
+    await settle();
+    expect(held()).toBe(endsOn ? 1 : -1);
+    expect(smsSwitch().props.value).toBe(endsOn);
+  });
+
+  it('reads the list again after a press without an answer', async () => {
+    await openList();
+    peers.override('followAlarmNotice', { networkError: true });
+    await flip(smsSwitch);
+    await settle();
+    expect(peers.sentTo('userMyFollow')).toHaveLength(2);
+    expect(smsSwitch().props.value).toBe(true);
+  });
+});
+
 describe('row buttons', () => {
   it('取消关注 asks, ends the follow and reloads the list', async () => {
     await openList();

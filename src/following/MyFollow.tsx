@@ -1,39 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { useServiceList } from '@/app/useServiceList';
 import { type MyFollowRow, myFollowsOf } from '@/core/answers';
 import { followAlarmNoticeBody, deviceBody, tokenBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
-import { useAccessToken } from '@/core/useAccessToken';
-import { Button, colors, fontSizes, SwitchRow, TOUCH_TARGET } from '@/ui';
+import { Button, colors, fontSizes, LoadFailed, SwitchRow, TOUCH_TARGET } from '@/ui';
 
-import { HeldFollows, type NoticeMember } from './followNotices';
+import { HeldFollows, type NoticeMember, type NoticeOutcome } from './followNotices';
 
 /** The persons of other accounts that this account follows, with their alarm notices. */
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popAndRefresh } = useNavigationActions();
-  const { known, token } = useAccessToken();
   const [rows, setRows] = useState<readonly MyFollowRow[]>([]);
-  const [empty, setEmpty] = useState(false);
   const [follows] = useState(() => new HeldFollows<MyFollowRow>(setRows));
-
-  const load = () =>
-    request('userMyFollow', tokenBody(token), (answer) => {
-      if (toastIfRefused(answer)) return;
-      const list = myFollowsOf(answer);
-      if (list === null) return;
-      follows.replace(list);
-      setEmpty(list.length === 0);
-    });
-
-  useEffect(() => {
-    if (known && token !== '') load();
-    // loads once, when the token has come
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [known, token]);
+  const list = useServiceList(
+    'userMyFollow',
+    (token) => {
+      follows.startRead();
+      return tokenBody(token);
+    },
+    myFollowsOf,
+    (loaded) => follows.replace(loaded),
+  );
+  const { token, reload: load } = list;
 
   const unfollow = (row: MyFollowRow) =>
     confirm('确定取消关注吗？', () =>
@@ -51,8 +44,8 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
       popAndRefresh();
     });
 
-  const pressNotice = (index: number, member: NoticeMember) => {
-    const press = follows.press(index, member);
+  const pressNotice = (row: MyFollowRow, member: NoticeMember) => {
+    const press = follows.press(row.Id, member);
     if (press === null) return;
     const body = followAlarmNoticeBody(
       token,
@@ -60,29 +53,43 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
       press.alarm_sms_notice,
       press.alarm_call_notice,
     );
-    request('followAlarmNotice', body, (answer) => {
-      // a refused setting is not kept on screen
-      if (toastIfRefused(answer)) press.undo();
-      else toastSuccess(answer);
-    });
+    const settle = (outcome: NoticeOutcome) => {
+      if (press.settle(outcome)) load();
+    };
+    request(
+      'followAlarmNotice',
+      body,
+      (answer) => {
+        if (toastIfRefused(answer)) settle('refused');
+        else {
+          toastSuccess(answer);
+          settle('accepted');
+        }
+      },
+      () => settle('noAnswer'),
+    );
   };
 
   return (
     <ScreenFrame title="我的关注" onBack={popAndRefresh} testID="MyFollow">
       <FlatList
         data={rows}
+        testID="followList"
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
         keyExtractor={(row) => String(row.Id)}
-        renderItem={({ item, index }) => (
+        renderItem={({ item }) => (
           <FollowItem
             row={item}
             onUnfollow={() => unfollow(item)}
             onSwitch={() => switchTo(item)}
-            onNotice={(member) => pressNotice(index, member)}
+            onNotice={(member) => pressNotice(item, member)}
           />
         )}
         ListFooterComponent={
           <View style={styles.footer}>
-            {empty && <Text style={styles.empty}>暂无关注</Text>}
+            {list.failed && <LoadFailed onRetry={load} />}
+            {list.empty && <Text style={styles.empty}>暂无关注</Text>}
             <Button
               title="+ 添加关注"
               onPress={() => openRoute('SearchFollows', { type: 'follow', refresh: load })}

@@ -38,6 +38,8 @@ async function followFirstResult(typing: string[]) {
 describe('searching', () => {
   it('sends the keyword as typed and shows name and device number of each result', async () => {
     await renderAt('SearchFollows', { type: 'index' });
+    // nothing searched yet: no verdict
+    expect(screen.queryByText('未找到相关用户')).toBeNull();
     await search(' 王 ');
     expect(peers.sentTo('searchUser')[0]?.body).toEqual({
       access_token: expect.any(String),
@@ -53,7 +55,9 @@ describe('searching', () => {
     await search('王');
     await search('nobody');
     expect(screen.queryByText('王芳')).toBeNull();
+    expect(screen.getByText('未找到相关用户')).toBeTruthy();
     await search('王');
+    expect(screen.queryByText('未找到相关用户')).toBeNull();
     peers.override('searchUser', {
       envelope: { success: true, response: { status: 0, msg: '搜索太频繁' } },
     });

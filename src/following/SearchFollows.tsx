@@ -17,7 +17,8 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
   const [{ type }] = useState(route.params);
   const { token } = useAccessToken();
   const [keyword, setKeyword] = useState('');
-  const [results, setResults] = useState<SearchResult[]>([]);
+  // null until a search is answered: only an answered search can have found nobody
+  const [results, setResults] = useState<SearchResult[] | null>(null);
   // The scanner runs the follow request later: it reads the token, and whether this screen is
   // still there, when it runs.
   const latest = useRef({ token, popAndRefresh, shown: false });
@@ -90,11 +91,14 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
           />
         </View>
         <FlatList
-          data={results}
+          data={results ?? []}
           keyExtractor={(result) => String(result.Id)}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => <ResultRow result={item} onFollow={() => askCode(item)} />}
           ItemSeparatorComponent={Separator}
+          ListEmptyComponent={
+            results !== null ? <Text style={styles.nothing}>未找到相关用户</Text> : undefined
+          }
         />
       </ScreenFrame>
       <PromptHost />
@@ -151,5 +155,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { fontSize: fontSizes.body, color: colors.text },
   deviceNo: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
+  nothing: { textAlign: 'center', fontSize: fontSizes.body, color: colors.muted, marginTop: 32 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -1,7 +1,14 @@
 import { type AccountSummary, currentUserOf } from '@/core/answers';
 import type { AnswerOf } from '@/core/api';
 
-import { EMPTY_SUMMARY, hasDevice, headerButton, judgeHubAnswer, menuRows } from './meRows';
+import {
+  canEditPerson,
+  EMPTY_SUMMARY,
+  hasDevice,
+  headerButton,
+  judgeHubAnswer,
+  menuRows,
+} from './meRows';
 
 const own = { actual_user: '王芳', device_id: '101', belong: 'my' };
 const followed = { actual_user: '李四', device_id: '202', belong: 'follow' };
@@ -80,6 +87,16 @@ describe('header', () => {
     [undefined, null],
   ])('belong %p gives %p', (belong, button) => {
     expect(headerButton(summary({ currentUser: { ...own, belong } }))).toBe(button);
+  });
+
+  it.each([
+    ['an own person', own, true],
+    // the service refuses to edit or delete another account's person
+    ['a followed person', followed, false],
+    ['no person', { actual_user: '' }, false],
+    ['a person of unknown belonging', { ...own, belong: undefined }, true],
+  ])('the edit icon for %s: %p', (_name, currentUser, shown) => {
+    expect(canEditPerson(summary({ currentUser }))).toBe(shown);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { type AccountSummary, currentUserOf, summaryOf } from '@/core/answers';
 import type { AnswerOf } from '@/core/api';
 import { type Envelope, isRefused } from '@/core/envelope';
 
-/** What the hub shows before the first summary arrives: no counts of followers, no person. */
+/** The summary the hub reads from before the first one arrives: no counts of followers, no person. */
 export const EMPTY_SUMMARY: AccountSummary = {
   my_follower_count: 0,
   my_devices_count: 0,
@@ -50,6 +50,12 @@ export function headerButton(summary: AccountSummary): 'delete' | 'unfollow' | n
   if (belong === 'my') return 'delete';
   if (belong === 'follow') return 'unfollow';
   return null;
+}
+
+/** Whether the person may be edited here: a named person of this account, not a followed one. */
+export function canEditPerson(summary: AccountSummary): boolean {
+  const person = summary.currentUser;
+  return person !== null && person.actual_user !== '' && person.belong !== 'follow';
 }
 
 /** Whether the current person has a device to address (alarm settings need one). */

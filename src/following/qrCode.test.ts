@@ -1,4 +1,4 @@
-import { followValuesOf, hasAuthCode, recordQrText, renewedQrText } from './qrCode';
+import { followQrText, followValuesOf, hasAuthCode } from './qrCode';
 
 describe('QR text', () => {
   const record = {
@@ -7,23 +7,22 @@ describe('QR text', () => {
     device_id: '2001',
     auth_code: 123456,
     belong: 'my',
+    birthday: '1950-1-1',
+    address: '幸福路1号',
   };
 
-  it('is the whole record, compact, in the order received, non-ASCII unescaped', () => {
-    expect(recordQrText(record)).toBe(
-      '{"actual_user":"张三","actual_user_id":7,"device_id":"2001","auth_code":123456,"belong":"my"}',
-    );
+  it('holds exactly the three members a scan reads, the code as a JSON string', () => {
+    const text = followQrText('123456', record);
+    expect(text).toBe('{"auth_code":"123456","device_id":"2001","actual_user_id":7}');
+    expect(followValuesOf(text)).toEqual({
+      auth_code: '123456',
+      device_id: '2001',
+      actual_user_id: 7,
+    });
   });
 
-  it('is nothing for an absent record, so no QR view is drawn', () => {
-    expect(recordQrText(null)).toBe('');
-    expect(recordQrText({})).toBe('{}');
-  });
-
-  it('after a renewal holds exactly three members, the code as a JSON string', () => {
-    expect(renewedQrText('654321', record)).toBe(
-      '{"auth_code":"654321","device_id":"2001","actual_user_id":7}',
-    );
+  it('gives away nothing else of the person', () => {
+    expect(followQrText('1', record)).not.toMatch(/张三|1950|幸福路|belong/);
   });
 });
 

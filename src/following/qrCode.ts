@@ -16,13 +16,12 @@ function isCodeValue(value: unknown): value is Id {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
-/** The whole current person record as received, members in their order and types. */
-export function recordQrText(record: Record<string, unknown> | null): string {
-  return record === null ? '' : JSON.stringify(record);
-}
-
-/** The code after a renewal: the new code as a text, the record's two ids as received. */
-export function renewedQrText(code: string, record: Record<string, unknown> | null): string {
+/**
+ * The code to draw: exactly the three members a scan reads, the authorization code as a text
+ * and the record's ids as received. Nothing else of the person goes into it: a photo of the
+ * code must not give away the address or the birthday.
+ */
+export function followQrText(code: string, record: Record<string, unknown> | null): string {
   return JSON.stringify({
     auth_code: code,
     device_id: record?.device_id,

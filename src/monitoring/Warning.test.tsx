@@ -6,6 +6,7 @@ import {
   settle,
   stackRoutes,
   tearDownPeers,
+  type OddAnswer,
   type TestPeers,
 } from '../../test/harness';
 
@@ -60,9 +61,10 @@ describe('the alarm settings', () => {
       true,
       true,
     ]);
+    // shown zero-padded; the record keeps the service's "22:0" and "6:0"
     expect(['startTimeRow', 'endTimeRow', 'intervalRow'].map(rowDetail)).toEqual([
-      '22:0',
-      '6:0',
+      '22:00',
+      '06:00',
       '30分钟',
     ]);
     expect(screen.getByTestId('breatheMinInput').props.value).toBe('6');
@@ -74,7 +76,7 @@ describe('the alarm settings', () => {
     await toggle('windowSwitch');
     await pickTime('startTimeRow', '07:05');
     await pickTime('intervalRow', '01:30');
-    expect([rowDetail('startTimeRow'), rowDetail('intervalRow')]).toEqual(['7:5', '1小时30分钟']);
+    expect([rowDetail('startTimeRow'), rowDetail('intervalRow')]).toEqual(['07:05', '1小时30分钟']);
     await fireEvent.changeText(screen.getByTestId('heartMinInput'), '45');
     await toggle('breatheSwitch');
     expect(screen.queryByTestId('breatheMinInput')).toBeNull();
@@ -133,12 +135,11 @@ describe('the alarm settings', () => {
     expect(saves()).toEqual([]);
   });
 
-  it('keeps its first state on a refused load and saves over the default record', async () => {
+  it('saves over the default record when the device has no settings yet (data null)', async () => {
     peers.override('userGetAlarmConfigure', {
-      envelope: { success: true, response: { status: 0, msg: '设备不存在' } },
+      envelope: { success: true, response: { status: 1, msg: '', data: null } },
     });
     const seeded = await openWarning();
-    expect(screen.getByText('设备不存在')).toBeTruthy();
     expect(['startTimeRow', 'endTimeRow', 'intervalRow'].map(rowDetail)).toEqual([
       '请选择开始时间',
       '请选择结束时间',
@@ -168,12 +169,66 @@ describe('the alarm settings', () => {
     ]);
   });
 
+  describe('before a load was accepted nothing can be saved', () => {
+    const refused = { envelope: { success: true, response: { status: 0, msg: '设备不存在' } } };
+    it.each<[string, OddAnswer, string | null]>([
+      ['refused', refused, '设备不存在'],
+      ['HTTP 500', { httpStatus: 500 }, null],
+      ['no answer', { networkError: true }, null],
+      ['a body that is not JSON', { httpStatus: 200, body: '<html>' }, null],
+      [
+        'data of the wrong shape',
+        { envelope: { success: true, response: { status: 1, data: [1] } } },
+        null,
+      ],
+    ])('%s: says why, offers a retry and keeps "确定" off', async (_name, odd, msg) => {
+      peers.override('userGetAlarmConfigure', odd);
+      await openWarning();
+      const failed = within(screen.getByTestId('alarmLoadFailed'));
+      expect(failed.getByText('告警设置加载失败')).toBeTruthy();
+      if (msg !== null) expect(failed.getByText(msg)).toBeTruthy();
+      expect(screen.queryByTestId('remoteSwitch')).toBeNull();
+      expect(screen.getByTestId('saveButton').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      await press('saveButton');
+      expect(saves()).toEqual([]);
+
+      // the service answers again: the retry loads what it holds, and a save goes through
+      peers.override('userGetAlarmConfigure', {
+        envelope: {
+          success: true,
+          response: {
+            status: 1,
+            data: { out_bed: { start_time: '7:5', end_time: '22:0', period: 30 } },
+          },
+        },
+      });
+      await fireEvent.press(failed.getByText('重试'));
+      await settle();
+      expect(screen.queryByTestId('alarmLoadFailed')).toBeNull();
+      expect(rowDetail('startTimeRow')).toBe('07:05');
+      await press('saveButton');
+      expect(saves()).toEqual([
+        expect.objectContaining({ out_bed: { start_time: '7:5', end_time: '22:0', period: 30 } }),
+      ]);
+    });
+  });
+
+  it('without a token loads nothing and saves nothing', async () => {
+    await renderAt('Warning', { device_id: '10101' });
+    expect(screen.getByText('告警设置加载失败')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+    await press('saveButton');
+    expect([...peers.sentTo('userGetAlarmConfigure'), ...saves()]).toEqual([]);
+  });
+
   it('leaves the fields as they were when the picker is cancelled', async () => {
     await openWarning();
     await press('startTimeRow');
     await fireEvent.press(within(screen.getByTestId('alarmTimePicker')).getByText('取消'));
     await settle();
     expect(screen.queryByTestId('alarmTimePicker')).toBeNull();
-    expect(rowDetail('startTimeRow')).toBe('22:0');
+    expect(rowDetail('startTimeRow')).toBe('22:00');
   });
 });

@@ -9,7 +9,11 @@ import {
   formOfConfig,
   INITIAL_ALARM_FORM,
   intervalText,
+  judgeAlarmLoad,
+  pickerStart,
+  sameClock,
   saveChoices,
+  shownClock,
 } from './alarmSettings';
 
 const loaded = (data: Record<string, unknown>) =>
@@ -76,6 +80,78 @@ describe('the loaded settings', () => {
   });
 });
 
+describe('judging a load', () => {
+  const answer = (response: unknown, success: unknown = true) => ({ success, response }) as never;
+  it.each<[string, unknown, unknown, ReturnType<typeof judgeAlarmLoad>['kind'], string | null]>([
+    ['a record', true, { status: 1, data: { button_alarm: -1 } }, 'ready', null],
+    ['data null: no settings yet', true, { status: 1, data: null }, 'ready', null],
+    ['data absent: no settings yet', true, { status: 1, msg: '' }, 'ready', null],
+    ['a refusal', true, { status: 0, msg: '设备不存在' }, 'failed', '设备不存在'],
+    ['success false', false, { status: 1, data: {} }, 'failed', null],
+    ['data a list', true, { status: 1, data: [] }, 'failed', null],
+    ['data a text', true, { status: 1, data: 'x' }, 'failed', null],
+  ])('%s', (_name, success, response, kind, msg) => {
+    const judged = judgeAlarmLoad(answer(response, success));
+    expect(judged.kind).toBe(kind);
+    if (judged.kind === 'failed') expect(judged.msg).toBe(msg);
+  });
+
+  it('gives the loaded record, or the default one with the initial form', () => {
+    expect(judgeAlarmLoad(answer({ status: 1, data: LOADED }))).toEqual({
+      kind: 'ready',
+      record: LOADED,
+      form: formOfConfig(loaded(LOADED)),
+    });
+    expect(judgeAlarmLoad(answer({ status: 1, data: null }))).toEqual({
+      kind: 'ready',
+      record: DEFAULT_ALARM_RECORD,
+      form: INITIAL_ALARM_FORM,
+    });
+  });
+});
+
+describe('times of day', () => {
+  it.each([
+    ['22:0', '22:00'],
+    ['7:5', '07:05'],
+    ['16:30', '16:30'],
+    ['06:30', '06:30'],
+    ['', ''],
+    ['soon', 'soon'],
+  ])('%p is shown as %p', (text, shown) => {
+    expect(shownClock(text)).toBe(shown);
+  });
+
+  it.each([
+    ['22:00', '22:0', true],
+    ['6:30', '06:30', true],
+    ['16:30', '16:30', true],
+    ['22:00', '6:00', false],
+    ['22:00', '22:01', false],
+    ['16:30', '6:30', false],
+    ['7:5', '', false],
+    ['', '', true],
+  ])('%p against %p: same time %p', (a, b, same) => {
+    expect(sameClock(a, b)).toBe(same);
+    expect(sameClock(b, a)).toBe(same);
+  });
+
+  const now = new Date(2026, 11, 26, 9, 41, 17);
+  const startOf = (change: Partial<AlarmForm>, target: 'start' | 'end' | 'interval') => {
+    const start = pickerStart({ ...INITIAL_ALARM_FORM, ...change }, target, now);
+    return [start.getHours(), start.getMinutes(), start.getDate()];
+  };
+  it.each<[Partial<AlarmForm>, 'start' | 'end' | 'interval', number[]]>([
+    [{ startTime: '16:30' }, 'start', [16, 30, 26]],
+    [{ startTime: '7:5', endTime: '22:0' }, 'end', [22, 0, 26]],
+    [{ startTime: '7:5' }, 'end', [9, 41, 26]],
+    [{ interval: 90 }, 'interval', [1, 30, 26]],
+    [{ interval: null }, 'interval', [0, 0, 26]],
+  ])('the picker for %j opens on %s at %j', (change, target, expected) => {
+    expect(startOf(change, target)).toEqual(expected);
+  });
+});
+
 describe('the time pickers', () => {
   const form = { ...INITIAL_ALARM_FORM, startTime: '7:5', endTime: '06:30' };
 
@@ -98,6 +174,15 @@ describe('the time pickers', () => {
     expect(applyPick(form, target, hours, minutes)).toEqual({
       notice: '开始时间和结束时间不能相同',
     });
+  });
+
+  it.each([
+    ['start', { endTime: '' }, { startTime: '6:0' }],
+    ['end', { startTime: '' }, { endTime: '6:0' }],
+    ['end', { startTime: '22:0' }, { endTime: '6:0' }],
+  ] as const)('takes a %s of 6:00 while the other end is %j', (target, other, change) => {
+    const form = { ...INITIAL_ALARM_FORM, ...other };
+    expect(applyPick(form, target, 6, 0)).toEqual({ form: { ...form, ...change } });
   });
 
   it('shows an interval of 00:00 as not chosen', () => {

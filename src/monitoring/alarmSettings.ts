@@ -1,7 +1,9 @@
 // The alarm settings form: what it shows of a loaded record, the time rules of its pickers, and
 // what a save sends.
-import type { AlarmConfig } from '@/core/answers';
+import { type AlarmConfig, alarmConfigOf } from '@/core/answers';
+import type { AnswerOf } from '@/core/api';
 import type { AlarmChoices } from '@/core/bodies';
+import { type Envelope, isObject, isRefused, messageOf } from '@/core/envelope';
 
 /** The record a save starts from until a configuration is loaded. */
 export const DEFAULT_ALARM_RECORD: Readonly<Record<string, unknown>> = {
@@ -73,6 +75,28 @@ export function formOfConfig(config: AlarmConfig): AlarmForm {
   };
 }
 
+/**
+ * What a load of the settings gives: the record and form to edit, or a failure with the
+ * service's message. An accepted answer without `data` (absent or null) means the device has no
+ * settings yet: the default record. Any other answer gives nothing to edit, so nothing to save:
+ * a save would overwrite every alarm the service holds.
+ */
+export function judgeAlarmLoad(
+  answer: Envelope<AnswerOf<'userGetAlarmConfigure'>>,
+):
+  | { kind: 'ready'; record: Readonly<Record<string, unknown>>; form: AlarmForm }
+  | { kind: 'failed'; msg: string | null } {
+  if (isRefused(answer)) return { kind: 'failed', msg: messageOf(answer) };
+  const response = answer.response;
+  const data = isObject(response) ? response.data : undefined;
+  if (data === undefined || data === null) {
+    return { kind: 'ready', record: DEFAULT_ALARM_RECORD, form: INITIAL_ALARM_FORM };
+  }
+  const config = alarmConfigOf(answer);
+  if (config === null) return { kind: 'failed', msg: null };
+  return { kind: 'ready', record: config.record, form: formOfConfig(config) };
+}
+
 /** 90 gives 1小时30分钟, 120 gives 2小时, 45 gives 45分钟; 0 and none give ''. */
 export function intervalText(minutes: number | null): string {
   if (minutes === null || !Number.isFinite(minutes)) return '';
@@ -84,6 +108,13 @@ export function intervalText(minutes: number | null): string {
 /** A picked time of day as the service keeps it: hour and minute without leading zeros. */
 export function clockText(hours: number, minutes: number): string {
   return `${hours}:${minutes}`;
+}
+
+/** A time as shown: "22:0" reads 22:00 and "7:5" 07:05; a text that is no time stays as it is. */
+export function shownClock(text: string): string {
+  const clock = clockOf(text);
+  if (clock === null) return text;
+  return clock.map((part) => String(part).padStart(2, '0')).join(':');
 }
 
 /** Hour and minute of an "h:m" text (leading zeros or not), or null. */

@@ -1,16 +1,26 @@
 // Every endpoint a screen calls on its way in, answered with anything a service could send:
 // the screen must not crash, no answer handler may throw, and the only toasts it shows are
-// the service's own messages.
-import { act, screen } from '@testing-library/react-native';
+// the service's own messages. Some screens also keep a promise of their own (`afterwards`).
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
+import { isObject } from '@/core/envelope';
+import { judgeAlarmLoad } from '@/monitoring/alarmSettings';
 
 import { anyAnswer, fuzzParameters, fuzzRuns, reportRuns } from './arbitraries';
 import { takeHandlerFailures } from '../handlerFailures';
-import { type OddAnswer, renderAt, renderApp, setUpPeers, settle, tearDownPeers } from '../harness';
+import {
+  type OddAnswer,
+  renderAt,
+  renderApp,
+  setUpPeers,
+  settle,
+  tearDownPeers,
+  type TestPeers,
+} from '../harness';
 
 interface FuzzedScreen {
   /** The route to open; none: the app's launch itself. */
@@ -19,6 +29,14 @@ interface FuzzedScreen {
   /** Signed in with an account that has a device. */
   signedIn: boolean;
   endpoints: ApiKey[];
+  /** What must hold once the answers are in, given the first answer of the first endpoint. */
+  afterwards?: (first: OddAnswer, peers: TestPeers) => Promise<void>;
+}
+
+/** Whether the alarm settings were loaded: only then may the form overwrite the service's. */
+function alarmLoadAccepted(answer: OddAnswer): boolean {
+  if (!('envelope' in answer) || !isObject(answer.envelope)) return false;
+  return judgeAlarmLoad(answer.envelope).kind === 'ready';
 }
 
 const SCREENS: Record<string, FuzzedScreen> = {
@@ -54,6 +72,14 @@ const SCREENS: Record<string, FuzzedScreen> = {
     params: (deviceId) => ({ device_id: deviceId }),
     signedIn: true,
     endpoints: ['userGetAlarmConfigure'],
+    afterwards: async (first, peers) => {
+      const accepted = alarmLoadAccepted(first);
+      const save = screen.getByTestId('saveButton');
+      expect(save.props.accessibilityState?.disabled ?? false).toBe(!accepted);
+      await fireEvent.press(save);
+      await settle();
+      if (!accepted) expect(peers.sentTo('userAlarmConfigure')).toEqual([]);
+    },
   },
 };
 
@@ -101,6 +127,7 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
             expect(takeHandlerFailures()).toEqual([]);
             const messages = new Set(answers.map(msgOf));
             expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
+            await target.afterwards?.(answers[0]!, peers);
           } finally {
             show.mockRestore();
             await act(async () => screen.unmount());
