@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 
 import { defaultConfig } from '../devservice/config';
-import type { WriteRecord } from '../devservice/sim/bedDevice';
+import type { SceneStep, WriteRecord } from '../devservice/sim/bedDevice';
 import type { SeedOptions, SeedResult, ServiceRecords } from '../devservice/state';
 
 export type { SeedResult, ServiceRecords, WriteRecord };
@@ -227,6 +227,14 @@ export const stand = {
     values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
   ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
   records: () => devRoute<ServiceRecords>('/__dev/records'),
+  /** A device's scene: the MTU it grants, a step at which it stops answering or drops the link. */
+  setDeviceScene: (
+    mac: string,
+    scene: { mtu?: number; stopAt?: SceneStep; dropAt?: SceneStep } = {},
+  ) => devRoute('/__dev/ble/scene', { mac, ...scene }),
+  /** Makes the linked device notify these bytes (hex) on 0xFF02. */
+  notifyFromDevice: (mac: string, hex: string) =>
+    devRoute<{ notified: boolean }>('/__dev/ble/notify', { mac, hex }),
   bleWrites: (mac: string) =>
     devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
 };

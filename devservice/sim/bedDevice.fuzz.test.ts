@@ -116,10 +116,10 @@ it('takes any writes without throwing, joins only after the four frames, logs no
       let expected = 0;
       let mayJoin = false;
       const written: number[][] = [];
-      device.linkUp(() => {});
+      device.linkUp({ notify: () => {}, mtu: () => 517, drop: () => {} });
       for (const step of steps) {
         if (step.kind === 'link') {
-          device.linkUp(() => {});
+          device.linkUp({ notify: () => {}, mtu: () => 517, drop: () => {} });
           accepted = [];
           expected = 0;
         } else if (step.kind === 'unlink') device.linkDown();
