@@ -115,27 +115,19 @@ describe('BluetoothManager over the phone library', () => {
     expect(fake.central.startNotification).toHaveBeenCalledWith('P', 'ffff', 'ff02');
   });
 
-  it('writes each frame as one write, also when the MTU is refused', async () => {
+  it.each([
+    ['refused', async () => Promise.reject(new Error('MTU request refused'))],
+    ['granted at 185', async () => 185],
+  ])('writes each frame whole as one write, the MTU %s', async (_name, answer) => {
     const fake = fakeCentral();
-    fake.grantMtu(async () => {
-      throw new Error('MTU request refused');
-    });
+    fake.grantMtu(answer);
     const manager = new BluetoothManagerObject(fake.central);
     await manager.connect('P');
     const frame = Array.from({ length: 68 }, (_, i) => i);
     await manager.write(frame);
     await manager.write([0x0c, 0, 1, 0]);
     expect(fake.central.write).toHaveBeenNthCalledWith(1, 'P', 'ffff', 'ff01', frame, 68);
-    expect(fake.central.write).toHaveBeenNthCalledWith(2, 'P', 'ffff', 'ff01', [12, 0, 1, 0], 20);
-  });
-
-  it('uses the MTU granted as the write size', async () => {
-    const fake = fakeCentral();
-    fake.grantMtu(async () => 185);
-    const manager = new BluetoothManagerObject(fake.central);
-    await manager.connect('P');
-    await manager.write([1, 2, 3]);
-    expect(fake.central.write).toHaveBeenCalledWith('P', 'ffff', 'ff01', [1, 2, 3], 182);
+    expect(fake.central.write).toHaveBeenNthCalledWith(2, 'P', 'ffff', 'ff01', [12, 0, 1, 0], 4);
   });
 
   it('refuses notifications and writes on a peripheral without the BluFi service', async () => {
