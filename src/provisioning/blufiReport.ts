@@ -28,6 +28,7 @@ export type IgnoredReason =
   | 'short'
   | 'length'
   | 'direction'
+  | 'sequence'
   | 'encrypted'
   | 'fragment'
   | 'report'
@@ -73,7 +74,9 @@ export interface ReportReader {
 
 /** A fresh reader, for a new link. */
 export function createReportReader(): ReportReader {
-  let lastSequence: number | null = null;
+  // the device numbers a link's frames from 0
+  let lastSequence = 0xff;
+  let synced = true;
   let assembly: Assembly | null = null;
 
   function read(value: readonly number[]): ReadResult {
@@ -82,9 +85,18 @@ export function createReportReader(): ReportReader {
     const checksum = control & FC_CHECKSUM ? 2 : 0;
     if (value.length !== 4 + length + checksum) return ignored('length');
     if (!(control & FC_TO_PHONE)) return ignored('direction');
-    // a lost frame breaks a reassembly under way
-    if (lastSequence !== null && sequence !== ((lastSequence + 1) & 0xff)) assembly = null;
+    // A frame was lost (or this link's first frame is not 0): what follows may be the rest of
+    // a fragmented frame, so everything up to the next plain frame, that one included, is
+    // left unread.
+    if (sequence !== ((lastSequence + 1) & 0xff)) {
+      synced = false;
+      assembly = null;
+    }
     lastSequence = sequence;
+    if (!synced) {
+      if (!(control & FC_FRAGMENT)) synced = true;
+      return ignored('sequence');
+    }
     if (control & FC_ENCRYPTED) return ignored('encrypted');
     const data = value.slice(4, 4 + length);
 
