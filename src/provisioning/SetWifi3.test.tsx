@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef, popRoute } from '@/app/navigation/actions';
+import { isOnline } from '@/core/envelope';
 import { simulatedPermissions } from '@/platform/permissions/simulated';
 import { simulatedWifi } from '@/platform/wifi/simulated';
-
-import { isOnline } from '@/core/envelope';
 
 import { BluetoothManager, BluetoothManagerObject } from './BluetoothManager';
 import { defaultConfig } from '../../devservice/config';

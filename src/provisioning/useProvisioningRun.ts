@@ -1,7 +1,7 @@
 // The process behind SetWifi3: the watched link to the device, the Wi-Fi name, and the run
 // (credential write, status questions, the device's reports, the online poll, the countdown).
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useNavigationActions } from '@/app/navigation';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
@@ -75,6 +75,22 @@ function endRun(current: Run, setOverlay: SetOverlay, keepPoll = false): void {
   setOverlay(HIDDEN);
 }
 
+/** The phone's network, read after the location permission's answer (Android gives no SSID without it). */
+async function readNetwork(): Promise<Wifi> {
+  const allowed = await askFor(['wifiName']);
+  if (!allowed.wifiName) {
+    return { ssid: '', problem: deniedMessage('wifiName', permissions.apiLevel()), band: null };
+  }
+  try {
+    const network = await wifiName.currentNetwork();
+    if (network === null || network.ssid === '') return { ssid: '', problem: NO_SSID, band: null };
+    return { ssid: network.ssid, problem: null, band: bandHint(network.frequency) };
+  } catch (error) {
+    console.log('Wi-Fi name query failed', String(error));
+    return { ssid: '', problem: NO_SSID, band: null };
+  }
+}
+
 /** What SetWifi3 shows and the actions it offers. */
 export function useProvisioningRun(flowType: string) {
   const [bluetoothOn, setBluetoothOn] = useState(false);
@@ -94,78 +110,54 @@ export function useProvisioningRun(flowType: string) {
   // the device numbers its notifications per link: a new link gets a new reader
   const reader = useRef(createReportReader());
   const linkedId = useRef<string | null>(null);
-  // handlers of the subscriptions made once read the latest render's functions
-  const latest = useRef({ onReport: (_value: number[]) => {}, onLinkLost: () => {} });
 
   const progress = (current: Run) => showProgress(current, setOverlay);
   const finish = (current: Run, keepPoll = false) => endRun(current, setOverlay, keepPoll);
 
-  const readWifi = useCallback(async () => {
-    // the SSID is only given with the location permission: read it after the answer
-    const allowed = await askFor(['wifiName']);
-    if (left.current) return;
-    if (!allowed.wifiName) {
-      setWifi({ ssid: '', problem: deniedMessage('wifiName', permissions.apiLevel()), band: null });
-      return;
-    }
-    try {
-      const network = await wifiName.currentNetwork();
-      if (left.current) return;
-      if (network === null || network.ssid === '') {
-        setWifi({ ssid: '', problem: NO_SSID, band: null });
-      } else {
-        setWifi({ ssid: network.ssid, problem: null, band: bandHint(network.frequency) });
-      }
-    } catch (error) {
-      console.log('Wi-Fi name query failed', String(error));
-      if (!left.current) setWifi({ ssid: '', problem: NO_SSID, band: null });
-    }
-  }, []);
-
-  latest.current.onReport = (value) => {
-    const result = reader.current.read(value);
-    // the report's bytes stay out of the log: it may carry the network's name
-    console.log(
-      'BluFi notification:',
-      result.kind === 'ignored' ? `ignored (${result.reason})` : result.kind,
-    );
-    const current = run.current;
-    if (current === null || !current.active || !current.connectWritten) return;
-    if (result.kind !== 'wifi' && result.kind !== 'error') return;
-    const verdict = verdictOf(result);
-    if (verdict.kind === 'failed') {
-      finish(current);
-      showInfoToast(verdict.message);
-    } else if (verdict.kind === 'joined' && !current.joined) {
-      current.joined = true;
-      current.stopStatus();
-      current.step = JOINED;
-      progress(current);
-    }
-  };
-
-  latest.current.onLinkLost = () => {
-    setLinked(false);
-    const current = run.current;
-    if (current === null) return;
-    const wasActive = current.active;
-    finish(current);
-    if (wasActive) showInfoToast(LINK_DOWN);
-  };
-
   useEffect(() => {
     const manager = BluetoothManager();
+    const onReport = (value: number[]) => {
+      const result = reader.current.read(value);
+      // the report's bytes stay out of the log: it may carry the network's name
+      console.log(
+        'BluFi notification:',
+        result.kind === 'ignored' ? `ignored (${result.reason})` : result.kind,
+      );
+      const current = run.current;
+      if (current === null || !current.active || !current.connectWritten) return;
+      if (result.kind !== 'wifi' && result.kind !== 'error') return;
+      const verdict = verdictOf(result);
+      if (verdict.kind === 'failed') {
+        endRun(current, setOverlay);
+        showInfoToast(verdict.message);
+      } else if (verdict.kind === 'joined' && !current.joined) {
+        current.joined = true;
+        current.stopStatus();
+        current.step = JOINED;
+        showProgress(current, setOverlay);
+      }
+    };
+
+    const onLinkLost = () => {
+      setLinked(false);
+      const current = run.current;
+      if (current === null) return;
+      const wasActive = current.active;
+      endRun(current, setOverlay);
+      if (wasActive) showInfoToast(LINK_DOWN);
+    };
+
     // subscribed at once: checkState's answer is an event
     const subscriptions = [
       manager.addListener('stateChanged', ({ state }) => setBluetoothOn(state === 'on')),
       manager.addListener('connected', ({ peripheral: id }) => console.log('Connected', id)),
       manager.addListener('disconnected', ({ peripheral: id }) => {
         console.log('Disconnected', id);
-        if (id === linkedId.current) latest.current.onLinkLost();
+        if (id === linkedId.current) onLinkLost();
       }),
       manager.addListener('value', ({ peripheral: id, characteristic, value }) => {
         if (id === linkedId.current && sameUuid(characteristic, BLUFI.notify)) {
-          latest.current.onReport(value);
+          onReport(value);
         } else console.log('Notified by', id, characteristic);
       }),
     ];
@@ -196,7 +188,9 @@ export function useProvisioningRun(flowType: string) {
       );
     }, SETTLE_MS);
 
-    void readWifi();
+    void readNetwork().then((network) => {
+      if (!left.current) setWifi(network);
+    });
 
     return () => {
       left.current = true;
@@ -206,7 +200,7 @@ export function useProvisioningRun(flowType: string) {
       manager.initUUID();
       void manager.disconnect();
     };
-  }, [readWifi]);
+  }, []);
 
   const start = (password: string) => {
     const digits = deviceDigitsOf(peripheral?.name ?? '');
@@ -326,6 +320,9 @@ export function useProvisioningRun(flowType: string) {
     start,
     cancel,
     reconnect,
-    rereadWifi: () => void readWifi(),
+    rereadWifi: () =>
+      void readNetwork().then((network) => {
+        if (!left.current) setWifi(network);
+      }),
   };
 }
