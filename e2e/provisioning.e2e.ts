@@ -51,7 +51,10 @@ describe('setting up a new device in the browser', () => {
     const form = page.getByTestId('Newuser');
     await form.waitFor({ timeout: 20_000 });
 
-    const writes = await stand.bleWrites(DEVICE.mac);
+    // besides the four, at most the question for the device's report, 3 s after the connect frame
+    const all = await stand.bleWrites(DEVICE.mac);
+    expect(all.slice(4).every((write) => write.frame === 'get-status')).toBe(true);
+    const writes = all.slice(0, 4);
     expect(writes.map((write) => [write.frame, write.outcome])).toEqual([
       ['op-mode', 'accepted'],
       ['ssid', 'accepted'],

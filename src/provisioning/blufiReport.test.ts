@@ -46,19 +46,16 @@ const lastOf = (frames: number[][]) => readAll(frames).at(-1);
 
 describe('the Wi-Fi report', () => {
   const success = [1, 0, 0, ...field(0x01, BSSID), ...field(0x02, utf8('QuilmoraHome'))];
+  const SUCCESS: ReadResult = {
+    kind: 'wifi',
+    opMode: 1,
+    station: 0,
+    softApClients: 0,
+    bssid: '24:0a:c4:11:22:33',
+    ssid: 'QuilmoraHome',
+  };
   it.each<[string, number[][], ReadResult]>([
-    [
-      'success with BSSID and SSID',
-      [report(0, success)],
-      {
-        kind: 'wifi',
-        opMode: 1,
-        station: 0,
-        softApClients: 0,
-        bssid: '24:0a:c4:11:22:33',
-        ssid: 'QuilmoraHome',
-      },
-    ],
+    ['success with BSSID and SSID', [report(0, success)], SUCCESS],
     [
       'a Chinese SSID in UTF-8',
       [report(0, [1, 0, 0, ...field(0x02, utf8('我家WiFi'))])],
@@ -96,15 +93,7 @@ describe('the Wi-Fi report', () => {
     [
       'fragmented at MTU 23',
       fragmentsOf([...success, ...field(0x16, [0xd0])], 23),
-      {
-        kind: 'wifi',
-        opMode: 1,
-        station: 0,
-        softApClients: 0,
-        bssid: '24:0a:c4:11:22:33',
-        ssid: 'QuilmoraHome',
-        rssi: -48,
-      },
+      { ...SUCCESS, rssi: -48 },
     ],
   ])('%s', (_name, frames, expected) => {
     expect(lastOf(frames)).toEqual(expected);
