@@ -427,6 +427,9 @@ describe('a provisioning run', () => {
     await settle(6000);
     expect(frames()).toEqual([]);
     expect(polls()).toHaveLength(3);
+    await settle(84_000);
+    screen.getByText('配网失败，请输入WiFi密码重试');
+    expect(polls()).toHaveLength(31);
   });
 
   it('refuses a password longer than a frame can carry', async () => {

@@ -246,7 +246,6 @@ export function useProvisioningRun(flowType: string) {
       },
       () => {
         // the last answer may still come online: the poll stays to hear it
-        if (!current.active) return;
         finish(current, true);
         showInfoToast(GAVE_UP);
       },
