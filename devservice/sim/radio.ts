@@ -77,8 +77,7 @@ export interface Air {
 }
 
 /** One phone on a fresh air of its own, as the in-process tests use it. */
-export interface Radio
-  extends Phone, Omit<Air, 'phone' | 'close' | 'reset' | 'setAdapterState'> {
+export interface Radio extends Phone, Omit<Air, 'phone' | 'close' | 'reset' | 'setAdapterState'> {
   /** Stops every timer of the air. */
   close(): void;
 }

@@ -275,7 +275,6 @@ describe('a provisioning run', () => {
       [3, 'connect'],
       [4, 'get-status'],
     ]);
-
   });
 
   it('takes the right password on the same link after a wrong one, numbering on', async () => {
@@ -501,7 +500,7 @@ describe('the watched link', () => {
   });
 });
 
-describe('the device\'s reports', () => {
+describe("the device's reports", () => {
   const hexOf = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
   const report = (seq: number, data: number[]) => [0x3d, 0x04, seq, data.length, ...data];
 

@@ -131,7 +131,9 @@ export function createReportReader(): ReportReader {
       case WIFI_REPORT:
         return wifiReportOf(payload) ?? ignored('report');
       case ERROR_REPORT:
-        return payload.length === 1 ? { kind: 'error', code: payload[0] ?? 0 } : ignored('error-report');
+        return payload.length === 1
+          ? { kind: 'error', code: payload[0] ?? 0 }
+          : ignored('error-report');
       default:
         return { kind: 'other' };
     }
@@ -194,9 +196,7 @@ function utf8Text(bytes: readonly number[]): string {
 
 /** What a report means for the run. */
 export type ReportVerdict =
-  | { kind: 'failed'; message: string }
-  | { kind: 'joined' }
-  | { kind: 'none' };
+  { kind: 'failed'; message: string } | { kind: 'joined' } | { kind: 'none' };
 
 export const WRONG_PASSWORD = 'Wi-Fi密码错误，请重新输入';
 export const NETWORK_NOT_FOUND = '未找到该Wi-Fi，请确认设备在路由器附近并使用2.4GHz网络';

@@ -1,7 +1,13 @@
 // The credential write sequence: notifications on, then op-mode, SSID, password and connect
 // frames, each step 200 ms after the previous one succeeded.
 
-import { connectFrame, opModeFrame, passwordFrame, ssidFrame, wifiStatusFrame } from './blufiFrames';
+import {
+  connectFrame,
+  opModeFrame,
+  passwordFrame,
+  ssidFrame,
+  wifiStatusFrame,
+} from './blufiFrames';
 
 /** What the sequence needs of a BluFi link. */
 export interface FrameLink {

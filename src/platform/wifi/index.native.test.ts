@@ -12,7 +12,10 @@ describe('the Wi-Fi network on the phone', () => {
       { type: 'wifi', details: { ssid: '我家WiFi', frequency: 5180 } },
       { ssid: '我家WiFi', frequency: 5180 },
     ],
-    [{ type: 'wifi', details: { ssid: 'Home' } }, { ssid: 'Home', frequency: null }],
+    [
+      { type: 'wifi', details: { ssid: 'Home' } },
+      { ssid: 'Home', frequency: null },
+    ],
     // location off or not granted: Android hides the name
     [{ type: 'wifi', details: { ssid: '<unknown ssid>' } }, null],
     [{ type: 'wifi', details: { ssid: null } }, null],
