@@ -490,6 +490,23 @@ describe('the watched link', () => {
     expect(stackRoutes().at(-1)).toBe('Newuser');
   });
 
+  it('gives up at the 30th question when the device stops answering at the password frame', async () => {
+    peers.radio.setScene(MAC, { stopAt: 'password' });
+    await reachSetWifi3(peers);
+    await run(HOME.password);
+    await settle(10_000);
+    expect(peers.radio.writeLog(MAC).map((w) => w.outcome)).toEqual([
+      'accepted',
+      'accepted',
+      'unanswered',
+    ]);
+    screen.getByText(/^配置网络中，剩余 80 秒$/);
+    await settle(80_000);
+    screen.getByText('配网失败，请输入WiFi密码重试');
+    expect(peers.radio.writeLog(MAC)).toHaveLength(3);
+    screen.getByText('蓝牙已连接');
+  });
+
   it('says so when the device cannot be reached again', async () => {
     await reachSetWifi3(peers);
     await act(async () => peers.radio.setNearby([]));
