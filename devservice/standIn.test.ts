@@ -189,10 +189,45 @@ describe('test routes', () => {
     ['/__dev/report-history', { device_id: 'nope', days: [] }],
     ['/__dev/live-state', { device_id: '10101', device_status: 7 }],
     ['/__dev/live-state', { device_id: '10101', device_status: 'inBed', heart_rate: 'x' }],
+    ['/__dev/ble/scene', { mac: 'a1:b2:c3:d4:e5:f6', mtu: 22 }],
+    ['/__dev/ble/scene', { mac: 'a1:b2:c3:d4:e5:f6', stopAt: 'later' }],
+    ['/__dev/ble/scene', { mac: '99:99:99:99:99:99' }],
+    ['/__dev/ble/notify', { mac: 'a1:b2:c3:d4:e5:f6', hex: '3d0' }],
+    ['/__dev/ble/notify', { mac: 'a1:b2:c3:d4:e5:f6', hex: 'zz' }],
   ])('%s refuses %j with 400 and what it wants', async (path, body) => {
     const answer = await route(path, body);
     expect(answer.status).toBe(400);
     expect(answer.data.error).toEqual(expect.any(String));
+  });
+
+  it('scene and notify reach the linked device: a small MTU, a dropped link, played bytes', async () => {
+    const mac = 'a1:b2:c3:d4:e5:f6';
+    const id = 'A1:B2:C3:D4:E5:F6';
+    expect((await route('/__dev/ble/notify', { mac, hex: '3d04' })).data).toEqual({
+      notified: false,
+    });
+    expect((await route('/__dev/ble/scene', { mac, mtu: 23, dropAt: 'ssid' })).data).toEqual({
+      mac,
+      scene: { mtu: 23, dropAt: 'ssid' },
+    });
+    const ble = await socket('/__dev/ble');
+    await bleCall(ble, 1, 'connect', [id]);
+    await bleCall(ble, 2, 'requestMTU', [id, 512]);
+    await bleCall(ble, 3, 'startNotification', [id, 'ffff', 'ff02']);
+    expect((await route('/__dev/ble/notify', { mac, hex: '3d 04 00 03 01 01 00' })).data).toEqual({
+      notified: true,
+    });
+    await bleCall(ble, 4, 'write', [id, 'ffff', 'ff01', [0x08, 0, 0, 1, 1], 5]);
+    await bleCall(ble, 5, 'write', [id, 'ffff', 'ff01', [0x09, 0, 1, 1, 0x41], 5]);
+    const messages = () => ble.heard.map((t) => JSON.parse(t) as Record<string, any>);
+    const heard = await until(() => {
+      const all = messages();
+      return all.some((m) => m.event === 'disconnected') ? all : undefined;
+    });
+    expect(heard.find((m) => m.id === 2)?.result).toBe(23);
+    expect(heard.find((m) => m.event === 'value')?.payload.value).toEqual([0x3d, 4, 0, 3, 1, 1, 0]);
+    expect(heard.find((m) => m.id === 5)?.error).toMatch(/disconnected/);
+    ble.ws.close();
   });
 
   it('today moves the report dates: yesterday has a report, today has none yet', async () => {

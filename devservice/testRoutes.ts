@@ -4,6 +4,7 @@ import { isBody, Refusal } from './fields';
 import { parseReportDate, type ReportDate } from './reports';
 import type { DevService, EndpointFault } from './service';
 import { keyOfPath } from './serviceEndpoints';
+import type { DeviceScene, SceneStep } from './sim/bedDevice';
 import type { Air, NearbyDevice } from './sim/radio';
 import { type LiveState, normaliseMac } from './state';
 
@@ -15,6 +16,7 @@ const MAX_PASSWORD_BYTES = 64;
 const MAX_MSG_CHARS = 64;
 /** What a refusal says when the test gives no `msg`. */
 export const DEFAULT_FAULT_MSG = '服务繁忙，请稍后再试';
+const SCENE_STEPS: readonly SceneStep[] = ['op-mode', 'ssid', 'password', 'connect', 'get-status'];
 
 function bodyOf(body: unknown, shape: string): Record<string, unknown> {
   if (!isBody(body)) throw new Refusal(`want ${shape}`);
@@ -118,6 +120,38 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
   });
 
   service.addDevRoute('GET', '/__dev/ble/writes', (query) => air.writeLog(query.get('mac') ?? ''));
+
+  const sceneShape = `{ mac, mtu?, stopAt?, dropAt? } with steps ${SCENE_STEPS.join(', ')}`;
+  service.addDevRoute('POST', '/__dev/ble/scene', (_query, raw) => {
+    const body = bodyOf(raw, sceneShape);
+    const mac = typeof body.mac === 'string' ? normaliseMac(body.mac) : null;
+    if (!mac) throw new Refusal(`want ${sceneShape}`);
+    const scene: DeviceScene = {};
+    if (body.mtu !== undefined) {
+      const mtu = body.mtu;
+      if (typeof mtu !== 'number' || !Number.isInteger(mtu) || mtu < 23 || mtu > 517)
+        throw new Refusal('mtu: an integer from 23 to 517');
+      scene.mtu = mtu;
+    }
+    for (const name of ['stopAt', 'dropAt'] as const) {
+      const step = body[name];
+      if (step === undefined) continue;
+      if (!SCENE_STEPS.includes(step as SceneStep)) throw new Refusal(`want ${sceneShape}`);
+      scene[name] = step as SceneStep;
+    }
+    if (!air.setScene(mac, scene)) throw new Refusal(`no device ${mac}`);
+    return { mac, scene };
+  });
+
+  const notifyShape = '{ mac, hex: "3d 04 00 03 01 00 00" }';
+  service.addDevRoute('POST', '/__dev/ble/notify', (_query, raw) => {
+    const body = bodyOf(raw, notifyShape);
+    const mac = typeof body.mac === 'string' ? normaliseMac(body.mac) : null;
+    const hex = typeof body.hex === 'string' ? body.hex.replace(/[\s:]/g, '') : '';
+    if (!mac || !/^([0-9a-fA-F]{2}){1,512}$/.test(hex)) throw new Refusal(`want ${notifyShape}`);
+    const bytes = hex.match(/../g)!.map((pair) => parseInt(pair, 16));
+    return { notified: air.notify(mac, bytes) };
+  });
 
   const todayShape = '{ date: "YYYY-MM-DD", time?: "HH:MM" } or { date: null }';
   service.addDevRoute('POST', '/__dev/today', (_query, raw) => {

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 
 import { defaultConfig } from '../devservice/config';
-import type { WriteRecord } from '../devservice/sim/bedDevice';
+import type { SceneStep, WriteRecord } from '../devservice/sim/bedDevice';
 import type { SeedOptions, SeedResult, ServiceRecords } from '../devservice/state';
 
 export type { SeedResult, ServiceRecords, WriteRecord };
@@ -245,6 +245,14 @@ export const stand = {
   /** Makes the endpoint at `path` refuse (with `msg`), fail with HTTP 500 or answer non-JSON until cleared (`kind: null`) or reset. */
   fault: (fault: EndpointFaultSpec) =>
     devRoute<{ path: string; fault: unknown }>('/__dev/fault', fault),
+  /** A device's scene: the MTU it grants, a step at which it stops answering or drops the link. */
+  setDeviceScene: (
+    mac: string,
+    scene: { mtu?: number; stopAt?: SceneStep; dropAt?: SceneStep } = {},
+  ) => devRoute('/__dev/ble/scene', { mac, ...scene }),
+  /** Makes the linked device notify these bytes (hex) on 0xFF02. */
+  notifyFromDevice: (mac: string, hex: string) =>
+    devRoute<{ notified: boolean }>('/__dev/ble/notify', { mac, hex }),
   bleWrites: (mac: string) =>
     devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
 };

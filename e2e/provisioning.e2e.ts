@@ -43,11 +43,18 @@ describe('setting up a new device in the browser', () => {
     const run = page.getByTestId('SetWifi3');
     await run.getByText('QuilmoraHome', { exact: true }).waitFor();
     await startRun(page, ' sleepwell2026 ');
-    await page.getByText('配置网络中').waitFor();
+    await page.getByText(/^配置网络中，剩余 \d+ 秒$/).waitFor();
+    await page
+      .getByText(/^设备已连接Wi-Fi，正在等待上线，剩余 \d+ 秒$/)
+      .waitFor({ timeout: 10_000 });
+    await page.getByText('配网成功').waitFor({ timeout: 10_000 });
     const form = page.getByTestId('Newuser');
     await form.waitFor({ timeout: 20_000 });
 
-    const writes = await stand.bleWrites(DEVICE.mac);
+    // besides the four, at most the question for the device's report, 3 s after the connect frame
+    const all = await stand.bleWrites(DEVICE.mac);
+    expect(all.slice(4).every((write) => write.frame === 'get-status')).toBe(true);
+    const writes = all.slice(0, 4);
     expect(writes.map((write) => [write.frame, write.outcome])).toEqual([
       ['op-mode', 'accepted'],
       ['ssid', 'accepted'],
@@ -113,33 +120,100 @@ describe('setting up a new device in the browser', () => {
     }
   });
 
-  it('fails with a wrong password, then takes the right one on the same link (frames 4 to 7)', async () => {
+  it('ends a wrong password within 10 s with its message, then takes the right one on the same link', async () => {
     await stand.setNearby([DEVICE]);
     await stand.setPhoneWifi('我家WiFi', 'anmian888');
     const { page } = await reachProvisioningRun();
     await page.getByTestId('SetWifi3').getByText('我家WiFi', { exact: true }).waitFor();
-    // the poll runs on the page's clock: 30 questions 3 s apart, without waiting 90 s
-    await page.clock.install();
+    const pressed = Date.now();
     await startRun(page, 'anmian000');
-    await page.getByText('配置网络中').waitFor();
-    await page.clock.runFor(91_000);
-    await page.getByText('配网失败，请输入WiFi密码重试').waitFor();
+    await page.getByText('Wi-Fi密码错误，请重新输入').waitFor({ timeout: 10_000 });
+    expect(Date.now() - pressed).toBeLessThan(10_000);
     await page.getByTestId('loadingOverlay').waitFor({ state: 'detached' });
+    await page.getByTestId('SetWifi3').getByText('蓝牙已连接').waitFor();
 
-    await page.clock.resume();
     await startRun(page, 'anmian888');
     await page.getByTestId('Newuser').waitFor({ timeout: 20_000 });
     const writes = await stand.bleWrites(DEVICE.mac);
-    expect(writes.map((write) => [write.bytes[2], write.frame, write.outcome])).toEqual([
-      [0, 'op-mode', 'accepted'],
-      [1, 'ssid', 'accepted'],
-      [2, 'password', 'accepted'],
-      [3, 'connect', 'accepted'],
-      [4, 'op-mode', 'accepted'],
-      [5, 'ssid', 'accepted'],
-      [6, 'password', 'accepted'],
-      [7, 'connect', 'accepted'],
-    ]);
+    expect(writes.slice(0, 9).map((write) => [write.bytes[2], write.frame, write.outcome])).toEqual(
+      [
+        [0, 'op-mode', 'accepted'],
+        [1, 'ssid', 'accepted'],
+        [2, 'password', 'accepted'],
+        [3, 'connect', 'accepted'],
+        [4, 'get-status', 'accepted'],
+        [5, 'op-mode', 'accepted'],
+        [6, 'ssid', 'accepted'],
+        [7, 'password', 'accepted'],
+        [8, 'connect', 'accepted'],
+      ],
+    );
     expect(writes[1]?.bytes).toEqual([0x09, 0, 1, 10, ...utf8('我家WiFi')]);
+  });
+
+  it('takes a wrong password on a device that is still online as the failure it is', async () => {
+    await stand.setNearby([{ ...DEVICE, online: true }]);
+    const { page } = await reachProvisioningRun();
+    await page.getByTestId('SetWifi3').getByText('QuilmoraHome', { exact: true }).waitFor();
+    await startRun(page, 'sleepwell2025');
+    await page.getByText('Wi-Fi密码错误，请重新输入').waitFor({ timeout: 10_000 });
+    // no move on: the service's online answers were about the old network
+    await page.waitForTimeout(4000);
+    expect(await page.getByTestId('SetWifi3').isVisible()).toBe(true);
+    expect(await page.getByTestId('Newuser').count()).toBe(0);
+  });
+
+  it('stops the run when the device is pulled away and reconnects in place', async () => {
+    await stand.setNearby([DEVICE]);
+    const { page } = await reachProvisioningRun();
+    const run = page.getByTestId('SetWifi3');
+    await run.getByText('QuilmoraHome', { exact: true }).waitFor();
+    await startRun(page, 'sleepwell2026');
+    await page.getByText(/^配置网络中/).waitFor();
+    await stand.setNearby([]);
+    await run.getByText('蓝牙已断开').waitFor();
+    await page.getByText('蓝牙连接已断开，请重新连接').first().waitFor();
+    await page.getByTestId('loadingOverlay').waitFor({ state: 'detached' });
+
+    // "下一步" while the link is down starts nothing
+    const before = (await stand.bleWrites(DEVICE.mac)).length;
+    await run.getByTestId('nextButton').click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('loadingOverlay').count()).toBe(0);
+    expect(await stand.bleWrites(DEVICE.mac)).toHaveLength(before);
+
+    await stand.setNearby([DEVICE]);
+    await run.getByTestId('reconnectButton').click();
+    await run.getByText('蓝牙已连接').waitFor();
+    await startRun(page, 'sleepwell2026');
+    await page.getByText('配网成功').waitFor({ timeout: 15_000 });
+    await page.getByTestId('Newuser').waitFor({ timeout: 20_000 });
+    // the new link numbers its frames from 0
+    const writes = await stand.bleWrites(DEVICE.mac);
+    const lastRun = writes.slice(before).filter((write) => write.frame !== 'get-status');
+    expect(lastRun.map((write) => [write.bytes[2], write.frame])).toEqual([
+      [0, 'op-mode'],
+      [1, 'ssid'],
+      [2, 'password'],
+      [3, 'connect'],
+    ]);
+  });
+
+  it('ends the run on a report a device plays, with the message of its reason', async () => {
+    await stand.setNearby([DEVICE]);
+    const { page } = await reachProvisioningRun();
+    await page.getByTestId('SetWifi3').getByText('QuilmoraHome', { exact: true }).waitFor();
+    await startRun(page, 'sleepwell2026');
+    // after the connect frame and before the device's own report: "failed, no access point"
+    for (let tries = 0; tries < 50; tries++) {
+      const writes = await stand.bleWrites(DEVICE.mac);
+      if (writes.some((write) => write.frame === 'connect')) break;
+      await page.waitForTimeout(100);
+    }
+    expect(await stand.notifyFromDevice(DEVICE.mac, '3d 04 00 06 01 01 00 15 01 c9')).toEqual({
+      notified: true,
+    });
+    await page.getByText('未找到该Wi-Fi，请确认设备在路由器附近并使用2.4GHz网络').waitFor();
+    await page.getByTestId('loadingOverlay').waitFor({ state: 'detached' });
   });
 });

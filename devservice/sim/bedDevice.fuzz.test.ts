@@ -1,11 +1,13 @@
 // The simulated bed device fed any writes a phone could make, over links that come and go: it
 // never throws, joins the home network only after the four credential frames of one link, and
-// its log carries frame headers and counts, never a data byte.
+// its log carries frame headers and counts, never a data byte. And the app's report reader fed
+// the device's notifications as a poor link delivers them: it never takes a wrong report.
 import * as fc from 'fast-check';
 
 import { fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 import { defaultConfig } from '../config';
 import { SimulatedBedDevice, type WriteRecord } from './bedDevice';
+import { createReportReader } from '../../src/provisioning/blufiReport';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', device_no: 'QM1', device_id: '10101', rssi: -56 };
 const HOME = defaultConfig.networks[0]!;
@@ -116,10 +118,10 @@ it('takes any writes without throwing, joins only after the four frames, logs no
       let expected = 0;
       let mayJoin = false;
       const written: number[][] = [];
-      device.linkUp(() => {});
+      device.linkUp({ notify: () => {}, mtu: () => 517, drop: () => {} });
       for (const step of steps) {
         if (step.kind === 'link') {
-          device.linkUp(() => {});
+          device.linkUp({ notify: () => {}, mtu: () => 517, drop: () => {} });
           accepted = [];
           expected = 0;
         } else if (step.kind === 'unlink') device.linkDown();
@@ -168,5 +170,95 @@ it('takes any writes without throwing, joins only after the four frames, logs no
       lines.forEach((line) => expect(line).toMatch(LOG_LINE));
     }),
     fuzzParameters(runs),
+  );
+});
+
+/** What happens to one notified frame on its way to the app's reader. */
+type Channel =
+  | { kind: 'keep' }
+  | { kind: 'drop' }
+  | { kind: 'repeat' }
+  | { kind: 'swap' }
+  | { kind: 'cut'; keep: number }
+  | { kind: 'noise'; bytes: number[] };
+
+const anyChannel: fc.Arbitrary<Channel> = fc.oneof(
+  { weight: 6, arbitrary: fc.constant({ kind: 'keep' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'drop' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'repeat' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'swap' as const }) },
+  { weight: 1, arbitrary: fc.nat({ max: 30 }).map((keep) => ({ kind: 'cut' as const, keep })) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .array(byte, { maxLength: 30 })
+      .map((bytes) => ({ kind: 'noise' as const, bytes })),
+  },
+);
+
+const anyDelivery = fc.record({
+  ssid: fc.string({ unit: 'grapheme', minLength: 1, maxLength: 12 }),
+  mtu: fc.integer({ min: 23, max: 80 }),
+  channel: fc.array(anyChannel, { maxLength: 12 }),
+  // the link drops after this many frames: the rest reaches a new link's reader
+  splitAt: fc.option(fc.nat({ max: 12 }), { freq: 3 }),
+});
+
+const readerRuns = fuzzRuns(300);
+afterAll(() => reportRuns('BluFi report reader', readerRuns));
+
+it('reads the device reports only whole: losses, repeats, swaps, cuts and split links never give a wrong one', () => {
+  fc.assert(
+    fc.property(anyDelivery, ({ ssid, mtu, channel, splitAt }) => {
+      jest.clearAllTimers();
+      const sent: number[][] = [];
+      const device = new SimulatedBedDevice({
+        config: DEVICE,
+        networks: [{ ssid, password: 'pw123456' }],
+        onlineDelayMs: 10,
+        onOnline: () => {},
+      });
+      device.linkUp({ notify: (value) => sent.push(value), mtu: () => mtu, drop: () => {} });
+      [
+        [0x08, 0, 0, 1, 1],
+        [0x09, 0, 1, utf8(ssid).length, ...utf8(ssid)],
+        [0x0d, 0, 2, 8, ...utf8('pw123456')],
+        [0x0c, 0, 3, 0],
+      ].forEach((bytes) => device.receiveWrite(bytes));
+      jest.advanceTimersByTime(10);
+      device.close();
+      const whole = createReportReader();
+      const expected = sent.map((value) => whole.read(value)).at(-1);
+      expect(expected).toMatchObject({ kind: 'wifi', station: 0, ssid });
+
+      // the frames as the channel delivers them
+      const delivered: number[][] = [];
+      let noisy = false;
+      sent.forEach((value, i) => {
+        const step = channel[i] ?? { kind: 'keep' };
+        if (step.kind === 'keep') delivered.push(value);
+        else if (step.kind === 'repeat') delivered.push(value, value);
+        else if (step.kind === 'swap')
+          delivered.splice(Math.max(0, delivered.length - 1), 0, value);
+        else if (step.kind === 'cut')
+          delivered.push(value.slice(0, Math.min(step.keep, value.length - 1)));
+        else if (step.kind === 'noise') {
+          noisy = true;
+          delivered.push(step.bytes, value);
+        }
+      });
+      const readers = [createReportReader()];
+      const results = delivered.map((value, i) => {
+        if (i === splitAt) readers.push(createReportReader());
+        return readers.at(-1)!.read(value);
+      });
+      for (const result of results) {
+        expect(['wifi', 'error', 'partial', 'other', 'ignored']).toContain(result.kind);
+        // a report is the device's own or, with random frames among them, at least well formed
+        if (result.kind === 'wifi' && !noisy) expect(result).toEqual(expected);
+        if (result.kind === 'wifi') expect(Number.isInteger(result.station)).toBe(true);
+      }
+    }),
+    fuzzParameters(readerRuns),
   );
 });

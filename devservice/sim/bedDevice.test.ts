@@ -1,5 +1,6 @@
 import { defaultConfig } from '../config';
-import { deviceNameOf, SimulatedBedDevice, type WriteRecord } from './bedDevice';
+import { deviceNameOf, type LinkSide, SimulatedBedDevice, type WriteRecord } from './bedDevice';
+import { createReportReader } from '../../src/provisioning/blufiReport';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', device_no: 'QM1', device_id: '10101', rssi: -56 };
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
@@ -13,7 +14,11 @@ const frame = (type: number, seq: number, data: number[] = [], control = 0) => [
   ...data,
 ];
 
-function setup(now = () => 1000) {
+/** A link that hears nothing, at a large MTU. */
+const quietLink = (): LinkSide => ({ notify: () => {}, mtu: () => 517, drop: () => {} });
+
+function setup(now = () => 1000, mtu = 517) {
+  const drops: number[] = [];
   const online: string[] = [];
   const notified: number[][] = [];
   const lines: string[] = [];
@@ -25,8 +30,12 @@ function setup(now = () => 1000) {
     log: (line) => lines.push(line),
     now,
   });
-  device.linkUp((value) => notified.push(value));
-  return { device, online, notified, lines };
+  device.linkUp({
+    notify: (value) => notified.push(value),
+    mtu: () => mtu,
+    drop: () => drops.push(notified.length),
+  });
+  return { device, online, notified, lines, drops };
 }
 
 function credentials(ssid: number[], password: number[], mode = 0x01): number[][] {
@@ -163,7 +172,7 @@ describe('frame parsing', () => {
     device.receiveWrite(frame(0x08, 0, [1]));
     device.receiveWrite(frame(0x09, 1, [0x41]));
     device.linkDown();
-    device.linkUp(() => {});
+    device.linkUp(quietLink());
     expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
   });
 
@@ -185,6 +194,10 @@ describe('joining Wi-Fi', () => {
     ['password of the other network', utf8('QuilmoraHome'), utf8('anmian888'), 1, false],
     ['unknown SSID', utf8('Neighbour'), utf8('sleepwell2026'), 1, false],
     ['password with a trailing space', utf8('QuilmoraHome'), utf8('sleepwell2026 '), 1, false],
+    ['password cut short', utf8('QuilmoraHome'), utf8('sleepwell'), 1, false],
+    ['empty password', utf8('QuilmoraHome'), [], 1, false],
+    ['SSID cut short', utf8('Quilmora'), utf8('sleepwell2026'), 1, false],
+    ['empty SSID', [], utf8('sleepwell2026'), 1, false],
     ['soft-AP mode only', utf8('QuilmoraHome'), utf8('sleepwell2026'), 2, false],
   ];
 
@@ -240,7 +253,7 @@ describe('joining Wi-Fi', () => {
       .slice(0, 3)
       .forEach((bytes) => device.receiveWrite(bytes));
     device.linkDown();
-    device.linkUp(() => {});
+    device.linkUp(quietLink());
     expect(device.receiveWrite(frame(0x0c, 0)).outcome).toBe('accepted');
     jest.advanceTimersByTime(60_000);
     expect(online).toEqual([]);
@@ -265,17 +278,116 @@ describe('joining Wi-Fi', () => {
     expect(online).toEqual([]);
   });
 
-  it('reports the outcome in a Wi-Fi report frame without the SSID', () => {
-    const good = setup();
-    credentials(utf8('QuilmoraHome'), utf8('sleepwell2026')).forEach((b) =>
-      good.device.receiveWrite(b),
-    );
-    const bad = setup();
-    credentials(utf8('QuilmoraHome'), utf8('nope')).forEach((b) => bad.device.receiveWrite(b));
+  it('takes an op-mode frame of exactly one byte', () => {
+    const { device } = setup();
+    expect(device.receiveWrite(frame(0x08, 0, [1, 0])).reason).toBe('bad-data');
+    expect(device.receiveWrite(frame(0x08, 0, [])).reason).toBe('bad-data');
+    expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+  });
+});
+
+describe('Wi-Fi reports, as the app reads them', () => {
+  const HOME_WIFI = ['QuilmoraHome', 'sleepwell2026'] as const;
+  const askStatus = (seq: number) => frame(0x14, seq);
+
+  function joinWith(ssid: string, password: string, mtu = 517) {
+    const peer = setup(() => 1000, mtu);
+    credentials(utf8(ssid), utf8(password)).forEach((bytes) => peer.device.receiveWrite(bytes));
+    const reader = createReportReader();
+    const read = () => peer.notified.splice(0).map((value) => reader.read(value));
+    return { ...peer, read };
+  }
+
+  it('sends the success report by itself once joined, with BSSID, SSID and RSSI', () => {
+    const { read } = joinWith(...HOME_WIFI);
+    jest.advanceTimersByTime(2999);
+    expect(read()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(read()).toEqual([
+      {
+        kind: 'wifi',
+        opMode: 1,
+        station: 0,
+        softApClients: 0,
+        bssid: '02:51:4d:00:00:01',
+        ssid: 'QuilmoraHome',
+        rssi: -48,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', 'QuilmoraHome', 'sleepwell2025', 15],
+    ['an unknown network', 'Neighbour', 'sleepwell2026', 201],
+  ])('tells of %s only when asked, with its end reason', (_name, ssid, password, reason) => {
+    const { device, read } = joinWith(ssid, password);
+    jest.advanceTimersByTime(1000);
+    device.receiveWrite(askStatus(4));
+    expect(read()).toEqual([{ kind: 'wifi', opMode: 1, station: 2, softApClients: 0, rssi: -48 }]);
+    jest.advanceTimersByTime(60_000);
+    expect(read()).toEqual([]);
+    device.receiveWrite(askStatus(5));
+    expect(read()).toEqual([
+      { kind: 'wifi', opMode: 1, station: 1, softApClients: 0, endReason: reason, rssi: -48 },
+    ]);
+  });
+
+  it('says no attempt has ended when asked before any connect frame', () => {
+    const peer = setup();
+    peer.device.receiveWrite(askStatus(0));
+    expect(createReportReader().read(peer.notified[0]!)).toMatchObject({
+      station: 1,
+      endReason: 255,
+    });
+  });
+
+  it('splits the report into fragments at MTU 23, which the reader puts together', () => {
+    const { notified, read } = joinWith('我家WiFi', 'anmian888', 23);
     jest.advanceTimersByTime(3000);
-    // Data frame of subtype 15, to the phone; op mode station; 0 connected, 1 not.
-    expect(good.notified).toEqual([[0x3d, 0x04, 0x00, 0x03, 0x01, 0x00, 0x00]]);
-    expect(bad.notified).toEqual([[0x3d, 0x04, 0x00, 0x03, 0x01, 0x01, 0x00]]);
+    expect(notified.length).toBeGreaterThan(1);
+    expect(notified.every((value) => value.length <= 20)).toBe(true);
+    expect(notified.slice(0, -1).every((value) => value[1] === 0x14)).toBe(true);
+    expect(notified.map((value) => value[2])).toEqual(notified.map((_v, i) => i));
+    const results = read();
+    expect(results.slice(0, -1).every((result) => result.kind === 'partial')).toBe(true);
+    expect(results.at(-1)).toMatchObject({ kind: 'wifi', station: 0, ssid: '我家WiFi' });
+  });
+});
+
+describe('scenes', () => {
+  it.each(['op-mode', 'ssid', 'password', 'connect'] as const)(
+    'stops answering from the %s frame on, until the next link',
+    (step) => {
+      const { device } = setup();
+      device.setScene({ stopAt: step });
+      const outcomes = credentials(utf8('QuilmoraHome'), utf8('sleepwell2026')).map(
+        (bytes) => device.receiveWrite(bytes).outcome,
+      );
+      const at = ['op-mode', 'ssid', 'password', 'connect'].indexOf(step);
+      expect(outcomes.indexOf('unanswered')).toBe(at);
+      expect(outcomes.slice(at).every((outcome) => outcome === 'unanswered')).toBe(true);
+      device.linkUp(quietLink());
+      device.setScene({});
+      expect(device.receiveWrite(frame(0x08, 0, [1])).outcome).toBe('accepted');
+    },
+  );
+
+  it('takes the frame of its drop step, then drops the link', () => {
+    const { device, drops } = setup();
+    device.setScene({ dropAt: 'password' });
+    const writes = credentials(utf8('QuilmoraHome'), utf8('sleepwell2026'));
+    writes.slice(0, 2).forEach((bytes) => device.receiveWrite(bytes));
+    expect(drops).toEqual([]);
+    expect(device.receiveWrite(writes[2]!).frame).toBe('password');
+    expect(drops).toHaveLength(1);
+  });
+
+  it('notifies given bytes as they are, only while linked', () => {
+    const { device, notified } = setup();
+    expect(device.notifyRaw([0x3d, 0x04, 0x07, 0x00])).toBe(true);
+    expect(notified).toEqual([[0x3d, 0x04, 0x07, 0x00]]);
+    device.linkDown();
+    expect(device.notifyRaw([1])).toBe(false);
   });
 });
 

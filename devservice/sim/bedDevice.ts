@@ -1,5 +1,7 @@
-// A bed device's BluFi side, as the phone sees it over one BLE link: plain frames only
-// (no key negotiation, no encryption, no checksum, no fragmentation).
+// A bed device's BluFi side, as the phone sees it over one BLE link: plain frames only (no key
+// negotiation, no encryption, no checksum). Like a standard device it notifies its Wi-Fi report
+// by itself once joined, and a failure only when asked; a notification longer than the link's
+// MTU allows goes out in fragments.
 
 import type { SimulatedDeviceConfig, WifiNetwork } from '../config';
 
@@ -31,7 +33,8 @@ export interface WriteRecord {
   bytes: number[];
   /** Arrival time, ms since the epoch (or the injected clock). */
   at: number;
-  outcome: 'accepted' | 'dropped';
+  /** 'unanswered': the device had stopped answering (a scene) and never acknowledged it. */
+  outcome: 'accepted' | 'dropped' | 'unanswered';
   /** From the type byte, when the write was long enough to have one. */
   kind?: FrameKind;
   subtype?: number;
@@ -40,6 +43,29 @@ export interface WriteRecord {
   /** Name of an accepted frame: 'op-mode', 'ssid', 'password', 'connect', ... */
   frame?: string;
   reason?: DropReason;
+}
+
+/** A step of the phone's run, named as the write log names its frames. */
+export type SceneStep = 'op-mode' | 'ssid' | 'password' | 'connect' | 'get-status';
+
+/** A scene a test sets on a device: a smaller MTU, or a failure at one step of the run. */
+export interface DeviceScene {
+  /** The largest MTU the device grants (517 when unset). */
+  mtu?: number;
+  /** From this frame on the device stops answering writes, until the next link. */
+  stopAt?: SceneStep;
+  /** The device takes this frame, then drops the link. */
+  dropAt?: SceneStep;
+}
+
+/** What the device needs of the link it is on. */
+export interface LinkSide {
+  /** Carries one notification to the phone. */
+  notify(value: number[]): void;
+  /** The link's MTU now. */
+  mtu(): number;
+  /** Ends the link from the device's side. */
+  drop(): void;
 }
 
 /** Outcome of the last connect frame. */
@@ -77,8 +103,35 @@ const STA_CONNECTED = 0;
 const STA_DISCONNECTED = 1;
 const STA_CONNECTING = 2;
 
-// A failed join is reported after the device has tried for a while.
+// A failed join is known after the device has tried for a while.
 const JOIN_FAILURE_MS = 1500;
+
+// Optional fields of the Wi-Fi report.
+const FIELD_BSSID = 0x01;
+const FIELD_SSID = 0x02;
+const FIELD_END_REASON = 0x15;
+const FIELD_RSSI = 0x16;
+// Wi-Fi disconnect reasons: 4-way handshake timeout (a wrong password), no access point found,
+// and "no attempt has ended yet".
+const REASON_WRONG_PASSWORD = 15;
+const REASON_NO_AP = 201;
+const REASON_NONE_YET = 255;
+/** Signal of the home access point as the device hears it. */
+const AP_RSSI = -48;
+/** The largest MTU a device grants unless a scene says otherwise. */
+export const DEVICE_MAX_MTU = 517;
+/** ATT header of a notification, and the BluFi header and fragment count inside it. */
+const ATT_HEADER = 3;
+const FRAME_HEADER = 4;
+const FRAGMENT_COUNT = 2;
+
+const STEP_OF_TYPE: Record<number, SceneStep> = {
+  0x08: 'op-mode',
+  0x09: 'ssid',
+  0x0d: 'password',
+  0x0c: 'connect',
+  0x14: 'get-status',
+};
 
 const encoder = new TextEncoder();
 
@@ -108,7 +161,10 @@ export class SimulatedBedDevice {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private readonly records: WriteRecord[] = [];
-  private notify: ((value: number[]) => void) | null = null;
+  private link: LinkSide | null = null;
+  private scene: DeviceScene = {};
+  /** Set by a `stopAt` scene: the device answers no write until the next link. */
+  private silent = false;
   // Per link: the next sequence number expected from the phone and the next one sent.
   private recvSeq = 0;
   private sendSeq = 0;
@@ -117,6 +173,9 @@ export class SimulatedBedDevice {
   private ssid: number[] | null = null;
   private password: number[] | null = null;
   private state: WifiState = 'idle';
+  private failReason = REASON_NONE_YET;
+  /** The network joined, for the success report. */
+  private joined: { ssid: string; index: number } | null = null;
   private joinTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: BedDeviceOptions) {
@@ -135,9 +194,20 @@ export class SimulatedBedDevice {
     return this.state;
   }
 
-  /** A link was made; `notify` carries the device's notifications while it stands. */
-  linkUp(notify: (value: number[]) => void): void {
-    this.notify = notify;
+  /** The largest MTU the device grants. */
+  get maxMtu(): number {
+    return this.scene.mtu ?? DEVICE_MAX_MTU;
+  }
+
+  /** Sets the device's scene; an empty one is the ordinary device. */
+  setScene(scene: DeviceScene): void {
+    this.scene = { ...scene };
+  }
+
+  /** A link was made; `link` carries the device's notifications while it stands. */
+  linkUp(link: LinkSide): void {
+    this.link = link;
+    this.silent = false;
     this.recvSeq = 0;
     this.sendSeq = 0;
     this.opMode = null;
@@ -147,7 +217,14 @@ export class SimulatedBedDevice {
 
   /** The link ended. A join already under way goes on: it no longer needs the phone. */
   linkDown(): void {
-    this.notify = null;
+    this.link = null;
+  }
+
+  /** Notifies these bytes as they are, as a test plays a frame a real device might send. */
+  notifyRaw(bytes: number[]): boolean {
+    if (!this.link) return false;
+    this.link.notify([...bytes]);
+    return true;
   }
 
   /** Every write received so far, oldest first. */
@@ -163,8 +240,20 @@ export class SimulatedBedDevice {
 
   /** Takes one GATT write on the write characteristic as one frame. */
   receiveWrite(bytes: number[]): WriteRecord {
-    const record = this.parse([...bytes]);
+    const step = STEP_OF_TYPE[bytes[0] ?? -1];
+    if (step !== undefined && step === this.scene.stopAt) this.silent = true;
+    const record: WriteRecord = this.silent
+      ? { bytes: [...bytes], at: this.now(), outcome: 'unanswered' }
+      : this.parse([...bytes]);
     this.records.push(record);
+    if (record.outcome === 'accepted' && step !== undefined && step === this.scene.dropAt) {
+      this.log(`${this.name}: drops the link (scene)`);
+      this.link?.drop();
+    }
+    if (record.outcome === 'unanswered') {
+      this.log(`${this.name}: write of ${bytes.length} bytes not answered (scene)`);
+      return record;
+    }
     // A dropped write may be a piece of a frame, so none of its bytes reach the log, not even
     // its header: byte 2 of a piece of the password frame is a byte of the password.
     this.log(
@@ -251,51 +340,95 @@ export class SimulatedBedDevice {
   private join(): void {
     this.close();
     // Joins only with op-mode, SSID and password all taken on this link; the Wi-Fi stack
-    // takes names and passwords as UTF-8 bytes.
+    // takes names and passwords as UTF-8 bytes, compared whole.
     const station = this.opMode === 1 || this.opMode === 3;
-    const network = station
-      ? this.options.networks.find(
+    const networks = this.options.networks;
+    const index = station
+      ? networks.findIndex(
           (net) =>
             sameBytes(this.ssid, encoder.encode(net.ssid)) &&
             sameBytes(this.password, encoder.encode(net.password)),
         )
-      : undefined;
+      : -1;
+    const known = networks.some((net) => sameBytes(this.ssid, encoder.encode(net.ssid)));
     this.state = 'joining';
+    this.failReason = REASON_NONE_YET;
+    this.joined = null;
+    this.log(`${this.name}: joining Wi-Fi`);
+    const network = networks[index];
     if (network) {
-      this.log(`${this.name}: joining Wi-Fi`);
       this.joinTimer = setTimeout(() => {
         this.joinTimer = null;
         this.state = 'online';
+        this.joined = { ssid: network.ssid, index };
         this.log(`${this.name}: online`);
         this.report();
         this.options.onOnline(this.mac);
       }, this.options.onlineDelayMs);
     } else {
-      this.log(`${this.name}: joining Wi-Fi`);
       this.joinTimer = setTimeout(() => {
         this.joinTimer = null;
         this.state = 'failed';
+        this.failReason = known ? REASON_WRONG_PASSWORD : REASON_NO_AP;
+        // a standard device reports a failure only when asked
         this.log(`${this.name}: Wi-Fi join failed`);
-        this.report();
       }, JOIN_FAILURE_MS);
     }
   }
 
-  // Wi-Fi report: op mode, station state, soft-AP client count. The SSID is left out.
+  // Wi-Fi report: op mode, station state, soft-AP client count, then optional fields.
   private report(): void {
-    const sta =
-      this.state === 'online'
-        ? STA_CONNECTED
-        : this.state === 'joining'
-          ? STA_CONNECTING
-          : STA_DISCONNECTED;
-    this.send(DATA, DATA_WIFI_REPORT, [this.opMode ?? 0, sta, 0]);
+    const head = [this.opMode ?? 0];
+    const rssi = [FIELD_RSSI, 1, AP_RSSI & 0xff];
+    switch (this.state) {
+      case 'online': {
+        const { ssid, index } = this.joined ?? { ssid: '', index: 0 };
+        const name = [...encoder.encode(ssid)];
+        const bssid = [0x02, 0x51, 0x4d, 0x00, 0x00, (index + 1) & 0xff];
+        this.send(DATA, DATA_WIFI_REPORT, [
+          ...head,
+          STA_CONNECTED,
+          0,
+          ...[FIELD_BSSID, 6, ...bssid],
+          ...[FIELD_SSID, name.length, ...name],
+          ...rssi,
+        ]);
+        return;
+      }
+      case 'joining':
+        this.send(DATA, DATA_WIFI_REPORT, [...head, STA_CONNECTING, 0, ...rssi]);
+        return;
+      default:
+        this.send(DATA, DATA_WIFI_REPORT, [
+          ...head,
+          STA_DISCONNECTED,
+          0,
+          ...[FIELD_END_REASON, 1, this.state === 'failed' ? this.failReason : REASON_NONE_YET],
+          ...(this.state === 'failed' ? rssi : []),
+        ]);
+    }
   }
 
   private send(kind: number, subtype: number, data: number[]): void {
-    if (!this.notify) return;
-    const frame = [(subtype << 2) | kind, FC_TO_PHONE, this.sendSeq, data.length, ...data];
+    const link = this.link;
+    if (!link) return;
+    const type = (subtype << 2) | kind;
+    // a frame that does not fit one notification goes in fragments, each with the count of
+    // the bytes still to send (its own included); the last piece is a plain frame
+    const room = Math.max(link.mtu() - ATT_HEADER - FRAME_HEADER, FRAGMENT_COUNT + 1);
+    let rest = data;
+    while (rest.length > room) {
+      const piece = rest.slice(0, room - FRAGMENT_COUNT);
+      const count = [rest.length & 0xff, rest.length >> 8];
+      this.sendFrame(link, type, FC_TO_PHONE | FC_FRAGMENT, [...count, ...piece]);
+      rest = rest.slice(piece.length);
+    }
+    this.sendFrame(link, type, FC_TO_PHONE, rest);
+  }
+
+  private sendFrame(link: LinkSide, type: number, control: number, data: number[]): void {
+    const frame = [type, control, this.sendSeq, data.length, ...data];
     this.sendSeq = (this.sendSeq + 1) & 0xff;
-    this.notify(frame);
+    link.notify(frame);
   }
 }

@@ -9,6 +9,7 @@ import {
   BLUFI_NOTIFY_CHARACTERISTIC,
   BLUFI_SERVICE,
   BLUFI_WRITE_CHARACTERISTIC,
+  type DeviceScene,
   SimulatedBedDevice,
   type WriteRecord,
 } from './bedDevice';
@@ -65,6 +66,10 @@ export interface Air {
   readonly phoneSsid: string;
   /** Turns the adapter of every phone on or off; new phones start so too. */
   setAdapterState(state: 'on' | 'off'): void;
+  /** Sets a device's scene (MTU, a step at which it stops answering or drops the link). */
+  setScene(mac: string, scene: DeviceScene): boolean;
+  /** Makes a linked device notify these bytes on 0xFF02; false when it has no link. */
+  notify(mac: string, bytes: number[]): boolean;
   /** Back to the starting state: every link ends, devices forget their joins, defaults return. */
   reset(): void;
   /** Stops every timer. */
@@ -86,6 +91,8 @@ export const DEFAULT_MAX_BYTE_SIZE = 20;
 export const CONNECT_MS = 300;
 /** How long one GATT write with response takes. */
 export const GATT_WRITE_MS = 15;
+/** How long a central waits for a write's response before it fails the write. */
+export const GATT_TIMEOUT_MS = 5000;
 /** Discovery reports of one scan are spread over this first stretch. */
 export const DISCOVERY_SPREAD_MS = 900;
 /** Repeat period of a device's reports when duplicates are allowed. */
@@ -244,6 +251,14 @@ export function createAir(options: RadioOptions): Air {
       return known.get(mac.toUpperCase())?.writeLog() ?? [];
     },
     devices: () => [...known.values()],
+    setScene(mac, scene) {
+      const device = known.get(mac.toUpperCase());
+      device?.setScene(scene);
+      return device !== undefined;
+    },
+    notify(mac, bytes) {
+      return known.get(mac.toUpperCase())?.notifyRaw(bytes) ?? false;
+    },
     setNearby(list) {
       nearby = place(list);
       // A device that left the room loses its link.
@@ -466,16 +481,22 @@ function createPhone(air: AirInside, log: (line: string) => void, ssid: () => st
         const current: Link = { placed: target, mtu: DEFAULT_MTU, notifying: false, lastValue: [] };
         links.set(id, current);
         air.holders.set(id, phone);
-        target.device.linkUp((value) => {
-          if (links.get(id) !== current) return;
-          current.lastValue = value;
-          if (!current.notifying) return;
-          emit('value', {
-            peripheral: id,
-            service: BLUFI_SERVICE,
-            characteristic: BLUFI_NOTIFY_CHARACTERISTIC,
-            value: [...value],
-          });
+        target.device.linkUp({
+          notify: (value) => {
+            if (links.get(id) !== current) return;
+            current.lastValue = value;
+            if (!current.notifying) return;
+            emit('value', {
+              peripheral: id,
+              service: BLUFI_SERVICE,
+              characteristic: BLUFI_NOTIFY_CHARACTERISTIC,
+              value: [...value],
+            });
+          },
+          mtu: () => current.mtu,
+          drop: () => {
+            if (links.get(id) === current) dropLink(id);
+          },
         });
         log(`BLE connected ${target.name}`);
         emit('connected', { peripheral: id });
@@ -507,12 +528,18 @@ function createPhone(air: AirInside, log: (line: string) => void, ssid: () => st
     if (chunks.some((chunk) => chunk.length > limit)) {
       throw new Error(`Write of ${Math.min(size, data.length)} bytes exceeds MTU ${current.mtu}`);
     }
+    const id = current.placed.device.id;
     for (const chunk of chunks) {
-      await later(GATT_WRITE_MS, () => {
-        if (links.get(current.placed.device.id) !== current)
-          throw new Error('Peripheral disconnected');
-        current.placed.device.receiveWrite(chunk);
+      const record = await later(GATT_WRITE_MS, () => {
+        if (links.get(id) !== current) throw new Error('Peripheral disconnected');
+        return current.placed.device.receiveWrite(chunk);
       });
+      if (record.outcome === 'unanswered') {
+        await later(GATT_TIMEOUT_MS, () => {});
+        throw new Error('GATT write timed out');
+      }
+      // the device dropped the link on this frame: its response never came
+      if (links.get(id) !== current) throw new Error('Peripheral disconnected');
     }
   }
 
@@ -542,7 +569,8 @@ function createPhone(air: AirInside, log: (line: string) => void, ssid: () => st
       case 'requestMTU': {
         const current = link(args[0]);
         const wanted = int(args[1], 'mtu', 1, 65535);
-        current.mtu = Math.max(DEFAULT_MTU, Math.min(wanted, MAX_MTU));
+        const granted = Math.min(wanted, MAX_MTU, current.placed.device.maxMtu);
+        current.mtu = Math.max(DEFAULT_MTU, granted);
         return current.mtu;
       }
       case 'retrieveServices': {
@@ -651,6 +679,8 @@ export function createRadio(options: RadioOptions): Radio {
     setNearby: air.setNearby,
     nearby: air.nearby,
     setPhoneNetwork: air.setPhoneNetwork,
+    setScene: air.setScene,
+    notify: air.notify,
     get phoneSsid() {
       return air.phoneSsid;
     },

@@ -1,4 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+
+import { openRoute } from '@/app/navigation/actions';
 
 import { withEntry } from './BleDiagnostics';
 import { BluetoothManager } from './BluetoothManager';
@@ -83,12 +85,37 @@ describe('the diagnostic screens', () => {
     await press('retrieveButton');
     await press('writeButton');
     await settle(1500);
+    await press('writeButton');
+    await settle(1500);
+    // a new link counts from 0 again
+    await press(`peripheral-${A}`);
+    await settle(500);
+    await press(`peripheral-${A}`);
+    await settle(1500);
+    await press('writeButton');
+    await settle(1500);
     const writes = peers.radio.writeLog(A);
-    expect(writes.map((write) => [write.sequence, write.frame])).toEqual([
-      [0, 'op-mode'],
-      [1, 'ssid'],
-      [2, 'password'],
-      [3, 'connect'],
+    const run = (from: number) => [
+      [from, 'op-mode', 'accepted'],
+      [from + 1, 'ssid', 'accepted'],
+      [from + 2, 'password', 'accepted'],
+      [from + 3, 'connect', 'accepted'],
+    ];
+    expect(writes.map((write) => [write.sequence, write.frame, write.outcome])).toEqual([
+      ...run(0),
+      ...run(4),
+      ...run(0),
     ]);
+  });
+
+  it('start the central only through the once-only start', async () => {
+    peers.signIn({ mobile: '13900000001' });
+    await renderAt('Home');
+    const central = BluetoothManager().central;
+    const start = jest.spyOn(central, 'start');
+    await press('backButton');
+    await act(async () => openRoute('Detail'));
+    await settle();
+    expect(start).not.toHaveBeenCalled();
   });
 });

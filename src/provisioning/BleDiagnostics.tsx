@@ -34,17 +34,20 @@ export function withEntry(
   return table.map((item, at) => (at === index ? entry : item));
 }
 
-/** A link over the central itself, with its own sequence count. */
-function centralLink(central: BleCentral, id: string): FrameLink {
-  let sequence = 0;
+/**
+ * A link over the central itself. Its frames take the numbers of the visit's count for that
+ * peripheral, so a second write on one link goes on from where the first ended, as the
+ * device expects; a new link counts from 0.
+ */
+function centralLink(central: BleCentral, id: string, sequences: Map<string, number>): FrameLink {
   return {
     get nextSequence() {
-      return sequence;
+      return sequences.get(id) ?? 0;
     },
     startNotification: () => central.startNotification(id, BLUFI.service, BLUFI.notify),
     async write(frame) {
       await central.write(id, BLUFI.service, BLUFI.write, frame, frame.length);
-      sequence = (sequence + 1) & 0xff;
+      sequences.set(id, ((sequences.get(id) ?? 0) + 1) & 0xff);
     },
   };
 }
@@ -64,13 +67,17 @@ export function BleDiagnostics({ title, testID, withWrites }: Props) {
   const [selected, setSelected] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const stops = useRef<(() => void)[]>([]);
+  const sequences = useRef(new Map<string, number>());
   const { popRoute } = useNavigationActions();
 
   const update = (id: string, change: (entry: PeripheralEntry) => PeripheralEntry) =>
     setTable((current) => current.map((entry) => (entry.id === id ? change(entry) : entry)));
 
   useEffect(() => {
-    central.start({ showAlert: false }).catch((e: unknown) => console.log('start', String(e)));
+    // once per process: a second start of the central leaves a running scan unstoppable
+    BluetoothManager()
+      .start()
+      .catch((e: unknown) => console.log('start', String(e)));
     const subscriptions = [
       central.addListener('discover', (peripheral) =>
         setTable((current) =>
@@ -83,11 +90,13 @@ export function BleDiagnostics({ title, testID, withWrites }: Props) {
         ),
       ),
       central.addListener('scanStopped', () => setScanning(false)),
-      central.addListener('disconnected', ({ peripheral }) =>
-        update(peripheral, (entry) => ({ ...entry, connected: false })),
-      ),
-      central.addListener('value', ({ peripheral, characteristic, value }) =>
-        console.log('Value', peripheral, characteristic, value),
+      central.addListener('disconnected', ({ peripheral }) => {
+        sequences.current.delete(peripheral);
+        update(peripheral, (entry) => ({ ...entry, connected: false }));
+      }),
+      // ids only: the value may be a report naming the network
+      central.addListener('value', ({ peripheral, characteristic }) =>
+        console.log('Value', peripheral, characteristic),
       ),
     ];
     void askFor(['bluetooth', 'wifiName']);
@@ -135,6 +144,7 @@ export function BleDiagnostics({ title, testID, withWrites }: Props) {
     }
     central.connect(entry.id).then(
       () => {
+        sequences.current.delete(entry.id);
         update(entry.id, (item) => ({ ...item, connected: true }));
         setTimeout(() => {
           central
@@ -156,7 +166,12 @@ export function BleDiagnostics({ title, testID, withWrites }: Props) {
       return;
     }
     stops.current.push(
-      writeCredentials(centralLink(central, selected), wifi.ssid, wifi.password, () => {}),
+      writeCredentials(
+        centralLink(central, selected, sequences.current),
+        wifi.ssid,
+        wifi.password,
+        () => {},
+      ),
     );
   };
 
@@ -169,7 +184,7 @@ export function BleDiagnostics({ title, testID, withWrites }: Props) {
         if (readable === undefined) throw new Error('no readable characteristic');
         return central.read(selected, readable.service, readable.characteristic);
       })
-      .then((value) => console.log('Read: ' + JSON.stringify(value)))
+      .then((value) => console.log(`Read: ${value.length} bytes`))
       .catch((error: unknown) => console.log('Read failed', String(error)));
   };
 

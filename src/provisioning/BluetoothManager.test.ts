@@ -120,27 +120,19 @@ describe('BluetoothManager over the phone library', () => {
     expect(fake.central.startNotification).toHaveBeenCalledWith('P', 'ffff', 'ff02');
   });
 
-  it('writes each frame as one write, also when the MTU is refused', async () => {
+  it.each([
+    ['refused', async () => Promise.reject(new Error('MTU request refused'))],
+    ['granted at 185', async () => 185],
+  ])('writes each frame whole as one write, the MTU %s', async (_name, answer) => {
     const fake = fakeCentral();
-    fake.grantMtu(async () => {
-      throw new Error('MTU request refused');
-    });
+    fake.grantMtu(answer);
     const manager = new BluetoothManagerObject(fake.central);
     await manager.connect('P');
     const frame = Array.from({ length: 68 }, (_, i) => i);
     await manager.write(frame);
     await manager.write([0x0c, 0, 1, 0]);
     expect(fake.central.write).toHaveBeenNthCalledWith(1, 'P', 'ffff', 'ff01', frame, 68);
-    expect(fake.central.write).toHaveBeenNthCalledWith(2, 'P', 'ffff', 'ff01', [12, 0, 1, 0], 20);
-  });
-
-  it('uses the MTU granted as the write size', async () => {
-    const fake = fakeCentral();
-    fake.grantMtu(async () => 185);
-    const manager = new BluetoothManagerObject(fake.central);
-    await manager.connect('P');
-    await manager.write([1, 2, 3]);
-    expect(fake.central.write).toHaveBeenCalledWith('P', 'ffff', 'ff01', [1, 2, 3], 182);
+    expect(fake.central.write).toHaveBeenNthCalledWith(2, 'P', 'ffff', 'ff01', [12, 0, 1, 0], 4);
   });
 
   it('refuses notifications and writes on a peripheral without the BluFi service', async () => {
@@ -235,7 +227,7 @@ describe('the services a peripheral lists', () => {
     const writing = manager.write([0x08, 0, 0, 1, 1]);
     if (blufi) {
       await writing;
-      expect(fake.central.write).toHaveBeenCalledWith('P', 'ffff', 'ff01', [8, 0, 0, 1, 1], 509);
+      expect(fake.central.write).toHaveBeenCalledWith('P', 'ffff', 'ff01', [8, 0, 0, 1, 1], 5);
     } else {
       await expect(writing).rejects.toThrow('no BluFi service');
       expect(fake.central.write).not.toHaveBeenCalled();
@@ -292,7 +284,7 @@ describe('a new link is not touched by what ends of an older one', () => {
     fake.emit('disconnected', { peripheral: 'P' });
     expect(manager.peripheralId).toBe('Q');
     await manager.write([0x08, 0, 0, 1, 1]);
-    expect(fake.central.write).toHaveBeenLastCalledWith('Q', 'ffff', 'ff01', [8, 0, 0, 1, 1], 509);
+    expect(fake.central.write).toHaveBeenLastCalledWith('Q', 'ffff', 'ff01', [8, 0, 0, 1, 1], 5);
   });
 
   it.each([
@@ -352,7 +344,7 @@ describe('a new link is not touched by what ends of an older one', () => {
       expect(manager.isConnecting).toBe(false);
       expect(manager.nextSequence).toBe(1);
       await manager.write([0x09, 0, 1, 0]);
-      expect(fake.central.write).toHaveBeenLastCalledWith('Q', 'ffff', 'ff01', [9, 0, 1, 0], 509);
+      expect(fake.central.write).toHaveBeenLastCalledWith('Q', 'ffff', 'ff01', [9, 0, 1, 0], 4);
       // a link to P that nobody holds is ended; Q's is left alone
       expect(fake.calls.filter((call) => call.startsWith('disconnect'))).toEqual(
         _name === 'succeeds' ? ['disconnect P'] : [],

@@ -13,10 +13,8 @@ export const BLUFI = { service: 'ffff', write: 'ff01', notify: 'ff02' } as const
 const SCAN_SERVICES = ['FFFF'];
 /** Long enough to find a device nearby; Android throttles more than five scan starts in 30 s. */
 export const SCAN_SECONDS = 10;
-/** Asked for after connecting so that a whole BluFi frame fits one GATT write. */
+/** Asked for after connecting so that the device's reports fit one notification. */
 const WANTED_MTU = 512;
-const ATT_HEADER = 3;
-const DEFAULT_MTU = 23;
 
 /** The app-wide BLE object: the phone's central and the one peripheral being provisioned. */
 export class BluetoothManagerObject {
@@ -41,7 +39,6 @@ export class BluetoothManagerObject {
   // What the current link has learnt; all of it is forgotten when the link changes.
   private linkReady: Promise<void> | null = null;
   private uuids: typeof BLUFI | null = null;
-  private mtu = DEFAULT_MTU;
   private sequence = 0;
 
   /** The phone's central itself: the diagnostic screens drive it without this object. */
@@ -132,13 +129,12 @@ export class BluetoothManagerObject {
 
   /**
    * Writes one frame to the phone-to-device characteristic as one GATT write with response
-   * (Android carries it as a long write when it exceeds the MTU); a frame written takes up
-   * the link's sequence number.
+   * (Android carries it as a long write when it exceeds the MTU): the frame is never cut into
+   * pieces. A frame written takes up the link's sequence number.
    */
   async write(bytes: number[]): Promise<void> {
     const { id, uuids, link } = await this.readyLink();
-    const maxByteSize = Math.max(this.mtu - ATT_HEADER, bytes.length);
-    await this.central.write(id, uuids.service, uuids.write, bytes, maxByteSize);
+    await this.central.write(id, uuids.service, uuids.write, bytes, bytes.length);
     // a write that ends after a relink, even to the same device, numbers nothing on the new link
     if (this.link === link) this.sequence = (this.sequence + 1) & 0xff;
   }
@@ -199,7 +195,6 @@ export class BluetoothManagerObject {
   private forgetLink(): void {
     this.peripheralId = null;
     this.link++;
-    this.mtu = DEFAULT_MTU;
     this.initUUID();
   }
 
@@ -207,9 +202,8 @@ export class BluetoothManagerObject {
     const found = await this.central.retrieveServices(id);
     if (this.link !== link) return;
     this.uuids = hasBlufiService(found.services) ? BLUFI : null;
-    // a refused MTU leaves the default; long frames then go as long writes
-    const mtu = await this.central.requestMTU(id, WANTED_MTU).catch(() => DEFAULT_MTU);
-    if (this.link === link) this.mtu = mtu;
+    // a refused MTU leaves the default: the device then sends its reports in fragments
+    await this.central.requestMTU(id, WANTED_MTU).catch(() => {});
   }
 
   private async readyLink(): Promise<{ id: string; uuids: typeof BLUFI; link: number }> {
@@ -224,15 +218,15 @@ export class BluetoothManagerObject {
   }
 }
 
-/** The Bluetooth base UUID, into which a 16-bit UUID is set to give its 128-bit form. */
-const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
+/** Whether a UUID is this 16-bit one, in its short or its 128-bit form. */
+export function sameUuid(uuid: string, short: string): boolean {
+  const lower = uuid.toLowerCase();
+  return lower === short || lower === `0000${short}-0000-1000-8000-00805f9b34fb`;
+}
 
 /** Whether a service list holds the BluFi service, in its 16-bit or its 128-bit form. */
 export function hasBlufiService(services: readonly string[]): boolean {
-  return services.some((uuid) => {
-    const lower = uuid.toLowerCase();
-    return lower === BLUFI.service || lower === `0000${BLUFI.service}${BASE_UUID_TAIL}`;
-  });
+  return services.some((uuid) => sameUuid(uuid, BLUFI.service));
 }
 
 let instance: BluetoothManagerObject | null = null;

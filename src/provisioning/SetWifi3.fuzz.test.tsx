@@ -1,12 +1,11 @@
-// Provisioning runs whose link drops at any moment of the credential write: the sequence stops
-// (nothing reaches the device after the drop), the poll asks its 30 questions every 3 s unless
-// the device came online on the frames it did get, and a new run on a new link still works.
+// Provisioning runs whose link drops at any moment of the credential write: the run stops at
+// once (nothing more reaches the device, no more questions to the service), the screen says the
+// link is down, and after "重新连接" in place a new run on the new link still works.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
 import { STEP_PAUSE_MS } from './credentialWrite';
-import { POLL_INTERVAL_MS, POLL_LIMIT } from './onlinePoll';
 import { defaultConfig } from '../../devservice/config';
 import { fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
@@ -17,7 +16,8 @@ jest.mock('@/platform/wifi', () => jest.requireActual('@/platform/wifi/simulated
 
 const MAC = 'a1:b2:c3:d4:e5:f6';
 const HOME = defaultConfig.networks[0]!;
-const GIVE_UP = '配网失败，请输入WiFi密码重试';
+const LINK_DOWN = '蓝牙连接已断开，请重新连接';
+const CREDENTIAL_FRAMES = ['op-mode', 'ssid', 'password', 'connect'];
 // The four frames go out within 1100 ms of "下一步": drops are spread over that and a little more.
 const SEQUENCE_MS = 1300;
 
@@ -67,7 +67,7 @@ const runs = fuzzRuns(300);
 afterAll(() => reportRuns('dropped provisioning links', runs));
 
 it(
-  'stops the write, polls to its limit and stays usable, wherever the link drops',
+  'stops the run, says the link is down and provisions after a reconnection, wherever the link drops',
   async () => {
     await fc.assert(
       fc.asyncProperty(anyDroppedRun, async (run) => {
@@ -89,39 +89,27 @@ it(
           await press('nextButton');
           await settle(run.dropAt);
           await act(async () => dropLink(peers, run.drop));
-          const taken = frames().map((w) => w.frame);
+          screen.getByText('蓝牙已断开');
+          expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+          expect(toasts).toContain(LINK_DOWN);
           const written = peers.radio.writeLog(MAC).length;
+          const asked = polls().length;
           await settle(run.backAfter);
           await act(async () => restoreLink(peers, run.drop));
-
-          if (run.rightPassword && taken.includes('connect')) {
-            // the device has all it needs and joins without the phone
-            await settle(2 * POLL_INTERVAL_MS);
-            expect(stackRoutes().at(-1)).toBe('Newuser');
-            return;
-          }
-          await settle(POLL_LIMIT * POLL_INTERVAL_MS - run.dropAt - run.backAfter);
-          // nothing more reached the device once the link had gone
+          await settle(10_000);
+          // nothing more reached the device or the service once the link had gone
           expect(peers.radio.writeLog(MAC)).toHaveLength(written);
-          expect(polls()).toHaveLength(POLL_LIMIT);
-          expect(toasts).toContain(GIVE_UP);
-          expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+          expect(polls()).toHaveLength(asked);
           expect(stackRoutes().at(-1)).toBe('SetWifi3');
-          await settle(10 * POLL_INTERVAL_MS);
-          expect(polls()).toHaveLength(POLL_LIMIT);
 
-          // a new link, a new run: the device comes online
-          await press('backButton');
-          await press('nextButton');
-          await settle(3000);
+          await press('reconnectButton');
+          await settle(1000);
+          screen.getByText('蓝牙已连接');
           await typePassword(HOME.password);
           await press('nextButton');
-          await settle(7000);
-          expect(
-            frames()
-              .slice(-4)
-              .map((w) => [w.sequence, w.frame]),
-          ).toEqual([
+          await settle(8000);
+          const credentials = frames().filter((w) => CREDENTIAL_FRAMES.includes(w.frame ?? ''));
+          expect(credentials.slice(-4).map((w) => [w.sequence, w.frame])).toEqual([
             [0, 'op-mode'],
             [1, 'ssid'],
             [2, 'password'],

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   connectFrame,
   fitsOneFrame,
@@ -5,6 +7,7 @@ import {
   opModeFrame,
   passwordFrame,
   ssidFrame,
+  wifiStatusFrame,
 } from './blufiFrames';
 
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -18,6 +21,7 @@ describe('frames of the first run on a link', () => {
     ['"家"', ssidFrame(1, '家'), '09 00 01 03 e5 ae b6'],
     ['password', passwordFrame(2, 'sleep 2026'), '0d 00 02 0a 73 6c 65 65 70 20 32 30 32 36'],
     ['connect', connectFrame(3), '0c 00 03 00'],
+    ['get Wi-Fi status', wifiStatusFrame(4), '14 00 04 00'],
   ])('%s', (_name, bytes, expected) => {
     expect(hex(bytes)).toBe(expected);
   });
@@ -42,6 +46,25 @@ describe('text bytes', () => {
       expect(frameTextBytes(text)).toEqual([...Buffer.from(text, 'utf8')]);
     },
   );
+
+  // code units near every UTF-8 boundary, the private use area and U+E000..U+FFFF (fullwidth
+  // punctuation among them), and surrogates alone or paired
+  const unit = fc.oneof(
+    fc.constantFrom(0x00, 0x7f, 0x80, 0x7ff, 0x800, 0xd7ff, 0xd800, 0xdbff, 0xdc00, 0xdfff),
+    fc.constantFrom(0xe000, 0xfeff, 0xff0c, 0xff08, 0xff09, 0xff01, 0xfffd, 0xffff),
+    fc.integer({ min: 0xe000, max: 0xffff }),
+    fc.integer({ min: 0xd800, max: 0xdfff }),
+    fc.integer({ min: 0, max: 0xffff }),
+  );
+  const anyText = fc.array(unit, { maxLength: 24 }).map((units) => String.fromCharCode(...units));
+
+  it("are Node's UTF-8 bytes for every text, lone surrogates included", () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        expect(frameTextBytes(text)).toEqual([...Buffer.from(text, 'utf8')]);
+      }),
+    );
+  });
 
   it('turns a lone surrogate into U+FFFD', () => {
     expect(frameTextBytes('a\ud800b')).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);

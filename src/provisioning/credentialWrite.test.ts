@@ -1,5 +1,11 @@
 import { BluetoothManager } from './BluetoothManager';
-import { STEP_PAUSE_MS, writeCredentials, type FrameLink } from './credentialWrite';
+import {
+  askWifiStatus,
+  STATUS_INTERVAL_MS,
+  STEP_PAUSE_MS,
+  writeCredentials,
+  type FrameLink,
+} from './credentialWrite';
 import { setUpPeers, tearDownPeers, type TestPeers } from '../../test/harness';
 
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -94,6 +100,67 @@ describe('the credential write sequence', () => {
     expect(steps.map((step) => step.what)).toEqual(['notify']);
     expect(onNotificationError).toHaveBeenCalledTimes(1);
     expect(logged.some((line) => line.startsWith('Notification error'))).toBe(true);
+  });
+
+  it.each([
+    ['during the first pause', 199, []],
+    ['during the second pause', 201, ['notify']],
+    ['during the last pause', 801, ['notify', 'op-mode', 'SSID', 'password']],
+  ])('does nothing more when stopped %s', async (_name, at, done) => {
+    const { link, steps } = recordingLink();
+    const onConnectWritten = jest.fn();
+    const stop = writeCredentials(link, 'Home', 'pw', jest.fn(), onConnectWritten);
+    await jest.advanceTimersByTimeAsync(at);
+    stop();
+    await jest.advanceTimersByTimeAsync(10_000);
+    const names = ['notify', 'op-mode', 'SSID', 'password', 'connect'];
+    expect(steps.map((step) => names[steps.indexOf(step)])).toEqual(done);
+    expect(onConnectWritten).not.toHaveBeenCalled();
+  });
+
+  it('does not report a notification failure that ends after a stop', async () => {
+    const { link } = recordingLink();
+    let fail: (error: Error) => void = () => {};
+    link.startNotification = () => new Promise<void>((_resolve, reject) => (fail = reject));
+    const onNotificationError = jest.fn();
+    const stop = writeCredentials(link, 'Home', 'pw', onNotificationError);
+    await jest.advanceTimersByTimeAsync(STEP_PAUSE_MS);
+    stop();
+    fail(new Error('GATT 133'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(onNotificationError).not.toHaveBeenCalled();
+  });
+
+  it('tells when the connect frame has gone out, and not when a write failed', async () => {
+    const done = recordingLink();
+    const onConnectWritten = jest.fn();
+    writeCredentials(done.link, 'Home', 'pw', jest.fn(), onConnectWritten);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(onConnectWritten).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(onConnectWritten).toHaveBeenCalledTimes(1);
+
+    const failing = recordingLink({ 3: true });
+    const never = jest.fn();
+    writeCredentials(failing.link, 'Home', 'pw', jest.fn(), never);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(never).not.toHaveBeenCalled();
+  });
+
+  it('asks for the Wi-Fi report every 3 s on in the sequence, through a failed write, until stopped', async () => {
+    const { link, steps } = recordingLink({ 1: true });
+    const stop = askWifiStatus(link);
+    await jest.advanceTimersByTimeAsync(STATUS_INTERVAL_MS - 1);
+    expect(steps).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2 * STATUS_INTERVAL_MS + 1);
+    expect(steps).toEqual([
+      { at: 3000, what: '14 00 00 00' },
+      { at: 6000, what: '14 00 01 00' },
+      { at: 9000, what: '14 00 01 00' },
+    ]);
+    stop();
+    await jest.advanceTimersByTimeAsync(10 * STATUS_INTERVAL_MS);
+    expect(steps).toHaveLength(3);
   });
 
   it('writes nothing more once stopped', async () => {

@@ -1,7 +1,13 @@
 // The credential write sequence: notifications on, then op-mode, SSID, password and connect
 // frames, each step 200 ms after the previous one succeeded.
 
-import { connectFrame, opModeFrame, passwordFrame, ssidFrame } from './blufiFrames';
+import {
+  connectFrame,
+  opModeFrame,
+  passwordFrame,
+  ssidFrame,
+  wifiStatusFrame,
+} from './blufiFrames';
 
 /** What the sequence needs of a BluFi link. */
 export interface FrameLink {
@@ -13,17 +19,21 @@ export interface FrameLink {
 
 /** The pause before each step. */
 export const STEP_PAUSE_MS = 200;
+/** How often the device is asked for its Wi-Fi report: it sends a failure only when asked. */
+export const STATUS_INTERVAL_MS = 3000;
 
 /**
  * Hands the SSID and password to the device behind `link`. A failed write ends the sequence
  * without a message; a failure to enable notifications writes nothing and is reported.
- * Returns a stop that ends the sequence before its next step.
+ * `onConnectWritten` hears when the last frame has gone out. Returns a stop that ends the
+ * sequence before its next step.
  */
 export function writeCredentials(
   link: FrameLink,
   ssid: string,
   password: string,
   onNotificationError: () => void,
+  onConnectWritten: () => void = () => {},
 ): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -61,6 +71,7 @@ export function writeCredentials(
         return;
       }
     }
+    if (!stopped) onConnectWritten();
   };
   void run();
 
@@ -69,4 +80,18 @@ export function writeCredentials(
     if (timer !== null) clearTimeout(timer);
     wake?.();
   };
+}
+
+/**
+ * Asks the device for its Wi-Fi report ("get Wi-Fi status") every 3 s, numbered on in the
+ * link's sequence, until the returned stop is called. A failed write is logged and the next
+ * one tried.
+ */
+export function askWifiStatus(link: FrameLink): () => void {
+  const interval = setInterval(() => {
+    link.write(wifiStatusFrame(link.nextSequence)).catch((error: unknown) => {
+      console.log('BluFi status frame was not written', String(error));
+    });
+  }, STATUS_INTERVAL_MS);
+  return () => clearInterval(interval);
 }

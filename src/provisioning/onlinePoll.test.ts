@@ -80,3 +80,45 @@ describe('the online poll', () => {
     expect(onGiveUp).not.toHaveBeenCalled();
   });
 });
+
+describe('the proof rule', () => {
+  const joined = (value: boolean) => ({ joinedByReport: () => value });
+
+  it('asks once at the start besides the 30 counted questions', () => {
+    const peer = service();
+    startOnlinePoll(peer.ask, jest.fn(), jest.fn(), joined(false));
+    expect(peer.asked()).toBe(1);
+    jest.advanceTimersByTime(90_000);
+    expect(peer.asked()).toBe(POLL_LIMIT + 1);
+  });
+
+  type Case = [string, boolean[], boolean, boolean];
+  it.each<Case>([
+    ['offline at the start, then online', [false, true], false, true],
+    ['online throughout, no report', [true, true, true], false, false],
+    ['online throughout, with the join reported', [true, true], true, true],
+    ['online, offline, online', [true, false, true], false, true],
+    ['offline only', [false, false], false, false],
+  ])('%s', (_name, answers, reported, leadsOn) => {
+    const peer = service();
+    const onOnline = jest.fn();
+    startOnlinePoll(peer.ask, onOnline, jest.fn(), joined(reported));
+    jest.advanceTimersByTime((answers.length - 1) * POLL_INTERVAL_MS);
+    answers.forEach((online, index) => peer.answer(index, online));
+    expect(onOnline).toHaveBeenCalledTimes(leadsOn ? 1 : 0);
+  });
+
+  it('takes an online answer after the join report came, not before', () => {
+    const peer = service();
+    const onOnline = jest.fn();
+    let reported = false;
+    startOnlinePoll(peer.ask, onOnline, jest.fn(), { joinedByReport: () => reported });
+    jest.advanceTimersByTime(2 * POLL_INTERVAL_MS);
+    peer.answer(0, true);
+    peer.answer(1, true);
+    expect(onOnline).not.toHaveBeenCalled();
+    reported = true;
+    peer.answer(2, true);
+    expect(onOnline).toHaveBeenCalledTimes(1);
+  });
+});

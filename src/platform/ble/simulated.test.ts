@@ -50,7 +50,11 @@ describe('simulated central over the in-process air', () => {
     ]);
     await jest.advanceTimersByTimeAsync(3000);
     expect(online).toEqual(['a1:b2:c3:d4:e5:f6']);
-    expect(values).toEqual([[0x3d, 0x04, 0x00, 0x03, 0x01, 0x00, 0x00]]);
+    // the device's success report (with BSSID and SSID), in fragments at the default MTU
+    expect(values.length).toBeGreaterThan(1);
+    expect(values.map((value) => [value[0], value[1], value[2]])).toEqual(
+      values.map((_value, i) => [0x3d, i < values.length - 1 ? 0x14 : 0x04, i]),
+    );
   });
 
   it('passes failures of the air on as rejections', async () => {

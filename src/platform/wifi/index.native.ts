@@ -12,9 +12,12 @@ const HIDDEN_SSID = '<unknown ssid>';
 
 /** The name of the Wi-Fi network the phone is on. */
 export const wifiName = {
-  async currentSsid() {
+  async currentNetwork() {
     const state = await NetInfo.fetch('wifi');
-    const ssid = state.type === 'wifi' ? state.details?.ssid : null;
-    return typeof ssid === 'string' && ssid !== '' && ssid !== HIDDEN_SSID ? ssid : null;
+    const details = state.type === 'wifi' ? state.details : null;
+    const ssid = details?.ssid;
+    if (typeof ssid !== 'string' || ssid === '' || ssid === HIDDEN_SSID) return null;
+    const frequency = details?.frequency;
+    return { ssid, frequency: typeof frequency === 'number' ? frequency : null };
   },
 } satisfies WifiNameQuery;

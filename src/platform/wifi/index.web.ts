@@ -7,8 +7,8 @@ export type * from './types';
 
 /** The name of the Wi-Fi network the phone is on. */
 export const wifiName = {
-  async currentSsid() {
+  async currentNetwork() {
     const ssid = await radioTransport.call('getPhoneSsid', []);
-    return typeof ssid === 'string' && ssid !== '' ? ssid : null;
+    return typeof ssid === 'string' && ssid !== '' ? { ssid, frequency: null } : null;
   },
 } satisfies WifiNameQuery;

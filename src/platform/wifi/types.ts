@@ -1,8 +1,15 @@
+/** The Wi-Fi network the phone is on, as far as the phone tells. */
+export interface WifiNetwork {
+  ssid: string;
+  /** The channel's frequency in MHz, where the phone reports it. */
+  frequency: number | null;
+}
+
 /** The name of the Wi-Fi network the phone is on. */
 export interface WifiNameQuery {
   /**
-   * The SSID, or null when the phone reports none (not on Wi-Fi, location off, or the
+   * The network, or null when the phone reports no name (not on Wi-Fi, location off, or the
    * location permission not granted); rejects when the query itself fails.
    */
-  currentSsid(): Promise<string | null>;
+  currentNetwork(): Promise<WifiNetwork | null>;
 }
