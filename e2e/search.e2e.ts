@@ -37,8 +37,15 @@ describe('searching for the device in the browser', () => {
 
     // the phone is carried closer
     await stand.setNearby([GOOD, WEAK]);
-    await search.getByText('重新搜索').click();
-    await page.getByText('正在连接 QMR_A1B2C3D4E5F6').waitFor();
+    // the connecting notice stands for a few hundred milliseconds: watch every frame for it
+    await Promise.all([
+      page.waitForFunction(
+        () => document.body.innerText.includes('正在连接 QMR_A1B2C3D4E5F6'),
+        undefined,
+        { polling: 'raf' },
+      ),
+      search.getByText('重新搜索').click(),
+    ]);
     const run = page.getByTestId('SetWifi3');
     await run.getByText('蓝牙已连接').waitFor();
     await run.getByText('QuilmoraHome', { exact: true }).waitFor();
