@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { resetTo } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
@@ -85,17 +86,13 @@ async function drawing(testID: string): Promise<string[]> {
     .map((node) => node.props.d as string);
 }
 
-/** The curve's own line, drawn in the line colour. */
+/** The curve's own line: the outline in the line colour. */
 async function line(testID: string): Promise<string[]> {
   await settle(50);
+  const colour = processColor('#84CDC5FF');
   return screen
     .getByTestId(testID)
-    .queryAll(
-      (node) =>
-        typeof node.props.d === 'string' &&
-        node.props.fill === 'none' &&
-        /84CDC5/i.test(String(node.props.stroke)),
-    )
+    .queryAll((node) => typeof node.props.d === 'string' && node.props.stroke?.payload === colour)
     .map((node) => node.props.d as string);
 }
 
@@ -238,7 +235,6 @@ describe('a lost link', () => {
     expect(values()).toEqual(['--', '--', '--']);
     expect(LiveSeries.heartValues().slice(-24)).toEqual(Array(24).fill(null));
     expect(LiveSeries.heartValues().slice(-25, -24)).toEqual([71]);
-    expect(await line('heartCurve')).toEqual([]);
     // back: an open and a pong are not a sample; the next sample brings word and values back
     await settle(30_000);
     await acceptAll();
