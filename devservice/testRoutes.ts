@@ -2,6 +2,7 @@
 // stand-in holds. Listed with their bodies in devservice/testRoutes.md.
 import { isBody, Refusal } from './fields';
 import { parseReportDate, type ReportDate } from './reports';
+import type { RealtimeHub } from './realtime';
 import type { DevService } from './service';
 import type { Air, NearbyDevice } from './sim/radio';
 import { type LiveState, normaliseMac } from './state';
@@ -181,4 +182,14 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
   });
 
   service.addDevRoute('GET', '/__dev/records', () => service.state.records());
+}
+
+/** Registers the route that takes the live feed down and up again. */
+export function addLiveLinkRoute(service: DevService, hub: Pick<RealtimeHub, 'setRefusing'>): void {
+  const shape = '{ state: "down" | "up" }';
+  service.addDevRoute('POST', '/__dev/live-link', (_query, raw) => {
+    const { state } = bodyOf(raw, shape);
+    if (state !== 'down' && state !== 'up') throw new Refusal(`want ${shape}`);
+    return { state, closed: hub.setRefusing(state === 'down') };
+  });
 }

@@ -226,6 +226,9 @@ export const stand = {
     device_status: string | null,
     values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
   ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
+  /** "down": every live socket closed and each new one refused, until "up" or a reset. */
+  setLiveLink: (state: 'down' | 'up') =>
+    devRoute<{ state: 'down' | 'up'; closed: number }>('/__dev/live-link', { state }),
   records: () => devRoute<ServiceRecords>('/__dev/records'),
   bleWrites: (mac: string) =>
     devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
