@@ -1,12 +1,14 @@
 // Every endpoint a screen calls on its way in, answered with anything a service could send:
-// the screen must not crash, no answer handler may throw, and the only toasts it shows are
-// the service's own messages.
-import { act, screen } from '@testing-library/react-native';
+// the screen must not crash, no answer handler may throw, the only toasts it shows are the
+// service's own messages, and what it shows belongs to what is on screen.
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
+import { isObject, isRefused } from '@/core/envelope';
+import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
 import { anyAnswer, fuzzParameters, fuzzRuns, reportRuns } from './arbitraries';
 import { takeHandlerFailures } from '../handlerFailures';
@@ -19,6 +21,33 @@ interface FuzzedScreen {
   /** Signed in with an account that has a device. */
   signedIn: boolean;
   endpoints: ApiKey[];
+  /** More to do and to check once the first answers came; `given` are the answers so far. */
+  then?: (given: OddAnswer[]) => Promise<void>;
+}
+
+/** Whether an answer can hold no report: refused, or with no `data` object. */
+function holdsNoReport(answer: OddAnswer | undefined): boolean {
+  if (answer === undefined || !('envelope' in answer)) return true;
+  const envelope = answer.envelope as { response?: { data?: unknown } };
+  return (
+    isRefused(envelope as never) ||
+    !isObject(envelope.response) ||
+    !isObject(envelope.response.data)
+  );
+}
+
+/** The day before yesterday is asked for; whatever came for yesterday must be gone. */
+async function healthOfAnotherDay(given: OddAnswer[]): Promise<void> {
+  await fireEvent.press(screen.getByTestId('previousDay'));
+  await settle(3000);
+  const dayBefore = dateText(yesterdayOf(new Date(Date.now() - 86_400_000)));
+  expect(screen.getByTestId('reportDate').props.accessibilityLabel).toContain(dayBefore);
+  expect(screen.getByTestId('reportName').props.children).toBe('张三');
+  if (holdsNoReport(given.at(-1))) {
+    expect(screen.getByTestId('noReport')).toBeTruthy();
+    expect(screen.queryByTestId('reportFigures')).toBeNull();
+    expect(screen.queryByTestId('scoreRing')).toBeNull();
+  }
 }
 
 const SCREENS: Record<string, FuzzedScreen> = {
@@ -48,7 +77,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['displayFollowers'],
   },
-  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'] },
+  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'], then: healthOfAnotherDay },
   Warning: {
     route: 'Warning',
     params: (deviceId) => ({ device_id: deviceId }),
@@ -88,8 +117,13 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
               ? peers.signIn({ mobile: '13900000077', withDevice: true })
               : null;
             let next = 0;
+            const given: OddAnswer[] = [];
             for (const key of target.endpoints) {
-              peers.override(key, () => answers[next++ % answers.length]!);
+              peers.override(key, () => {
+                const answer = answers[next++ % answers.length]!;
+                given.push(answer);
+                return answer;
+              });
             }
             if (target.route === undefined) await renderApp();
             else
@@ -98,6 +132,7 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
                 target.params?.(seeded?.device_id ?? '') as never,
               );
             await settle(3000);
+            await target.then?.(given);
             expect(takeHandlerFailures()).toEqual([]);
             const messages = new Set(answers.map(msgOf));
             expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
