@@ -1,8 +1,8 @@
 // The `/__dev/` routes with which browser tests and demos set the scene and read what the
 // stand-in holds. Listed with their bodies in devservice/testRoutes.md.
 import { isBody, Refusal } from './fields';
-import { parseReportDate, type ReportDate } from './reports';
 import type { RealtimeHub } from './realtime';
+import { parseReportDate, type ReportDate } from './reports';
 import type { DevService } from './service';
 import type { Air, NearbyDevice } from './sim/radio';
 import { type LiveState, normaliseMac } from './state';
