@@ -25,6 +25,7 @@ import { colors, fontSizes, hitSlopFor } from '@/ui';
 import type { ChartDescription } from './charts/description';
 import { STAGE_COLORS } from './charts/reportCharts';
 import { ChartView } from './ChartView';
+import { darkPage } from './darkPage';
 import {
   PENDING_TEXTS,
   type ReportCharts,
@@ -57,8 +58,6 @@ interface Shown {
 
 /** Why the current person is read: the first display, regaining focus, or a pull. */
 type ReadReason = 'first' | 'focus' | 'pull';
-
-// Dark like the live tab, so that the charts' colours read well.
 
 /** The day report of the current person's device: score, stages, the night's curves. */
 export function Health() {
@@ -177,8 +176,8 @@ export function Health() {
   return (
     <ScreenFrame title="健康" testID="Health">
       <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
+        style={darkPage.page}
+        contentContainerStyle={darkPage.content}
         testID="healthPage"
         refreshControl={
           <RefreshControl
@@ -191,7 +190,7 @@ export function Health() {
           />
         }
       >
-        <Text style={styles.name} testID="reportName">
+        <Text style={darkPage.name} testID="reportName">
           {shown.person.actual_user}
         </Text>
         <View style={styles.dateRow}>
@@ -417,16 +416,6 @@ const ARROW_SIZE = 40;
 const SCORE_HEIGHT = 300;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark },
-  content: { paddingHorizontal: 15, paddingBottom: 24 },
-  name: {
-    marginTop: 12,
-    textAlign: 'center',
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.surface,
-    minHeight: 24,
-  },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,6 +15,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { colors, fontSizes } from '@/ui';
 
 import { ChartView } from './ChartView';
+import { darkPage } from './darkPage';
 import { bannerOf, liveFigures, presenceOf, type StatePicture } from './liveDisplay';
 import { useLiveFeed } from './useLiveFeed';
 
@@ -25,8 +26,6 @@ const PICTURES: Record<StatePicture, ImageSourcePropType> = {
   inBed: require('@/imgs/online.png'),
   moving: require('@/imgs/fanshen.png'),
 };
-
-// The live screen is dark like the tab bar below it, so that the curves' colours read well.
 
 const PULSE_LOW = 0.8;
 const PULSE_MS = 3000;
@@ -60,12 +59,12 @@ export function Time() {
     <ScreenFrame title="实时" testID="Time">
       {/* Nothing inside takes the focus, so the page itself does, for scrolling by keyboard. */}
       <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
+        style={darkPage.page}
+        contentContainerStyle={darkPage.content}
         focusable
         accessibilityLabel="实时数据"
       >
-        <Text style={styles.name} testID="liveName">
+        <Text style={darkPage.name} testID="liveName">
           {live.name}
         </Text>
         <View style={styles.topRow}>
@@ -151,16 +150,6 @@ function RateTile(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark },
-  content: { paddingHorizontal: 15, paddingBottom: 24 },
-  name: {
-    marginTop: 12,
-    textAlign: 'center',
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.surface,
-    minHeight: 24,
-  },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
