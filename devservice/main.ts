@@ -6,7 +6,7 @@ import { type DevServer, startDevServer } from './server';
 import { createDevService, type DevService } from './service';
 import { type Air, createAir } from './sim/radio';
 import { acceptRadioSocket } from './sim/radioSocket';
-import { addTestRoutes } from './testRoutes';
+import { addLiveLinkRoute, addTestRoutes } from './testRoutes';
 
 /** Numbers of the accounts that `npm start` seeds for a first try (README). */
 export const DEMO_ACCOUNTS = {
@@ -64,8 +64,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     pinned: (id) => service.state.liveState(id),
     log,
   });
-  const setScene = () => options.setScene?.({ service, air });
+  const setScene = () => {
+    hub.setRefusing(false);
+    options.setScene?.({ service, air });
+  };
   addTestRoutes(service, air, setScene);
+  addLiveLinkRoute(service, hub);
   setScene();
   const server = await startDevServer({
     service,

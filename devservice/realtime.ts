@@ -24,6 +24,11 @@ export interface RealtimeHubOptions {
 /** Serves the real-time sockets. */
 export interface RealtimeHub {
   accept(socket: RealtimeSocket): void;
+  /**
+   * `true`: closes every live socket and closes each new one as soon as it connects, as a
+   * service that is down would; `false`: accepts them again. Gives how many it closed.
+   */
+  setRefusing(refusing: boolean): number;
   /** Stops every timer and closes every socket. */
   close(): void;
 }
@@ -149,6 +154,15 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
   const log = options.log ?? (() => {});
   const random = options.random ?? Math.random;
   const sessions = new Set<Session>();
+  let refusing = false;
+
+  function hangUp(socket: RealtimeSocket): void {
+    try {
+      socket.close();
+    } catch {
+      // Already closing.
+    }
+  }
 
   function send(session: Session, text: string): void {
     try {
@@ -247,6 +261,11 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
 
   return {
     accept(socket) {
+      if (refusing) {
+        log('realtime: refused a live socket');
+        hangUp(socket);
+        return;
+      }
       const session: Session = {
         socket,
         deviceId: null,
@@ -259,14 +278,20 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
       socket.on('message', (data) => onMessage(session, data));
       socket.on('close', () => stop(session));
     },
+    setRefusing(next) {
+      refusing = next;
+      if (!next) return 0;
+      const dropped = [...sessions];
+      for (const session of dropped) {
+        stop(session);
+        hangUp(session.socket);
+      }
+      return dropped.length;
+    },
     close() {
       for (const session of [...sessions]) {
         stop(session);
-        try {
-          session.socket.close();
-        } catch {
-          // Already closing.
-        }
+        hangUp(session.socket);
       }
     },
   };

@@ -300,6 +300,34 @@ describe('test routes', () => {
     live.ws.close();
   });
 
+  it('live link down closes the live sockets and every new one until up or a reset', async () => {
+    await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const live = await socket('/realtime');
+    const configure = JSON.stringify({ from: 'minProgram', type: 'configure', data: '10101' });
+    live.ws.send(configure);
+    expect(await route('/__dev/live-link', { state: 'down' })).toEqual({
+      status: 200,
+      data: { state: 'down', closed: 1 },
+    });
+    await live.closed;
+    const refused = await socket('/realtime');
+    await refused.closed;
+    expect(refused.heard).toEqual([]);
+    expect((await route('/__dev/live-link', { state: 'sideways' })).status).toBe(400);
+    for (const back of [
+      { path: '/__dev/live-link', body: { state: 'up' } },
+      { path: '/__dev/reset', body: {} },
+    ]) {
+      await route('/__dev/live-link', { state: 'down' });
+      await route(back.path, back.body);
+      await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+      const again = await socket('/realtime');
+      again.ws.send(configure);
+      expect(await until(() => again.heard[0])).toBeTruthy();
+      again.ws.close();
+    }
+  });
+
   it('records show what the service holds', async () => {
     const owner = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
     await route('/__dev/seed', { mobile: '13900000002', follows: [owner.data.device_id] });

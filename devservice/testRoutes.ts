@@ -1,6 +1,7 @@
 // The `/__dev/` routes with which browser tests and demos set the scene and read what the
 // stand-in holds. Listed with their bodies in devservice/testRoutes.md.
 import { isBody, Refusal } from './fields';
+import type { RealtimeHub } from './realtime';
 import { parseReportDate, type ReportDate } from './reports';
 import type { DevService, EndpointFault } from './service';
 import { keyOfPath } from './serviceEndpoints';
@@ -234,5 +235,15 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
     else throw new Refusal(`want ${faultShape}`);
     service.setFault(path, fault);
     return { path, fault };
+  });
+}
+
+/** Registers the route that takes the live feed down and up again. */
+export function addLiveLinkRoute(service: DevService, hub: Pick<RealtimeHub, 'setRefusing'>): void {
+  const shape = '{ state: "down" | "up" }';
+  service.addDevRoute('POST', '/__dev/live-link', (_query, raw) => {
+    const { state } = bodyOf(raw, shape);
+    if (state !== 'down' && state !== 'up') throw new Refusal(`want ${shape}`);
+    return { state, closed: hub.setRefusing(state === 'down') };
   });
 }

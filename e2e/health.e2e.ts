@@ -1,6 +1,7 @@
 import type { Page } from 'playwright';
 
 import { openSignedIn, stand } from './browser';
+import { makeCurrent, openWithTwoPersons } from './currentPerson';
 
 /** A local date of the page's own clock, `days` days from today, as YYYY-MM-DD. */
 function pageDate(page: Page, days: number): Promise<string> {
@@ -29,6 +30,19 @@ async function curveOf(page: Page, testID: string): Promise<string> {
   const line = page.getByTestId(testID).locator('path[stroke="#84CDC5FF"]').first();
   await line.waitFor({ state: 'attached' });
   return (await line.getAttribute('d')) ?? '';
+}
+
+/** The one empty state: its words, and no ring, figures or curves. */
+async function expectNoReport(page: Page): Promise<void> {
+  await page.getByTestId('noReport').getByText('暂无睡眠数据', { exact: true }).waitFor();
+  for (const id of ['reportFigures', 'scoreRing', 'heartCurve', 'averageHeartbeat']) {
+    await expect(page.getByTestId(id).count()).resolves.toBe(0);
+  }
+}
+
+/** The height of the report's figures and charts, as laid out now. */
+async function reportHeight(page: Page): Promise<number> {
+  return (await page.getByTestId('reportFigures').boundingBox())?.height ?? NaN;
 }
 
 describe('the health tab in the browser', () => {
@@ -63,24 +77,18 @@ describe('the health tab in the browser', () => {
     }
     await page.getByTestId('heartCurve').getByText('正常', { exact: true }).waitFor();
 
-    // the day before yesterday has no report: the service says so, yesterday's stays shown
+    // the day before yesterday has no report: the service says so, and yesterday's goes
     expect(await reportRequested(page, () => page.getByTestId('previousDay').click())).toBe(
       dayBefore,
     );
     await page.getByText('该日期暂无睡眠数据', { exact: true }).waitFor();
     expect(await shownDate(page)).toBe(dayBefore);
-    expect(await curveOf(page, 'heartCurve')).toBe(heartCurve);
+    await expectNoReport(page);
 
     expect(await reportRequested(page, () => page.getByTestId('previousDay').click())).toBe(
       twoBefore,
     );
-    await page.waitForFunction(
-      (before) =>
-        document
-          .querySelector('[data-testid="heartCurve"] path[stroke="#84CDC5FF"]')
-          ?.getAttribute('d') !== before,
-      heartCurve,
-    );
+    expect(await curveOf(page, 'heartCurve')).not.toBe(heartCurve);
 
     await page.getByTestId('nextDay').click();
     await page.getByTestId('nextDay').click();
@@ -102,5 +110,37 @@ describe('the health tab in the browser', () => {
     );
     expect(picked).toBe(twoBefore);
     expect(await shownDate(page)).toBe(twoBefore);
+  });
+
+  it("never shows the last person's report under a new person without reports", async () => {
+    const { page, seed } = await openWithTwoPersons('张甲', '李乙');
+    await stand.setReportHistory(seed.persons[1]!.device_id, []);
+    await page.getByRole('tab', { name: '健康' }).click();
+    await page.getByTestId('reportName').getByText('张甲', { exact: true }).waitFor();
+    await page
+      .getByTestId('verdict')
+      .getByText(/^睡眠质量/)
+      .waitFor();
+    // the charts come a second after the figures, into the room kept for them
+    const before = await reportHeight(page);
+    await curveOf(page, 'heartCurve');
+    expect(Math.abs((await reportHeight(page)) - before)).toBeLessThan(2);
+
+    await makeCurrent(page, '李乙');
+    const first = await reportRequested(page, () =>
+      page.getByRole('tab', { name: '健康' }).click(),
+    );
+    expect(first).toBe(await pageDate(page, -1));
+    await page.getByTestId('reportName').getByText('李乙', { exact: true }).waitFor();
+    await expectNoReport(page);
+    expect(await shownDate(page)).toBe(first);
+
+    const earlier = await pageDate(page, -5);
+    await page.getByTestId('reportDate').click();
+    await page.getByTestId('reportDatePickerInput').fill(earlier);
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByTestId('reportDate').getByText(earlier, { exact: true }).waitFor();
+    await page.getByTestId('reportName').getByText('李乙', { exact: true }).waitFor();
+    await expectNoReport(page);
   });
 });

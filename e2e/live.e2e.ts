@@ -1,6 +1,7 @@
 import type { Page } from 'playwright';
 
 import { openSignedIn, stand } from './browser';
+import { makeCurrent, openWithTwoPersons } from './currentPerson';
 
 /** Waits until the element with `testID` reads `text`. */
 async function waitForText(page: Page, testID: string, text: string): Promise<void> {
@@ -54,5 +55,52 @@ describe('live view in the browser', () => {
     await stand.setLiveState(seed.device_id, 'offline');
     await waitForText(page, 'stateBanner', '离线');
     await waitForText(page, 'presence', '离线');
+  });
+
+  it('says connecting with "--" and no "在线" while the link is down and refused, then comes back', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    await stand.setLiveState(seed.device_id, 'inBed', { heart_rate: 71, breathe_rate: 17 });
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '实时' }).click();
+    await waitForText(page, 'heartRate', '71');
+    await waitForText(page, 'presence', '在线');
+    const heartBefore = await curveDrawing(page, 'heartCurve');
+
+    expect((await stand.setLiveLink('down')).closed).toBe(1);
+    await waitForText(page, 'presence', '连接中');
+    await waitForText(page, 'stateBanner', '连接中');
+    await waitForText(page, 'heartRate', '--');
+    await waitForText(page, 'breatheRate', '--');
+    await waitForText(page, 'power', '--');
+    // the curves run on with empty slots instead of the last values
+    await page.waitForTimeout(3000);
+    expect(await curveDrawing(page, 'heartCurve')).not.toBe(heartBefore);
+    const time = page.getByTestId('Time');
+    await expect(time.getByText('在线', { exact: true }).count()).resolves.toBe(0);
+    await expect(time.getByText('在床', { exact: true }).count()).resolves.toBe(0);
+    await expect(time.getByText('71', { exact: true }).count()).resolves.toBe(0);
+
+    await stand.setLiveLink('up');
+    await stand.setLiveState(seed.device_id, 'inBed', { heart_rate: 69, breathe_rate: 16 });
+    await waitForText(page, 'presence', '在线');
+    await waitForText(page, 'stateBanner', '在床');
+    await waitForText(page, 'heartRate', '69');
+  });
+
+  it('names the watched person and follows another current person', async () => {
+    const { page, seed } = await openWithTwoPersons('张甲', '李乙');
+    const [first, second] = seed.persons;
+    await stand.setLiveState(first!.device_id, 'inBed', { heart_rate: 66, breathe_rate: 15 });
+    await stand.setLiveState(second!.device_id, 'fanshen', { heart_rate: 80, breathe_rate: 19 });
+    await page.getByRole('tab', { name: '实时' }).click();
+    await waitForText(page, 'liveName', '张甲');
+    await waitForText(page, 'heartRate', '66');
+
+    await makeCurrent(page, '李乙');
+    await page.getByRole('tab', { name: '实时' }).click();
+    await waitForText(page, 'liveName', '李乙');
+    await waitForText(page, 'stateBanner', '微动');
+    await waitForText(page, 'heartRate', '80');
+    await waitForText(page, 'breatheRate', '19');
   });
 });

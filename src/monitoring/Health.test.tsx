@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { View } from 'react-native';
+import { Dimensions, StyleSheet, type View } from 'react-native';
 
 import { LocalStore } from '@/core/localStore';
 
 import type { ChartDescription } from './charts/description';
 import {
+  type OddAnswer,
   renderApp,
   setUpPeers,
   settle,
@@ -196,24 +197,137 @@ describe('the focus rule', () => {
   });
 });
 
-describe('answers', () => {
-  const envelope = (data: unknown) => ({
-    envelope: { success: true, response: { status: 1, msg: '', data } },
+const envelope = (data: unknown): OddAnswer => ({
+  envelope: { success: true, response: { status: 1, msg: '', data } },
+});
+
+/** The one empty state: its words, and no ring, figures or curves. */
+function expectNoReport() {
+  expect(text('verdict')).toBe('暂无睡眠数据');
+  expect(screen.getByTestId('noReport')).toBeTruthy();
+  for (const id of ['reportFigures', 'scoreRing', 'averageHeartbeat', 'heartCurve', 'stageCurve']) {
+    expect(screen.queryByTestId(id)).toBeNull();
+  }
+}
+
+describe('pull to refresh', () => {
+  const refreshing = () =>
+    screen.getByTestId('healthPage').props.refreshControl.props.refreshing as boolean;
+
+  async function pull() {
+    await act(async () => screen.getByTestId('healthPage').props.refreshControl.props.onRefresh());
+    await settle();
+  }
+
+  it('asks again for the date on screen, spinning until the answer', async () => {
+    const seeded = await openHealth('2026-03-10T12:00:00+08:00');
+    await press('previousDay');
+    const held = peers.hold('dayReport', 1);
+    await pull();
+    expect(refreshing()).toBe(true);
+    expect(requested().at(-1)).toEqual([seeded.device_id, '2026-03-08']);
+    await held.release();
+    expect(refreshing()).toBe(false);
+    expect(text('verdict')).toMatch(/^睡眠质量/);
+    expect(shownDate()).toContain('2026-03-08');
   });
 
-  it('keeps the report on a refusal while the date row shows the new date', async () => {
+  it('takes a new current person, with yesterday', async () => {
+    const seeded = await openHealth('2026-03-10T12:00:00+08:00');
+    await press('previousDay');
+    const li = seeded.persons[1]!;
+    await act(async () =>
+      LocalStore._sava('currentUser', { actual_user: LI.actual_user, device_id: li.device_id }),
+    );
+    await pull();
+    expect(text('reportName')).toBe('李四');
+    expect(shownDate()).toContain('2026-03-09');
+    expect(requested().at(-1)).toEqual([li.device_id, '2026-03-09']);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, OddAnswer, string | null]>([
+    [
+      'a refusal',
+      { envelope: { success: true, response: { status: 0, msg: '暂无该日报告' } } },
+      '暂无该日报告',
+    ],
+    ['an answer without data', envelope(undefined), null],
+    ['an answer with data null', envelope(null), null],
+    ['a report without rows', envelope({}), null],
+    ['data that is not a report', envelope('2026-03-08'), null],
+    ['HTTP 500', { httpStatus: 500 }, null],
+    ['no answer at all', { networkError: true }, null],
+  ])('leaves no report of another date after %s', async (_, answer, toast) => {
     await openHealth('2026-03-10T12:00:00+08:00');
     await settle(1000);
-    const verdict = text('verdict');
-    peers.override('dayReport', {
-      envelope: { success: true, response: { status: 0, msg: '暂无该日报告' } },
-    });
+    expect(screen.getByTestId('scoreRing')).toBeTruthy();
+    peers.override('dayReport', answer);
     await press('previousDay');
-    expect(screen.getByText('暂无该日报告')).toBeTruthy();
+    await settle(1000);
     expect(shownDate()).toContain('2026-03-08');
-    expect(text('verdict')).toBe(verdict);
+    expect(text('reportName')).toBe('王芳');
+    expectNoReport();
+    if (toast !== null) expect(screen.getByText(toast)).toBeTruthy();
   });
 
+  it('shows the new person with no report when the new current person has none', async () => {
+    const seeded = await openHealth('2026-03-10T12:00:00+08:00');
+    await settle(1000);
+    const li = seeded.persons[1]!;
+    peers.service.state.setReportDays(li.device_id, []);
+    const account = peers.service.state.accountByToken(seeded.access_token)!;
+    peers.service.state.switchUser(account, li.device_id);
+    await showTab('我的');
+    await showTab('健康');
+    await settle(1000);
+    expect(text('reportName')).toBe('李四');
+    expect(shownDate()).toContain('2026-03-09');
+    expectNoReport();
+    expect(screen.getByText('该日期暂无睡眠数据')).toBeTruthy();
+    await pick('2026-02-14');
+    await settle(1000);
+    expect(shownDate()).toContain('2026-02-14');
+    expect(requested().at(-1)).toEqual([li.device_id, '2026-02-14']);
+    expectNoReport();
+  });
+
+  it('drops an answer that comes after a later request, whatever it holds', async () => {
+    await openHealth('2026-03-10T12:00:00+08:00');
+    peers.override('dayReport', (body) =>
+      envelope({ dayReportRow: { sleep_score: 80, sleep_score_text: `报告${String(body.date)}` } }),
+    );
+    const late = peers.hold('dayReport', 1);
+    await press('previousDay');
+    await press('previousDay');
+    expect(text('verdict')).toBe('报告2026-03-07');
+    await late.release();
+    await settle(2000);
+    expect(shownDate()).toContain('2026-03-07');
+    expect(text('verdict')).toBe('报告2026-03-07');
+  });
+
+  it('keeps the room of the ring and the curves while the report and its charts are on their way', async () => {
+    await openHealth('2026-03-10T12:00:00+08:00');
+    const held = peers.hold('dayReport', 1);
+    await press('previousDay');
+    // nothing of the last report while the next one is on its way
+    expect(text('verdict')).toBe('');
+    expect(text('averageHeartbeat')).toBe('');
+    expect(screen.queryByTestId('scoreRing')).toBeNull();
+    const rooms = () =>
+      ['scoreRingRoom', 'stageCurveRoom', 'heartCurveRoom'].map(
+        (id) => StyleSheet.flatten(screen.getByTestId(id).props.style).height,
+      );
+    const side = Dimensions.get('window').width - 60;
+    expect(rooms()).toEqual([300, side, side]);
+    await held.release();
+    expect(rooms()).toEqual([300, side, side]);
+    await settle(1000);
+    expect(screen.queryByTestId('heartCurveRoom')).toBeNull();
+    expect(screen.getByTestId('heartCurve')).toBeTruthy();
+  });
   it('shows "暂无睡眠数据" for an empty verdict and blank figures for missing rows', async () => {
     peers.override(
       'dayReport',
@@ -228,7 +342,7 @@ describe('answers', () => {
     expect(option('heartCurve').series).toMatchObject([{ data: [] }]);
   });
 
-  it('lets the figures follow each answer and the charts the last one', async () => {
+  it('lets the figures follow the latest answer and never draws the charts of an earlier one', async () => {
     const seeded = await openHealth('2026-03-10T12:00:00+08:00');
     await settle(1000);
     const row = (value: number) => ({ xAxis: ['22:00'], series: [value] });
@@ -244,7 +358,7 @@ describe('answers', () => {
     await press('previousDay');
     expect(text('verdict')).toBe('报告2026-03-07');
     await settle(600);
-    expect(option('heartCurve').series).toMatchObject([{ data: [61] }]);
+    expect(option('heartCurve')).toBeUndefined();
     await settle(400);
     expect(option('heartCurve').series).toMatchObject([{ data: [72] }]);
     expect(requested().slice(1)).toEqual([

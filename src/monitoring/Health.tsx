@@ -3,6 +3,7 @@ import {
   Image,
   type ImageSourcePropType,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,7 +14,7 @@ import {
 import { useFocusNotifications } from '@/app/navigation';
 import { showInfoToast, toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { currentUserOf, type DayReport, dayReportOf } from '@/core/answers';
+import { currentUserOf, dayReportOf } from '@/core/answers';
 import { dayReportBody } from '@/core/bodies';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
@@ -24,7 +25,16 @@ import { colors, fontSizes, hitSlopFor } from '@/ui';
 import type { ChartDescription } from './charts/description';
 import { STAGE_COLORS } from './charts/reportCharts';
 import { ChartView } from './ChartView';
-import { type ReportCharts, reportCharts, reportTexts } from './healthReport';
+import { darkPage } from './darkPage';
+import {
+  PENDING_TEXTS,
+  type ReportCharts,
+  reportCharts,
+  type ReportTexts,
+  reportTexts,
+  type ReportView,
+  shownReport,
+} from './healthReport';
 import {
   type CalendarDate,
   type DateChange,
@@ -39,86 +49,115 @@ import { isOtherThanReportPerson, type ReportPerson, setReportPerson } from './r
 const CHART_DELAY_MS = 1000;
 const NOBODY: ReportPerson = { device_id: '', actual_user: '' };
 
-// Dark like the live tab, so that the charts' colours read well.
+/** The report area and the person and date it belongs to: always shown together. */
+interface Shown {
+  person: ReportPerson;
+  date: CalendarDate;
+  view: ReportView;
+}
+
+/** Why the current person is read: the first display, regaining focus, or a pull. */
+type ReadReason = 'first' | 'focus' | 'pull';
 
 /** The day report of the current person's device: score, stages, the night's curves. */
 export function Health() {
   const { width } = useWindowDimensions();
   const [chartSize] = useState(() => width - 60);
   const { known, token } = useAccessToken();
-  const [person, setPerson] = useState<ReportPerson>(NOBODY);
-  const [selected, setSelected] = useState<CalendarDate>(() => yesterdayOf(new Date()));
-  const [report, setReport] = useState<DayReport | null>(null);
-  const [charts, setCharts] = useState<ReportCharts | null>(null);
+  const [shown, setShown] = useState<Shown>(() => ({
+    person: NOBODY,
+    date: yesterdayOf(new Date()),
+    view: { kind: 'none' },
+  }));
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | null>(null);
   const following = useRef(false);
   const gone = useRef(false);
-  const chartTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Only the answer to the latest request may fill the page: an earlier one is of another
+  // date or person, whenever it comes.
+  const latest = useRef(0);
+  const chartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const requestReport = useCallback(
-    (deviceId: ReportPerson['device_id'], date: CalendarDate) => {
-      request('dayReport', dayReportBody(token, deviceId, dateText(date)), (answer) => {
-        if (gone.current || toastIfRefused(answer)) return;
-        const received = dayReportOf(answer);
-        setReport(received);
-        // Each answer builds its own charts a moment later: the last answer's charts win.
-        const timer = setTimeout(() => {
-          chartTimers.current.delete(timer);
-          setCharts(reportCharts(received));
-        }, CHART_DELAY_MS);
-        chartTimers.current.add(timer);
-      });
+    (person: ReportPerson, date: CalendarDate, pulled = false) => {
+      const ticket = ++latest.current;
+      if (chartTimer.current !== null) clearTimeout(chartTimer.current);
+      chartTimer.current = null;
+      setShown({ person, date, view: { kind: 'pending', pulled } });
+      const current = () => !gone.current && ticket === latest.current;
+      const showView = (view: ReportView) => setShown({ person, date, view });
+      request(
+        'dayReport',
+        dayReportBody(token, person.device_id, dateText(date)),
+        (answer) => {
+          if (!current()) return;
+          const report = toastIfRefused(answer) ? null : shownReport(dayReportOf(answer));
+          if (report === null) {
+            showView({ kind: 'none' });
+            return;
+          }
+          showView({ kind: 'report', report, charts: null });
+          chartTimer.current = setTimeout(() => {
+            chartTimer.current = null;
+            if (current()) showView({ kind: 'report', report, charts: reportCharts(report) });
+          }, CHART_DELAY_MS);
+        },
+        () => {
+          if (current()) showView({ kind: 'none' });
+        },
+      );
     },
     [token],
   );
 
   const reportOn = useCallback(
-    (record: unknown, onFirstDisplay: boolean) => {
+    (record: unknown, reason: ReadReason, onScreen?: Shown) => {
       const next = currentUserOf(record);
       if (next === null) {
         console.log('errget');
         return;
       }
-      if (!onFirstDisplay && !isOtherThanReportPerson(next)) return;
-      const yesterday = yesterdayOf(new Date());
-      setPerson(next);
+      const first = reason === 'first' || !following.current;
+      if (!first && !isOtherThanReportPerson(next)) {
+        if (onScreen !== undefined) requestReport(onScreen.person, onScreen.date, true);
+        return;
+      }
       setReportPerson(next);
-      setSelected(yesterday);
-      requestReport(next.device_id, yesterday);
+      requestReport(next, yesterdayOf(new Date()), reason === 'pull');
       following.current = true;
     },
     [requestReport],
   );
 
-  useEffect(() => {
-    if (!known || token === '') return;
-    LocalStore._load(
-      'currentUser',
-      (record) => {
-        if (!gone.current) reportOn(record, true);
-      },
-      () => console.log('errget'),
-    );
-  }, [known, token, reportOn]);
+  const readCurrentPerson = useCallback(
+    (reason: ReadReason, onScreen?: Shown) => {
+      LocalStore._load(
+        'currentUser',
+        (record) => {
+          if (gone.current) return;
+          if (reason !== 'first' && (record === null || record === undefined)) return;
+          reportOn(record, reason, onScreen);
+        },
+        () => console.log('errget'),
+      );
+    },
+    [reportOn],
+  );
 
   useEffect(() => {
-    const timers = chartTimers.current;
-    return () => {
+    if (known && token !== '') readCurrentPerson('first');
+  }, [known, token, readCurrentPerson]);
+
+  useEffect(
+    () => () => {
       gone.current = true;
-      timers.forEach(clearTimeout);
+      if (chartTimer.current !== null) clearTimeout(chartTimer.current);
       console.log('unmount');
-    };
-  }, []);
+    },
+    [],
+  );
 
   useFocusNotifications(() => {
-    if (!following.current) return;
-    LocalStore._load(
-      'currentUser',
-      (record) => {
-        if (!gone.current && record !== null && record !== undefined) reportOn(record, false);
-      },
-      () => console.log('errget'),
-    );
+    if (following.current) readCurrentPerson('focus');
   });
 
   const changeDate = (change: DateChange) => {
@@ -126,112 +165,68 @@ export function Health() {
       showInfoToast(change.notReady);
       return;
     }
-    setSelected(change.request);
-    requestReport(person.device_id, change.request);
+    requestReport(shown.person, change.request);
   };
 
-  const texts = reportTexts(report);
+  const { view } = shown;
+  const report = view.kind === 'report' ? view.report : null;
+  const charts = view.kind === 'report' ? view.charts : null;
+  const texts = view.kind === 'pending' ? PENDING_TEXTS : reportTexts(report);
 
   return (
     <ScreenFrame title="健康" testID="Health">
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <Text style={styles.name} testID="reportName">
-          {person.actual_user}
+      <ScrollView
+        style={darkPage.page}
+        contentContainerStyle={darkPage.content}
+        testID="healthPage"
+        refreshControl={
+          <RefreshControl
+            refreshing={view.kind === 'pending' && view.pulled}
+            onRefresh={() => {
+              if (token !== '') readCurrentPerson('pull', shown);
+            }}
+            tintColor={colors.primaryLight}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <Text style={darkPage.name} testID="reportName">
+          {shown.person.actual_user}
         </Text>
         <View style={styles.dateRow}>
           <DayArrow
             glyph="‹"
             label="前一天"
-            onPress={() => changeDate(previousDay(selected))}
+            onPress={() => changeDate(previousDay(shown.date))}
             testID="previousDay"
           />
           <Pressable
             onPress={() => setPickerOpenedAt(new Date())}
             accessibilityRole="button"
-            accessibilityLabel={`选择日期 ${dateText(selected)}`}
+            accessibilityLabel={`选择日期 ${dateText(shown.date)}`}
             style={styles.dateButton}
             testID="reportDate"
           >
-            <Text style={styles.dateText}>{dateText(selected)}</Text>
+            <Text style={styles.dateText}>{dateText(shown.date)}</Text>
           </Pressable>
           <DayArrow
             glyph="›"
             label="后一天"
-            onPress={() => changeDate(nextDay(selected, new Date()))}
+            onPress={() => changeDate(nextDay(shown.date, new Date()))}
             testID="nextDay"
           />
         </View>
 
-        <View style={styles.card}>
-          {charts !== null && <ChartView option={charts.score} height={300} testID="scoreRing" />}
-          <Text style={styles.verdict} testID="verdict">
-            {texts.verdict}
-          </Text>
-        </View>
-
-        <Section title="睡眠统计">
-          <View style={styles.figures}>
-            <Figure
-              picture={require('@/imgs/h_heart.png')}
-              label="平均心率"
-              value={texts.averageHeartbeat}
-              unit="次/分钟"
-              testID="averageHeartbeat"
-            />
-            <Figure
-              picture={require('@/imgs/h_breath.png')}
-              label="平均呼吸率"
-              value={texts.averageBreathe}
-              unit="次/分钟"
-              testID="averageBreathe"
-            />
+        {view.kind === 'none' ? (
+          <View style={[styles.card, styles.noReport]} testID="noReport">
+            <Image source={require('@/imgs/h_sleep.png')} style={styles.noReportPicture} />
+            <Text style={styles.verdict} testID="verdict">
+              {texts.verdict}
+            </Text>
           </View>
-        </Section>
-
-        <View style={styles.card}>
-          <SquareChart option={charts?.stages} size={chartSize} testID="stageCurve" />
-          <View style={styles.legend}>
-            <Share colour={STAGE_COLORS.deep} word="深睡" share={texts.deep} testID="deepShare" />
-            <Share
-              colour={STAGE_COLORS.middle}
-              word="中睡"
-              share={texts.middle}
-              testID="middleShare"
-            />
-            <Share
-              colour={STAGE_COLORS.light}
-              word="浅睡"
-              share={texts.light}
-              testID="lightShare"
-            />
-            <Share colour={STAGE_COLORS.awake} word="清醒" share={texts.wake} testID="wakeShare" />
-          </View>
-        </View>
-
-        <Section title="心率">
-          <Average
-            picture={require('@/imgs/h_heart.png')}
-            value={texts.averageHeartbeat}
-            testID="heartAverage"
-          />
-          <SquareChart option={charts?.heart} size={chartSize} testID="heartCurve" />
-        </Section>
-
-        <Section title="呼吸率">
-          <Average
-            picture={require('@/imgs/h_breath.png')}
-            value={texts.averageBreathe}
-            testID="breatheAverage"
-          />
-          <SquareChart option={charts?.breathe} size={chartSize} testID="breatheCurve" />
-        </Section>
-
-        <Section title="翻身">
-          <View style={styles.average}>
-            <Image source={require('@/imgs/h_sleep.png')} style={styles.picture} />
-          </View>
-          <SquareChart option={charts?.turnover} size={chartSize} testID="turnoverCurve" />
-        </Section>
+        ) : (
+          <ReportBody texts={texts} charts={charts} chartSize={chartSize} />
+        )}
       </ScrollView>
 
       {pickerOpenedAt !== null && (
@@ -253,9 +248,91 @@ export function Health() {
   );
 }
 
-/** A curve of the report, square, once the report's charts exist. */
+/** The report's figures and charts; each chart's room is kept while it is on its way. */
+function ReportBody(props: { texts: ReportTexts; charts: ReportCharts | null; chartSize: number }) {
+  const { texts, charts, chartSize } = props;
+  return (
+    <View testID="reportFigures">
+      <View style={styles.card}>
+        {charts !== null ? (
+          <ChartView option={charts.score} height={SCORE_HEIGHT} testID="scoreRing" />
+        ) : (
+          <View style={styles.scoreRoom} testID="scoreRingRoom" />
+        )}
+        <Text style={styles.verdict} testID="verdict">
+          {texts.verdict}
+        </Text>
+      </View>
+
+      <Section title="睡眠统计">
+        <View style={styles.figures}>
+          <Figure
+            picture={require('@/imgs/h_heart.png')}
+            label="平均心率"
+            value={texts.averageHeartbeat}
+            unit="次/分钟"
+            testID="averageHeartbeat"
+          />
+          <Figure
+            picture={require('@/imgs/h_breath.png')}
+            label="平均呼吸率"
+            value={texts.averageBreathe}
+            unit="次/分钟"
+            testID="averageBreathe"
+          />
+        </View>
+      </Section>
+
+      <View style={styles.card}>
+        <SquareChart option={charts?.stages} size={chartSize} testID="stageCurve" />
+        <View style={styles.legend}>
+          <Share colour={STAGE_COLORS.deep} word="深睡" share={texts.deep} testID="deepShare" />
+          <Share
+            colour={STAGE_COLORS.middle}
+            word="中睡"
+            share={texts.middle}
+            testID="middleShare"
+          />
+          <Share colour={STAGE_COLORS.light} word="浅睡" share={texts.light} testID="lightShare" />
+          <Share colour={STAGE_COLORS.awake} word="清醒" share={texts.wake} testID="wakeShare" />
+        </View>
+      </View>
+
+      <Section title="心率">
+        <Average
+          picture={require('@/imgs/h_heart.png')}
+          value={texts.averageHeartbeat}
+          testID="heartAverage"
+        />
+        <SquareChart option={charts?.heart} size={chartSize} testID="heartCurve" />
+      </Section>
+
+      <Section title="呼吸率">
+        <Average
+          picture={require('@/imgs/h_breath.png')}
+          value={texts.averageBreathe}
+          testID="breatheAverage"
+        />
+        <SquareChart option={charts?.breathe} size={chartSize} testID="breatheCurve" />
+      </Section>
+
+      <Section title="翻身">
+        <View style={styles.average}>
+          <Image source={require('@/imgs/h_sleep.png')} style={styles.picture} />
+        </View>
+        <SquareChart option={charts?.turnover} size={chartSize} testID="turnoverCurve" />
+      </Section>
+    </View>
+  );
+}
+
+/** A curve of the report, square; its room is kept until the report's charts exist. */
 function SquareChart(props: { option?: ChartDescription; size: number; testID: string }) {
-  if (props.option === undefined) return null;
+  if (props.option === undefined) {
+    return (
+      <View style={{ width: props.size, height: props.size }} testID={`${props.testID}Room`} />
+    );
+  }
   return (
     <ChartView option={props.option} width={props.size} height={props.size} testID={props.testID} />
   );
@@ -336,18 +413,9 @@ function Share(props: { colour: string; word: string; share: string; testID: str
 }
 
 const ARROW_SIZE = 40;
+const SCORE_HEIGHT = 300;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark },
-  content: { paddingHorizontal: 15, paddingBottom: 24 },
-  name: {
-    marginTop: 12,
-    textAlign: 'center',
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.surface,
-    minHeight: 24,
-  },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -372,7 +440,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
     alignItems: 'center',
   },
-  verdict: { fontSize: fontSizes.button, color: colors.onDarkMuted, marginTop: 4 },
+  scoreRoom: { height: SCORE_HEIGHT, alignSelf: 'stretch' },
+  noReport: { paddingVertical: 40 },
+  noReportPicture: { width: 56, height: 56, marginBottom: 12, opacity: 0.6 },
+  verdict: { minHeight: 22, fontSize: fontSizes.button, color: colors.onDarkMuted, marginTop: 4 },
   sectionTitle: {
     alignSelf: 'stretch',
     fontSize: fontSizes.button,

@@ -230,3 +230,33 @@ describe('link', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('connection notices', () => {
+  it('is up only once a message came, and down on close, error, reconnect or silence', () => {
+    const heard: string[] = [];
+    const link = openRealtimeLink('dev-1', {
+      ...owner,
+      onConnection: (up) => heard.push(up ? 'up' : 'down'),
+    });
+    const first = sockets.latest();
+    first.open();
+    expect(heard).toEqual([]);
+    first.receive(LIVE);
+    first.receive('pong');
+    expect(heard).toEqual(['up']);
+    first.fail();
+    expect(heard).toEqual(['up', 'down']);
+    jest.advanceTimersByTime(1000);
+    sockets.latest().open();
+    sockets.latest().receive('pong');
+    expect(heard).toEqual(['up', 'down', 'up']);
+    // silent for a heartbeat period: down when the ping goes out, up again with its answer
+    jest.advanceTimersByTime(50000);
+    expect(heard.at(-1)).toBe('down');
+    sockets.latest().receive('pong');
+    expect(heard.at(-1)).toBe('up');
+    link?.close();
+    sockets.latest().fail();
+    expect(heard).toEqual(['up', 'down', 'up', 'down', 'up']);
+  });
+});

@@ -23,6 +23,11 @@ import {
 export interface RealtimeOwner {
   onLiveSample(sample: LiveSample): void;
   onNoData(): void;
+  /**
+   * The link came up (a message arrived) or went down (connecting, closed, erred, or silent
+   * for a heartbeat period); told on changes only. A new link starts down.
+   */
+  onConnection?(up: boolean): void;
 }
 
 /** An open link; `close` ends it for good. */
@@ -61,6 +66,13 @@ export const HEARTBEAT_MS = 50000;
 export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLink | null {
   const { url, socketFactory, log, random } = (environment ??= defaultEnvironment());
   let closed = false;
+  // Only a received message shows that the service is there: an open socket may still hang.
+  let up = false;
+  const heard = (now: boolean) => {
+    if (now === up || closed) return;
+    up = now;
+    owner.onConnection?.(now);
+  };
 
   const heartbeat = {
     timeout: HEARTBEAT_MS,
@@ -76,6 +88,7 @@ export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLi
       heartbeat.timeoutObj = setTimeout(() => {
         heartbeat.timeoutObj = null;
         try {
+          heard(false);
           if (client.isOpen()) client.send(PING_MESSAGE);
         } finally {
           // Armed even when the ping was skipped, so that a dead link is reconnected.
@@ -105,6 +118,7 @@ export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLi
       {
         onOpen() {
           try {
+            heard(false);
             log('device_id', deviceId);
             client.send(configureMessage(deviceId));
           } finally {
@@ -113,6 +127,7 @@ export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLi
         },
         onMessage(text) {
           try {
+            heard(true);
             if (text === 'pong') log('WebSocket: response pong msg=', text);
             else {
               log('WebSocket: response msg', text);
@@ -125,9 +140,18 @@ export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLi
             heartbeat.restart();
           }
         },
-        onError: () => log('WebSocket:', 'connect to server error'),
-        onClose: () => log('WebSocket:', 'connect close'),
-        onConnecting: (event) => log('onconnecting', event),
+        onError() {
+          log('WebSocket:', 'connect to server error');
+          heard(false);
+        },
+        onClose() {
+          log('WebSocket:', 'connect close');
+          heard(false);
+        },
+        onConnecting(event) {
+          log('onconnecting', event);
+          heard(false);
+        },
       },
       { factory: socketFactory, random },
     );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { resetTo } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
@@ -48,10 +49,12 @@ async function openLive() {
   return seeded;
 }
 
-async function showLiveTab() {
-  await fireEvent.press(screen.getByRole('button', { name: /实时/ }));
+async function showTab(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(label) }));
   await settle();
 }
+
+const showLiveTab = () => showTab('实时');
 
 /** What a new sign-in or the end of a provisioning does: `Tabs` built anew, live tab shown. */
 async function rebuildTabs() {
@@ -83,42 +86,73 @@ async function drawing(testID: string): Promise<string[]> {
     .map((node) => node.props.d as string);
 }
 
+/** The curve's own line: the outline in the line colour. */
+async function line(testID: string): Promise<string[]> {
+  await settle(50);
+  const colour = processColor('#84CDC5FF');
+  return screen
+    .getByTestId(testID)
+    .queryAll((node) => typeof node.props.d === 'string' && node.props.stroke?.payload === colour)
+    .map((node) => node.props.d as string);
+}
+
 const shown = (testID: string) => screen.getByTestId(testID).props.children;
 const values = () => [shown('heartRate'), shown('breatheRate'), shown('power')];
 const newest = () => [LiveSeries.heartValues().at(-1), LiveSeries.breatheValues().at(-1)];
 const filled = () => LiveSeries.heartValues().filter((value) => value !== null).length;
 
 describe('live screen', () => {
-  it('shows offline and zeros before the first sample, and configures the current device', async () => {
+  it('says connecting with no values until the first message, and configures the current device', async () => {
     const seeded = await openLive();
-    expect(shown('presence')).toBe('离线');
-    expect(screen.getAllByText('离线')).toHaveLength(2);
-    expect(values()).toEqual(['0', '0', '0']);
-    expect(await drawing('heartCurve')).toEqual([]);
-    expect(await drawing('breatheCurve')).toEqual([]);
+    expect(shown('liveName')).toBe('张三');
+    expect(shown('presence')).toBe('连接中');
+    expect(screen.getByTestId('stateBanner')).toHaveTextContent('连接中');
+    expect(values()).toEqual(['--', '--', '--']);
+    expect(await line('heartCurve')).toEqual([]);
     const socket = sockets.latest();
     await acceptAll();
     expect(socket.sent).toEqual([
       JSON.stringify({ from: 'minProgram', type: 'configure', data: seeded.device_id }),
     ]);
+    // open, but nothing heard yet: still no word on the device
+    expect(shown('presence')).toBe('连接中');
+    await push(sample('inBed'));
+    expect(shown('presence')).toBe('在线');
   });
 
   it.each([
-    ['inBed', '在床'],
-    ['fanshen', '微动'],
-    ['outOfBed', '离床'],
-    ['', '连接中'],
-  ])('shows a sample with status %j as online with the banner %s', async (status, word) => {
+    ['inBed', '在床', ['66', '15', '92'], [66, 15]],
+    ['fanshen', '微动', ['66', '15', '92'], [66, 15]],
+    ['outOfBed', '离床', ['--', '--', '92'], [null, null]],
+    ['', '连接中', ['--', '--', '92'], [null, null]],
+  ])(
+    'shows a sample with status %j as online with the banner %s',
+    async (status, word, tiles, slot) => {
+      await openLive();
+      await acceptAll();
+      await push(sample(status));
+      expect(shown('presence')).toBe('在线');
+      expect(screen.getByTestId('stateBanner')).toHaveTextContent(word);
+      expect(values()).toEqual(tiles);
+      expect(newest()).toEqual(slot);
+      expect(LiveSeries.heartValues()).toHaveLength(60);
+    },
+  );
+
+  it('leaves a gap, not a drop to 0, for an offline sample or a rate of 0', async () => {
     await openLive();
     await acceptAll();
-    await push(sample(status));
-    expect(shown('presence')).toBe('在线');
-    expect(screen.getByTestId('stateBanner')).toHaveTextContent(word);
-    expect(values()).toEqual(['66', '15', '92']);
-    expect(LiveSeries.heartValues()).toEqual([...Array(59).fill(null), 66]);
-    expect(LiveSeries.breatheValues()).toEqual([...Array(59).fill(null), 15]);
+    await push(sample('inBed', 70, 16));
+    await push(sample('inBed', 0, 16));
+    expect(values()).toEqual(['--', '16', '92']);
+    await push(sample('offline', 0, 0));
+    expect(shown('presence')).toBe('离线');
+    expect(values()).toEqual(['--', '--', '92']);
+    await push(sample('inBed', 72, 17));
+    expect(LiveSeries.heartValues().slice(-4)).toEqual([70, null, null, 72]);
+    expect(LiveSeries.breatheValues().slice(-4)).toEqual([16, 16, null, 17]);
+    expect(LiveSeries.heartValues()).not.toContain(0);
   });
-
   it('draws both curves from the live series and keeps them on a no-data notice', async () => {
     await openLive();
     await acceptAll();
@@ -126,6 +160,7 @@ describe('live screen', () => {
     await push(sample('inBed', 60, 12));
     await push(sample('inBed', 70, 16));
     const drawn = [await drawing('heartCurve'), await drawing('breatheCurve')];
+    expect(await line('heartCurve')).toHaveLength(1);
     expect(drawn[0]).not.toEqual(empty[0]);
     expect(drawn[1]).not.toEqual(empty[1]);
     await push('{"status":0}');
@@ -144,12 +179,12 @@ describe('live screen', () => {
     expect(shown('presence')).toBe('在线');
   });
 
-  it('zeroes only the three values on a no-data notice', async () => {
+  it('blanks only the three values on a no-data notice', async () => {
     await openLive();
     await acceptAll();
     await push(sample('inBed', 70, 16));
     await push('{"status":0,"device_status":"offline"}');
-    expect(values()).toEqual(['0', '0', '0']);
+    expect(values()).toEqual(['--', '--', '--']);
     expect(screen.getByTestId('stateBanner')).toHaveTextContent('在床');
     expect(shown('presence')).toBe('在线');
     expect(filled()).toBe(1);
@@ -177,6 +212,119 @@ describe('live screen', () => {
   });
 });
 
+describe('a lost link', () => {
+  /** Every socket the app opens from now on fails at once: the service refuses. */
+  const refuseAll = () =>
+    act(async () => {
+      for (const socket of sockets.sockets) if (socket.readyState !== 3) socket.fail();
+    });
+
+  it('shows connecting and leaves a gap a second while closed and refused, not old values', async () => {
+    await openLive();
+    await acceptAll();
+    await push(sample('inBed', 71, 17));
+    await refuseAll();
+    for (let second = 0; second < 24; second += 1) {
+      await settle(1000);
+      await refuseAll();
+    }
+    expect(shown('presence')).toBe('连接中');
+    expect(screen.getByTestId('stateBanner')).toHaveTextContent('连接中');
+    expect(screen.queryByText('在线')).toBeNull();
+    expect(screen.queryByText('在床')).toBeNull();
+    expect(values()).toEqual(['--', '--', '--']);
+    expect(LiveSeries.heartValues().slice(-24)).toEqual(Array(24).fill(null));
+    expect(LiveSeries.heartValues().slice(-25, -24)).toEqual([71]);
+    // back: an open and a pong are not a sample; the next sample brings word and values back
+    await settle(30_000);
+    await acceptAll();
+    await push('pong');
+    expect(shown('presence')).toBe('连接中');
+    const gaps = LiveSeries.heartValues().filter((value) => value === null).length;
+    await settle(3000);
+    expect(LiveSeries.heartValues().filter((value) => value === null)).toHaveLength(gaps);
+    await push(sample('inBed', 69, 16));
+    expect([shown('presence'), ...values()]).toEqual(['在线', '69', '16', '92']);
+  });
+
+  it('counts a service silent for a heartbeat period as a lost link', async () => {
+    await openLive();
+    await acceptAll();
+    await push(sample('inBed', 71, 17));
+    await settle(49_000);
+    expect(shown('presence')).toBe('在线');
+    await settle(1000);
+    expect(shown('presence')).toBe('连接中');
+    expect(values()).toEqual(['--', '--', '--']);
+    await settle(5000);
+    expect(LiveSeries.heartValues().slice(-6)).toEqual([71, ...Array(5).fill(null)]);
+  });
+});
+
+describe('the watched person', () => {
+  const WANG = { actual_user: '王芳', mac: 'a1:b2:c3:d4:e5:f6' };
+  const LI = { actual_user: '李四', mac: '0a:1b:2c:3d:4e:5f' };
+
+  async function openLiveOf() {
+    const seeded = peers.signIn({ mobile: '13800000203', persons: [WANG, LI] });
+    await renderApp();
+    await showLiveTab();
+    await acceptAll();
+    return seeded;
+  }
+
+  it('follows another current person on focus: old link closed, series emptied, new link', async () => {
+    const seeded = await openLiveOf();
+    expect(shown('liveName')).toBe('王芳');
+    await push(sample('inBed', 60, 12));
+    const first = sockets.latest();
+    const account = peers.service.state.accountByToken(seeded.access_token)!;
+    peers.service.state.switchUser(account, seeded.persons[1]!.device_id);
+    // the Me hub's load stores the new current person; the live tab reads it on focus
+    await showTab('我的');
+    await showLiveTab();
+    expect(first.closeRequested).toBe(true);
+    expect(shown('liveName')).toBe('李四');
+    expect(shown('presence')).toBe('连接中');
+    expect(filled()).toBe(0);
+    await acceptAll();
+    expect(sockets.live()).toEqual([sockets.latest()]);
+    expect(sockets.latest().sent[0]).toBe(
+      JSON.stringify({
+        from: 'minProgram',
+        type: 'configure',
+        data: seeded.persons[1]!.device_id,
+      }),
+    );
+    await push(sample('inBed', 80, 18));
+    expect(LiveSeries.heartValues()).toEqual([...Array(59).fill(null), 80]);
+  });
+
+  it('keeps the link for the same device, and takes a new name', async () => {
+    const seeded = await openLiveOf();
+    await push(sample('inBed', 60, 12));
+    peers.service.state.findPerson(seeded.persons[0]!.actual_user_id)!.actual_user = '王芳芳';
+    await showTab('我的');
+    await showLiveTab();
+    expect(sockets.sockets).toHaveLength(1);
+    expect(shown('liveName')).toBe('王芳芳');
+    expect(shown('presence')).toBe('在线');
+  });
+
+  it('stops watching when no person is stored any more', async () => {
+    await openLiveOf();
+    await push(sample('inBed', 60, 12));
+    const first = sockets.latest();
+    await act(async () => LocalStore._remove('currentUser'));
+    await showTab('健康');
+    await showLiveTab();
+    expect(first.closeRequested).toBe(true);
+    expect(shown('liveName')).toBe('');
+    expect([shown('presence'), ...values()]).toEqual(['离线', '--', '--', '--']);
+    expect(logged).toContain('errget');
+  });
+});
+
 describe('across rebuilt tabs', () => {
   it('keeps one open socket and one append per message after rebuilding Tabs twice', async () => {
     await openLive();
@@ -198,8 +346,8 @@ describe('across rebuilt tabs', () => {
     await acceptAll();
     await push(sample('inBed', 60, 12));
     await rebuildTabs();
-    expect(shown('presence')).toBe('离线');
-    expect(values()).toEqual(['0', '0', '0']);
+    expect(shown('presence')).toBe('连接中');
+    expect(values()).toEqual(['--', '--', '--']);
     await acceptAll();
     await push(sample('inBed', 64, 14));
     expect(LiveSeries.heartValues().slice(-2)).toEqual([60, 64]);
@@ -252,7 +400,7 @@ describe('across rebuilt tabs', () => {
       else load(key, onFound, onFailed);
     });
     await showLiveTab();
-    expect(held).toHaveLength(1);
+    expect(held.length).toBeGreaterThan(0);
     await act(async () => resetTo('Login'));
     await act(async () => held.forEach((release) => release()));
     await settle();

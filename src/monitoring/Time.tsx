@@ -11,19 +11,13 @@ import {
   View,
 } from 'react-native';
 
-import { useFocusNotifications } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { idOf } from '@/core/answers';
-import { LocalStore } from '@/core/localStore';
 import { colors, fontSizes } from '@/ui';
 
-import type { ChartDescription } from './charts/description';
-import { LIVE_BREATH_SCALE, LIVE_HEART_SCALE, liveCurveOption } from './charts/liveCurve';
 import { ChartView } from './ChartView';
-import { bannerOf, presenceOf, type StatePicture, valueText } from './liveDisplay';
-import { LiveSeries } from './LiveSeries';
-import { openRealtimeLink, type RealtimeLink } from './RealtimeLink';
-import type { LiveSample, LiveValue } from './realtimeMessages';
+import { darkPage } from './darkPage';
+import { bannerOf, liveFigures, presenceOf, type StatePicture } from './liveDisplay';
+import { useLiveFeed } from './useLiveFeed';
 
 const PICTURES: Record<StatePicture, ImageSourcePropType> = {
   offline: require('@/imgs/offline.png'),
@@ -33,93 +27,16 @@ const PICTURES: Record<StatePicture, ImageSourcePropType> = {
   moving: require('@/imgs/fanshen.png'),
 };
 
-// The live screen is dark like the tab bar below it, so that the curves' colours read well.
-
 const PULSE_LOW = 0.8;
 const PULSE_MS = 3000;
-
-interface LiveState {
-  status: string | null;
-  heartRate: LiveValue;
-  breatheRate: LiveValue;
-  power: LiveValue;
-  heartCurve: ChartDescription;
-  breatheCurve: ChartDescription;
-}
-
-/** Draws nothing until the first sample. */
-const EMPTY_CURVE: ChartDescription = {};
-
-const INITIAL: LiveState = {
-  status: 'offline',
-  heartRate: 0,
-  breatheRate: 0,
-  power: 0,
-  heartCurve: EMPTY_CURVE,
-  breatheCurve: EMPTY_CURVE,
-};
 
 const CURVE_HEIGHT = 200;
 
 /** The current person's device live: presence, power, heart and breathing rate with curves. */
 export function Time() {
   const { width } = useWindowDimensions();
-  const [live, setLive] = useState<LiveState>(INITIAL);
+  const live = useLiveFeed();
   const [pulse] = useState(() => new Animated.Value(PULSE_LOW));
-
-  useFocusNotifications(
-    () => console.debug('didFocus', 'time'),
-    () => console.debug('didBlur', 'time'),
-  );
-
-  useEffect(() => {
-    let gone = false;
-    let link: RealtimeLink | null = null;
-    const onLiveSample = (sample: LiveSample) => {
-      LiveSeries.append(sample.heart_rate, sample.breathe_rate);
-      setLive({
-        heartRate: sample.heart_rate,
-        breatheRate: sample.breathe_rate,
-        power: sample.power,
-        heartCurve: liveCurveOption(
-          LiveSeries.heartLabels,
-          LiveSeries.heartValues(),
-          LIVE_HEART_SCALE,
-        ),
-        breatheCurve: liveCurveOption(
-          LiveSeries.breatheLabels,
-          LiveSeries.breatheValues(),
-          LIVE_BREATH_SCALE,
-        ),
-        status: sample.device_status,
-      });
-    };
-    const onNoData = () =>
-      setLive((state) => ({ ...state, heartRate: 0, breatheRate: 0, power: 0 }));
-    LocalStore._load(
-      'currentUser',
-      (record) => {
-        // The screen may be gone before the store answers; a link then would never close.
-        if (gone) return;
-        if (typeof record !== 'object' || record === null) {
-          console.log('errget');
-          return;
-        }
-        // A person without a device has the empty id; the link opens for it all the same.
-        const deviceId = idOf((record as Record<string, unknown>).device_id) ?? '';
-        LiveSeries.followDevice(deviceId);
-        link = openRealtimeLink(deviceId, { onLiveSample, onNoData });
-      },
-      () => {
-        if (!gone) console.log('errget');
-      },
-    );
-    return () => {
-      gone = true;
-      link?.close();
-      console.log('unmount');
-    };
-  }, []);
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
@@ -133,19 +50,23 @@ export function Time() {
     return () => loop.stop();
   }, [pulse]);
 
-  const presence = presenceOf(live.status);
-  const banner = bannerOf(live.status);
+  const presence = presenceOf(live.reading);
+  const banner = bannerOf(live.reading);
+  const figures = liveFigures(live.reading);
   const chartWidth = width - 60;
 
   return (
     <ScreenFrame title="实时" testID="Time">
       {/* Nothing inside takes the focus, so the page itself does, for scrolling by keyboard. */}
       <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
+        style={darkPage.page}
+        contentContainerStyle={darkPage.content}
         focusable
         accessibilityLabel="实时数据"
       >
+        <Text style={darkPage.name} testID="liveName">
+          {live.name}
+        </Text>
         <View style={styles.topRow}>
           <Text style={[styles.presence, { color: presence.colour }]} testID="presence">
             {presence.word}
@@ -153,7 +74,7 @@ export function Time() {
           <View style={styles.power}>
             <Image source={require('@/imgs/battary.png')} style={styles.battery} />
             <Text style={styles.powerText} testID="power">
-              {valueText(live.power)}
+              {figures.power}
             </Text>
           </View>
         </View>
@@ -168,14 +89,14 @@ export function Time() {
         <View style={styles.tiles}>
           <RateTile
             title="心率"
-            value={live.heartRate}
+            value={figures.heartRate}
             picture={require('@/imgs/h_heart.png')}
             pulse={pulse}
             testID="heartRate"
           />
           <RateTile
             title="呼吸"
-            value={live.breatheRate}
+            value={figures.breatheRate}
             picture={require('@/imgs/h_breath.png')}
             pulse={pulse}
             testID="breatheRate"
@@ -206,7 +127,7 @@ export function Time() {
 
 function RateTile(props: {
   title: string;
-  value: LiveValue;
+  value: string;
   picture: ImageSourcePropType;
   pulse: Animated.Value;
   testID: string;
@@ -216,7 +137,7 @@ function RateTile(props: {
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{props.title}</Text>
         <Text style={styles.tileValue}>
-          <Text testID={props.testID}>{valueText(props.value)}</Text>
+          <Text testID={props.testID}>{props.value}</Text>
           <Text style={styles.unit}> 次/分</Text>
         </Text>
       </View>
@@ -229,8 +150,6 @@ function RateTile(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark },
-  content: { paddingHorizontal: 15, paddingBottom: 24 },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

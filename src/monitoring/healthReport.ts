@@ -23,6 +23,17 @@ export interface ReportTexts {
   wake: string;
 }
 
+/** Texts while a report is on its way: nothing yet, not even the verdict. */
+export const PENDING_TEXTS: ReportTexts = {
+  verdict: '',
+  averageHeartbeat: '',
+  averageBreathe: '',
+  deep: '',
+  middle: '',
+  light: '',
+  wake: '',
+};
+
 /** The texts of a report (or of none). */
 export function reportTexts(report: DayReport | null): ReportTexts {
   const score = report?.dayReportRow;
@@ -59,3 +70,21 @@ export function reportCharts(report: DayReport | null): ReportCharts {
     turnover: rateCurveOption(...curve(report?.fanshenRow), TURNOVER_CURVE),
   };
 }
+
+/** A report worth showing: one with at least one of its five rows; else none. */
+export function shownReport(report: DayReport | null): DayReport | null {
+  if (report === null) return null;
+  const { dayReportRow, sleepRow, heartbeatRow, breatheRow, fanshenRow } = report;
+  const rows = [dayReportRow, sleepRow, heartbeatRow, breatheRow, fanshenRow];
+  return rows.some((row) => row !== null) ? report : null;
+}
+
+/**
+ * What the report area shows for the person and date on screen: their report on its way
+ * (`pulled` when asked for by pulling the page), no report, or the report with its charts
+ * once they are built.
+ */
+export type ReportView =
+  | { kind: 'pending'; pulled: boolean }
+  | { kind: 'none' }
+  | { kind: 'report'; report: DayReport; charts: ReportCharts | null };

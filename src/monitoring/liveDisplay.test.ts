@@ -1,19 +1,112 @@
-import { bannerOf, presenceOf, valueText } from './liveDisplay';
+import {
+  bannerOf,
+  drawnRate,
+  type LiveReading,
+  liveFigures,
+  presenceOf,
+  valueText,
+} from './liveDisplay';
+import type { LiveSample, LiveValue } from './realtimeMessages';
+
+const sample = (
+  device_status: string | null,
+  heart_rate: LiveValue = 66,
+  breathe_rate: LiveValue = 15,
+  power: LiveValue = 92,
+): LiveSample => ({ device_status, heart_rate, breathe_rate, power });
 
 describe('device status on the live screen', () => {
-  it.each([
-    ['offline', '离线', '#8a8a8a', { colour: '#8a8a8a', picture: 'offline', word: '离线' }],
-    ['outOfBed', '在线', '#70d07e', { colour: '#FFC873', picture: 'outOfBed', word: '离床' }],
-    ['', '在线', '#70d07e', { colour: '#70d07e', picture: 'connecting', word: '连接中' }],
-    ['inBed', '在线', '#70d07e', { colour: '#70d07e', picture: 'inBed', word: '在床' }],
-    ['fanshen', '在线', '#70d07e', { colour: '#70d07e', picture: 'moving', word: '微动' }],
-    ['sleeping', '在线', '#70d07e', null],
-    ['Offline', '在线', '#70d07e', null],
-    ['toString', '在线', '#70d07e', null],
-    [null, '在线', '#70d07e', null],
-  ])('%j: top row %s, banner %j', (status, word, colour, banner) => {
-    expect(presenceOf(status)).toEqual({ word, colour });
-    expect(bannerOf(status)).toEqual(banner);
+  it.each<[string, LiveReading, string, string, object | null]>([
+    [
+      'offline',
+      sample('offline'),
+      '离线',
+      '#8a8a8a',
+      { colour: '#8a8a8a', picture: 'offline', word: '离线' },
+    ],
+    [
+      'outOfBed',
+      sample('outOfBed'),
+      '在线',
+      '#70d07e',
+      { colour: '#FFC873', picture: 'outOfBed', word: '离床' },
+    ],
+    [
+      'empty',
+      sample(''),
+      '在线',
+      '#70d07e',
+      { colour: '#70d07e', picture: 'connecting', word: '连接中' },
+    ],
+    [
+      'inBed',
+      sample('inBed'),
+      '在线',
+      '#70d07e',
+      { colour: '#70d07e', picture: 'inBed', word: '在床' },
+    ],
+    [
+      'fanshen',
+      sample('fanshen'),
+      '在线',
+      '#70d07e',
+      { colour: '#70d07e', picture: 'moving', word: '微动' },
+    ],
+    ['unknown', sample('sleeping'), '在线', '#70d07e', null],
+    ['other case', sample('Offline'), '在线', '#70d07e', null],
+    ['inherited name', sample('toString'), '在线', '#70d07e', null],
+    ['no text', sample(null), '在线', '#70d07e', null],
+    // a link that is down never vouches for the device
+    [
+      'link down',
+      'connecting',
+      '连接中',
+      '#8a8a8a',
+      { colour: '#70d07e', picture: 'connecting', word: '连接中' },
+    ],
+    [
+      'nobody to watch',
+      'nobody',
+      '离线',
+      '#8a8a8a',
+      { colour: '#8a8a8a', picture: 'offline', word: '离线' },
+    ],
+  ])('%s: top row %s, banner %j', (_, reading, word, colour, banner) => {
+    expect(presenceOf(reading)).toEqual({ word, colour });
+    expect(bannerOf(reading)).toEqual(banner);
+  });
+});
+
+describe('rates as the curves and tiles take them', () => {
+  it.each<[string | null, LiveValue, LiveValue]>([
+    ['inBed', 66, 66],
+    ['fanshen', '72', '72'],
+    ['inBed', -3, -3],
+    ['inBed', 0, null],
+    ['inBed', '0', null],
+    ['inBed', '', null],
+    ['inBed', ' ', null],
+    ['inBed', 'abc', null],
+    ['inBed', null, null],
+    ['outOfBed', 66, null],
+    ['offline', 66, null],
+    ['', 66, null],
+    ['sleeping', 66, null],
+    [null, 66, null],
+  ])('status %j, rate %j: %j', (status, value, drawn) => {
+    expect(drawnRate(status, value)).toBe(drawn);
+  });
+
+  it.each<[string, LiveReading, [string, string, string]]>([
+    ['in bed', sample('inBed', 66, 15, 92), ['66', '15', '92']],
+    ['one rate at 0', sample('inBed', 0, 15, 92), ['--', '15', '92']],
+    ['out of bed', sample('outOfBed', 0, 0, 80), ['--', '--', '80']],
+    ['offline', sample('offline', 0, 0, 0), ['--', '--', '0']],
+    ['no values', sample('inBed', null, null, null), ['--', '--', '--']],
+    ['link down', 'connecting', ['--', '--', '--']],
+    ['nobody', 'nobody', ['--', '--', '--']],
+  ])('%s: tiles and power %j', (_, reading, [heartRate, breatheRate, power]) => {
+    expect(liveFigures(reading)).toEqual({ heartRate, breatheRate, power });
   });
 });
 
@@ -21,7 +114,7 @@ it.each([
   [66, '66'],
   [0, '0'],
   ['72', '72'],
-  [null, ''],
+  [null, '--'],
 ])('shows %j as %j', (value, text) => {
   expect(valueText(value)).toBe(text);
 });

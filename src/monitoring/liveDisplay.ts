@@ -1,6 +1,6 @@
 // How the live screen shows the device's state and values.
 
-import type { LiveValue } from './realtimeMessages';
+import type { LiveSample, LiveValue } from './realtimeMessages';
 
 /** The colours that carry meaning on the live screen. */
 export const LIVE_COLOURS = {
@@ -12,14 +12,19 @@ export const LIVE_COLOURS = {
 /** The state pictures, by role. */
 export type StatePicture = 'offline' | 'outOfBed' | 'connecting' | 'inBed' | 'moving';
 
-/** The top row's word: offline only for "offline", whatever else the device reports. */
-export function presenceOf(status: string | null): { word: string; colour: string } {
-  return status === 'offline'
-    ? { word: '离线', colour: LIVE_COLOURS.offline }
-    : { word: '在线', colour: LIVE_COLOURS.online };
+/**
+ * What the screen knows of the device: nothing to watch (no current person), a link that is
+ * down or has brought no sample since it last came up, or the last live sample.
+ */
+export type LiveReading = 'nobody' | 'connecting' | LiveSample;
+
+interface Banner {
+  colour: string;
+  picture: StatePicture;
+  word: string;
 }
 
-const BANNERS: Record<string, { colour: string; picture: StatePicture; word: string }> = {
+const BANNERS: Record<string, Banner> = {
   offline: { colour: LIVE_COLOURS.offline, picture: 'offline', word: '离线' },
   outOfBed: { colour: LIVE_COLOURS.outOfBed, picture: 'outOfBed', word: '离床' },
   '': { colour: LIVE_COLOURS.online, picture: 'connecting', word: '连接中' },
@@ -27,14 +32,63 @@ const BANNERS: Record<string, { colour: string; picture: StatePicture; word: str
   fanshen: { colour: LIVE_COLOURS.online, picture: 'moving', word: '微动' },
 };
 
-/** The state banner for the five known texts; none for any other. */
-export function bannerOf(
-  status: string | null,
-): { colour: string; picture: StatePicture; word: string } | null {
+const OFFLINE_BANNER = BANNERS.offline!;
+const CONNECTING_BANNER = BANNERS['']!;
+
+/**
+ * The top row's word: "在线" only for a sample of a device that is not offline; a link that
+ * is down says so instead of vouching for old news.
+ */
+export function presenceOf(reading: LiveReading): { word: string; colour: string } {
+  if (reading === 'connecting') return { word: '连接中', colour: LIVE_COLOURS.offline };
+  return reading === 'nobody' || reading.device_status === 'offline'
+    ? { word: '离线', colour: LIVE_COLOURS.offline }
+    : { word: '在线', colour: LIVE_COLOURS.online };
+}
+
+/** The state banner: by the sample's status for the five known texts, none for any other. */
+export function bannerOf(reading: LiveReading): Banner | null {
+  if (reading === 'connecting') return CONNECTING_BANNER;
+  if (reading === 'nobody') return OFFLINE_BANNER;
+  const status = reading.device_status;
   return status !== null && Object.hasOwn(BANNERS, status) ? (BANNERS[status] ?? null) : null;
 }
 
-/** A live value as shown: as it came, nothing when there was none. */
+/** Statuses in which the device measures the person. */
+const MEASURING: ReadonlySet<string> = new Set(['inBed', 'fanshen']);
+
+/**
+ * A rate as the curve and the tile take it: out of bed, offline or at 0 there is no
+ * measurement (a drop to 0 would read as a stopped heart), so it is a gap; other values as
+ * they came.
+ */
+export function drawnRate(status: string | null, value: LiveValue): LiveValue {
+  if (status === null || !MEASURING.has(status) || value === null) return null;
+  const number = Number(value);
+  return value === '' || number === 0 || Number.isNaN(number) ? null : value;
+}
+
+/** Shown where there is no value. */
+export const NO_VALUE = '--';
+
+/** A live value as shown: as it came, "--" when there is none. */
 export function valueText(value: LiveValue): string {
-  return value === null ? '' : String(value);
+  return value === null ? NO_VALUE : String(value);
+}
+
+/** The two tiles and the power value of a reading. */
+export function liveFigures(reading: LiveReading): {
+  heartRate: string;
+  breatheRate: string;
+  power: string;
+} {
+  if (reading === 'nobody' || reading === 'connecting') {
+    return { heartRate: NO_VALUE, breatheRate: NO_VALUE, power: NO_VALUE };
+  }
+  const status = reading.device_status;
+  return {
+    heartRate: valueText(drawnRate(status, reading.heart_rate)),
+    breatheRate: valueText(drawnRate(status, reading.breathe_rate)),
+    power: valueText(reading.power),
+  };
 }

@@ -1,14 +1,16 @@
 // Every endpoint a screen calls on its way in, answered with anything a service could send:
-// the screen must not crash, no answer handler may throw, and the only toasts it shows are
-// the service's own messages. Some screens also keep a promise of their own (`afterwards`).
+// the screen must not crash, no answer handler may throw, the only toasts it shows are the
+// service's own messages, and what it shows belongs to what is on screen. Some screens take more
+// steps under the same rules (`then`), or keep a promise of their own at the end (`afterwards`).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
-import { isObject } from '@/core/envelope';
+import { isObject, isRefused } from '@/core/envelope';
 import { judgeAlarmLoad } from '@/monitoring/alarmSettings';
+import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
 import { anyAnswer, fuzzParameters, fuzzRuns, reportRuns } from './arbitraries';
 import { takeHandlerFailures } from '../handlerFailures';
@@ -29,6 +31,8 @@ interface FuzzedScreen {
   /** Signed in with an account that has a device. */
   signedIn: boolean;
   endpoints: ApiKey[];
+  /** More to do and to check once the first answers came; `given` are the answers so far. */
+  then?: (given: OddAnswer[]) => Promise<void>;
   /** What must hold once the answers are in, given the first answer of the first endpoint. */
   afterwards?: (first: OddAnswer, peers: TestPeers) => Promise<void>;
 }
@@ -37,6 +41,31 @@ interface FuzzedScreen {
 function alarmLoadAccepted(answer: OddAnswer): boolean {
   if (!('envelope' in answer) || !isObject(answer.envelope)) return false;
   return judgeAlarmLoad(answer.envelope).kind === 'ready';
+}
+
+/** Whether an answer can hold no report: refused, or with no `data` object. */
+function holdsNoReport(answer: OddAnswer | undefined): boolean {
+  if (answer === undefined || !('envelope' in answer)) return true;
+  const envelope = answer.envelope as { response?: { data?: unknown } };
+  return (
+    isRefused(envelope as never) ||
+    !isObject(envelope.response) ||
+    !isObject(envelope.response.data)
+  );
+}
+
+/** The day before yesterday is asked for; whatever came for yesterday must be gone. */
+async function healthOfAnotherDay(given: OddAnswer[]): Promise<void> {
+  await fireEvent.press(screen.getByTestId('previousDay'));
+  await settle(3000);
+  const dayBefore = dateText(yesterdayOf(new Date(Date.now() - 86_400_000)));
+  expect(screen.getByTestId('reportDate').props.accessibilityLabel).toContain(dayBefore);
+  expect(screen.getByTestId('reportName').props.children).toBe('张三');
+  if (holdsNoReport(given.at(-1))) {
+    expect(screen.getByTestId('noReport')).toBeTruthy();
+    expect(screen.queryByTestId('reportFigures')).toBeNull();
+    expect(screen.queryByTestId('scoreRing')).toBeNull();
+  }
 }
 
 const SCREENS: Record<string, FuzzedScreen> = {
@@ -66,7 +95,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['displayFollowers'],
   },
-  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'] },
+  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'], then: healthOfAnotherDay },
   Warning: {
     route: 'Warning',
     params: (deviceId) => ({ device_id: deviceId }),
@@ -114,8 +143,13 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
               ? peers.signIn({ mobile: '13900000077', withDevice: true })
               : null;
             let next = 0;
+            const given: OddAnswer[] = [];
             for (const key of target.endpoints) {
-              peers.override(key, () => answers[next++ % answers.length]!);
+              peers.override(key, () => {
+                const answer = answers[next++ % answers.length]!;
+                given.push(answer);
+                return answer;
+              });
             }
             if (target.route === undefined) await renderApp();
             else
@@ -124,6 +158,7 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
                 target.params?.(seeded?.device_id ?? '') as never,
               );
             await settle(3000);
+            await target.then?.(given);
             expect(takeHandlerFailures()).toEqual([]);
             const messages = new Set(answers.map(msgOf));
             expect(toasts.filter((text) => !messages.has(text))).toEqual([]);

@@ -97,6 +97,17 @@ describe('liveCurveOption', () => {
     expect(lines(later)).toHaveLength(1);
   });
 
+  it.each<[string, unknown[]]>([
+    ['empty texts', ['', '', 70]],
+    ['absent slots', [undefined, undefined, 70]],
+    ['a sparse row', [, , 70]],
+    ['nulls and empty texts', [null, '', 70]],
+  ])('draws a lone value among %s as a point', (_, values) => {
+    const option = liveCurveOption(Array(3).fill(''), values as number[], LIVE_HEART_SCALE);
+    expect(option.series).toMatchObject([{ showSymbol: true }]);
+    expect(renderToSvg(option)).toContain('ecmeta_data_index="2"');
+  });
+
   it('keeps its bounds for values outside them', () => {
     const svg = renderToSvg(
       liveCurveOption(Array(3).fill(''), [-40, 400, 75], LIVE_HEART_SCALE),

@@ -1,6 +1,14 @@
 import { ChartPainter } from './chartPainter';
 import type { ChartDescription, CurveValue } from './description';
 import { LIVE_BREATH_SCALE, LIVE_HEART_SCALE, liveCurveOption } from './liveCurve';
+import {
+  BREATH_CURVE,
+  HEART_CURVE,
+  rateCurveOption,
+  scoreGaugeOption,
+  sleepStageOption,
+  TURNOVER_CURVE,
+} from './reportCharts';
 import { serverChart } from './serverRender';
 
 const labels = Array<string>(60).fill('');
@@ -15,16 +23,25 @@ function comparable(svg: string): string {
 }
 
 /** A painter's chart and a chart given every description by setOption, side by side. */
-function sideBySide() {
-  const painted = serverChart(330, 200);
-  const reference = serverChart(330, 200);
+function sideBySide(width = 330, height = 200) {
+  const painted = serverChart(width, height);
+  const reference = serverChart(width, height);
   const painter = new ChartPainter(painted);
+  const svgs = () => [
+    comparable(painted.renderToSVGString()),
+    comparable(reference.renderToSVGString()),
+  ];
   return {
     painter,
     draw(option: ChartDescription) {
       painter.draw(option);
       reference.setOption(option);
-      return [comparable(painted.renderToSVGString()), comparable(reference.renderToSVGString())];
+      return svgs();
+    },
+    resize(toWidth: number, toHeight: number) {
+      painter.resize(toWidth, toHeight);
+      reference.resize({ width: toWidth, height: toHeight });
+      return svgs();
     },
     dispose() {
       painted.dispose();
@@ -130,6 +147,101 @@ describe('ChartPainter', () => {
       expect(modelValues()).toEqual(next);
     } finally {
       chart.dispose();
+    }
+  });
+
+  const night = Array.from({ length: 30 }, (_, i) => `${22 + Math.floor(i / 6)}:${(i % 6) * 10}`);
+  const rates = (base: number) => night.map((_, i) => base + ((i * 7) % 13));
+
+  // Two nights in a row on one chart: nothing of the first may stay, also after a resize.
+  it.each<[string, (night: number) => ChartDescription]>([
+    [
+      'the live curve',
+      (n) => liveCurveOption(labels, rates(40 + n * 20).slice(0, 60), LIVE_HEART_SCALE),
+    ],
+    ['the score ring', (n) => scoreGaugeOption(n === 0 ? 85 : 42)],
+    [
+      'the stage curve',
+      (n) =>
+        sleepStageOption(
+          night,
+          night.map((_, i) => -25 * ((i + n) % 4)),
+        ),
+    ],
+    ['the heart-rate curve', (n) => rateCurveOption(night, rates(50 + n * 30), HEART_CURVE)],
+    ['the breathing-rate curve', (n) => rateCurveOption(night, rates(8 + n * 10), BREATH_CURVE)],
+    [
+      'the turnover curve',
+      (n) =>
+        rateCurveOption(
+          night,
+          night.map((_, i) => (i + n * 3) % 7),
+          TURNOVER_CURVE,
+        ),
+    ],
+  ])('draws %s with new values and at a new size as setOption does', (_, build) => {
+    const charts = sideBySide(330, 330);
+    try {
+      const [first, firstReference] = charts.draw(build(0));
+      expect(first).toBe(firstReference);
+      const [second, secondReference] = charts.draw(build(1));
+      expect(second).toBe(secondReference);
+      expect(second).not.toBe(first);
+      const [resized, resizedReference] = charts.resize(300, 420);
+      expect(resized).toBe(resizedReference);
+      expect(resized).not.toBe(second);
+    } finally {
+      charts.dispose();
+    }
+  });
+
+  // Each variant is drawn twice with other values: a guard left open would move the plain
+  // line in place and lose what makes the variant.
+  const live = (values: readonly CurveValue[]) => liveCurveOption(labels, values, LIVE_HEART_SCALE);
+  const withLine = (option: ChartDescription, line: object, rest: object = {}) => {
+    const series = (option.series as object[])[0]!;
+    return { ...option, ...rest, series: [{ ...series, ...line }] } as ChartDescription;
+  };
+  const ramp = (from: number) => labels.map((_, i) => from + (i % 20) * 3);
+  it.each<[string, (values: readonly CurveValue[]) => ChartDescription]>([
+    ['a smoothed line', (v) => withLine(live(v), { smooth: true })],
+    ['a stepped line', (v) => withLine(live(v), { step: 'middle' })],
+    ['a stacked line', (v) => withLine(live(v), { stack: 'all' })],
+    ['a line with its area', (v) => withLine(live(v), { areaStyle: { color: '#123456' } })],
+    ['a line with symbols', (v) => withLine(live(v), { showSymbol: true, showAllSymbol: true })],
+    ['a line with marks', (v) => withLine(live(v), { markPoint: { data: [{ type: 'max' }] } })],
+    ['a line with an end label', (v) => withLine(live(v), { endLabel: { show: true } })],
+    [
+      'an axis without a fixed top',
+      (v) => withLine(live(v), {}, { yAxis: { type: 'value', min: 0 } }),
+    ],
+    [
+      'an axis without a fixed bottom',
+      (v) => withLine(live(v), {}, { yAxis: { type: 'value', max: 150 } }),
+    ],
+    ['values as data items', (v) => withLine(live(v), { data: v.map((value) => ({ value })) })],
+    [
+      'fewer labels than values',
+      (v) => withLine(live(v), {}, { xAxis: { type: 'category', data: labels.slice(0, 40) } }),
+    ],
+    [
+      'two lines',
+      (v) =>
+        ({
+          ...live(v),
+          series: [...(live(v).series as object[]), { type: 'line', data: [...v].reverse() }],
+        }) as ChartDescription,
+    ],
+  ])('draws %s for real each time', (_, build) => {
+    const charts = sideBySide();
+    try {
+      // the last values reach below 0, where an axis without a fixed bottom moves
+      for (const values of [ramp(20), ramp(60), ramp(-50)]) {
+        const [painted, reference] = charts.draw(build(values));
+        expect(painted).toBe(reference);
+      }
+    } finally {
+      charts.dispose();
     }
   });
 });

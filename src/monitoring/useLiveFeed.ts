@@ -1,0 +1,160 @@
+// The live tab's process: the link for the current person's device, the readings it brings and
+// the two curves, with an empty slot a second while the link is down.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useFocusNotifications } from '@/app/navigation';
+import { currentUserOf } from '@/core/answers';
+import { LocalStore } from '@/core/localStore';
+
+import type { ChartDescription } from './charts/description';
+import { LIVE_BREATH_SCALE, LIVE_HEART_SCALE, liveCurveOption } from './charts/liveCurve';
+import { drawnRate, type LiveReading } from './liveDisplay';
+import { LiveSeries } from './LiveSeries';
+import { openRealtimeLink, type RealtimeLink } from './RealtimeLink';
+import type { LiveSample } from './realtimeMessages';
+
+/** What the live tab shows. */
+export interface LiveFeed {
+  /** The name of the person whose device is watched; '' without one. */
+  name: string;
+  reading: LiveReading;
+  heartCurve: ChartDescription;
+  breatheCurve: ChartDescription;
+}
+
+/** A gap per second of a link that is down, so that old values do not run on. */
+export const GAP_MS = 1000;
+
+function curvesNow(): Pick<LiveFeed, 'heartCurve' | 'breatheCurve'> {
+  return {
+    heartCurve: liveCurveOption(LiveSeries.heartLabels, LiveSeries.heartValues(), LIVE_HEART_SCALE),
+    breatheCurve: liveCurveOption(
+      LiveSeries.breatheLabels,
+      LiveSeries.breatheValues(),
+      LIVE_BREATH_SCALE,
+    ),
+  };
+}
+
+/** Draws nothing until the first sample. */
+const EMPTY_CURVE: ChartDescription = {};
+
+const INITIAL: LiveFeed = {
+  name: '',
+  reading: 'nobody',
+  heartCurve: EMPTY_CURVE,
+  breatheCurve: EMPTY_CURVE,
+};
+
+/**
+ * Watches the device of the stored current person: read on the first display and again on
+ * each focus; another device closes the old link, empties the series and opens a new link.
+ */
+export function useLiveFeed(): LiveFeed {
+  const [feed, setFeed] = useState<LiveFeed>(INITIAL);
+  const link = useRef<RealtimeLink | null>(null);
+  const watching = useRef(false);
+  const gapTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const gone = useRef(false);
+
+  const stopGaps = useCallback(() => {
+    if (gapTimer.current !== null) clearInterval(gapTimer.current);
+    gapTimer.current = null;
+  }, []);
+
+  const startGaps = useCallback(() => {
+    if (gapTimer.current !== null) return;
+    gapTimer.current = setInterval(() => {
+      LiveSeries.append(null, null);
+      setFeed((state) => ({ ...state, ...curvesNow() }));
+    }, GAP_MS);
+  }, []);
+
+  const stopWatching = useCallback(() => {
+    stopGaps();
+    link.current?.close();
+    link.current = null;
+    watching.current = false;
+  }, [stopGaps]);
+
+  const watch = useCallback(
+    (record: unknown) => {
+      if (gone.current) return;
+      const person = currentUserOf(record);
+      if (person === null) {
+        console.log('errget');
+        stopWatching();
+        setFeed(INITIAL);
+        return;
+      }
+      const deviceId = person.device_id;
+      setFeed((state) => ({ ...state, name: person.actual_user }));
+      if (watching.current && link.current?.deviceId === deviceId) return;
+      stopWatching();
+      watching.current = true;
+      LiveSeries.followDevice(deviceId);
+      setFeed({ name: person.actual_user, reading: 'connecting', ...curvesNow() });
+      startGaps();
+      let opened: RealtimeLink | null = null;
+      const mine = () => opened !== null && link.current === opened;
+      opened = openRealtimeLink(deviceId, {
+        onLiveSample(sample: LiveSample) {
+          if (!mine()) return;
+          const status = sample.device_status;
+          LiveSeries.append(
+            drawnRate(status, sample.heart_rate),
+            drawnRate(status, sample.breathe_rate),
+          );
+          setFeed((state) => ({ ...state, reading: sample, ...curvesNow() }));
+        },
+        onNoData() {
+          if (!mine()) return;
+          setFeed((state) =>
+            typeof state.reading === 'string'
+              ? state
+              : {
+                  ...state,
+                  reading: { ...state.reading, heart_rate: null, breathe_rate: null, power: null },
+                },
+          );
+        },
+        onConnection(up) {
+          if (!mine()) return;
+          if (up) {
+            stopGaps();
+            return;
+          }
+          startGaps();
+          setFeed((state) => ({ ...state, reading: 'connecting' }));
+        },
+      });
+      link.current = opened;
+    },
+    [startGaps, stopGaps, stopWatching],
+  );
+
+  const readCurrentPerson = useCallback(() => {
+    // Missing and unreadable both fail: either way there is no person to vouch for.
+    LocalStore._load('currentUser', watch, () => watch(null));
+  }, [watch]);
+
+  useEffect(() => {
+    gone.current = false;
+    readCurrentPerson();
+    return () => {
+      gone.current = true;
+      stopWatching();
+      console.log('unmount');
+    };
+  }, [readCurrentPerson, stopWatching]);
+
+  useFocusNotifications(
+    () => {
+      console.debug('didFocus', 'time');
+      readCurrentPerson();
+    },
+    () => console.debug('didBlur', 'time'),
+  );
+
+  return feed;
+}
