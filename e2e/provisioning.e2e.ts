@@ -1,33 +1,17 @@
 import type { Page } from 'playwright';
 
-import { freshMobile, openApp, signIn, stand } from './browser';
+import { stand } from './browser';
 import { fillPersonForm } from './personForm';
+import { throughChecklist } from './provisioningRoad';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 };
 const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
 
 /** A new account from sign-in to the run, over a link to the device nearby. */
 async function reachProvisioningRun(): Promise<{ page: Page; mobile: string }> {
-  const page = await openApp();
-  const mobile = freshMobile();
-  await signIn(page, mobile);
-  const usage = page.getByTestId('FirstEnter');
-  await usage.waitFor();
-  await usage.getByText('添加新设备').click();
-  await usage.getByTestId('nextButton').click();
-  const checklist = page.getByTestId('SetWifi1');
-  await checklist.getByText('第三步：确认手机已打开了蓝牙').waitFor();
-  // the adapter's state arrives over the simulated air; until then the checklist holds back
-  await checklist.getByTestId('nextButton').click();
-  const run = page.getByTestId('SetWifi3');
-  for (let tries = 0; !(await run.isVisible()) && tries < 50; tries++) {
-    if (await page.getByText('请先打开蓝牙').isVisible()) {
-      await checklist.getByTestId('nextButton').click();
-    }
-    await page.waitForTimeout(200);
-  }
-  await run.getByText('蓝牙已连接').waitFor();
-  return { page, mobile };
+  const reached = await throughChecklist((at) => at.getByTestId('SetWifi3'));
+  await reached.page.getByTestId('SetWifi3').getByText('蓝牙已连接').waitFor();
+  return reached;
 }
 
 async function startRun(page: Page, password: string): Promise<void> {

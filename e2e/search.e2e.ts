@@ -1,27 +1,14 @@
 import type { Page } from 'playwright';
 
-import { freshMobile, openApp, signIn, stand } from './browser';
+import { stand } from './browser';
+import { throughChecklist } from './provisioningRoad';
 
 const WEAK = { mac: 'c0:ff:ee:00:12:34', rssi: -100 };
 const GOOD = { mac: 'a1:b2:c3:d4:e5:f6', rssi: -55 };
 
 /** A new account from sign-in to the device search. */
 async function reachSearch(): Promise<Page> {
-  const page = await openApp();
-  await signIn(page, freshMobile());
-  const usage = page.getByTestId('FirstEnter');
-  await usage.waitFor();
-  await usage.getByText('添加新设备').click();
-  await usage.getByTestId('nextButton').click();
-  const checklist = page.getByTestId('SetWifi1');
-  await checklist.getByText('第三步：确认手机已打开了蓝牙').waitFor();
-  const search = page.getByTestId('SearchBlufi');
-  // the adapter's state arrives over the simulated air; until then the checklist holds back
-  for (let tries = 0; !(await search.isVisible()) && tries < 50; tries++) {
-    await checklist.getByTestId('nextButton').click();
-    await page.waitForTimeout(200);
-  }
-  await search.waitFor();
+  const { page } = await throughChecklist((at) => at.getByTestId('SearchBlufi'));
   return page;
 }
 
