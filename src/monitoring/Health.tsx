@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useFocusNotifications } from '@/app/navigation';
+import { type HealthParams, useFocusNotifications, useNavigationActions } from '@/app/navigation';
 import { showInfoToast, toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { currentUserOf, type DayReport, dayReportOf } from '@/core/answers';
@@ -42,7 +42,7 @@ const NOBODY: ReportPerson = { device_id: '', actual_user: '' };
 // Dark like the live tab, so that the charts' colours read well.
 
 /** The day report of the current person's device: score, stages, the night's curves. */
-export function Health() {
+export function Health({ route }: { route: { params?: HealthParams } }) {
   const { width } = useWindowDimensions();
   const [chartSize] = useState(() => width - 60);
   const { known, token } = useAccessToken();
@@ -54,6 +54,7 @@ export function Health() {
   const following = useRef(false);
   const gone = useRef(false);
   const chartTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { openRoute } = useNavigationActions();
 
   const requestReport = useCallback(
     (deviceId: ReportPerson['device_id'], date: CalendarDate) => {
@@ -130,6 +131,19 @@ export function Health() {
     requestReport(person.device_id, change.request);
   };
 
+  // A night chosen on the trends screen comes as a fresh parameter object each time.
+  const changeDateRef = useRef(changeDate);
+  useLayoutEffect(() => {
+    changeDateRef.current = changeDate;
+  });
+  useEffect(() => {
+    const night = route.params?.date;
+    if (night !== undefined && following.current) {
+      const picked = new Date(night.year, night.month - 1, night.day, 12);
+      changeDateRef.current(pickedDay(picked, new Date()));
+    }
+  }, [route.params]);
+
   const texts = reportTexts(report);
 
   return (
@@ -160,6 +174,16 @@ export function Health() {
             onPress={() => changeDate(nextDay(selected, new Date()))}
             testID="nextDay"
           />
+          <Pressable
+            onPress={() => openRoute('Trends', person)}
+            disabled={person.device_id === ''}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: person.device_id === '' }}
+            style={styles.trendsButton}
+            testID="openTrends"
+          >
+            <Text style={styles.trendsText}>趋势</Text>
+          </Pressable>
         </View>
 
         <View style={styles.card}>
@@ -363,6 +387,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkCard,
   },
   arrowGlyph: { fontSize: 28, lineHeight: 32, color: colors.primaryLight },
+  trendsButton: { minHeight: 48, justifyContent: 'center', paddingLeft: 16 },
+  trendsText: { fontSize: fontSizes.body, color: colors.primaryLight },
   dateButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   dateText: { fontSize: fontSizes.large, color: colors.surface, fontVariant: ['tabular-nums'] },
   card: {
