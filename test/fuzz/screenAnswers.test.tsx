@@ -19,6 +19,22 @@ interface FuzzedScreen {
   /** Signed in with an account that has a device. */
   signedIn: boolean;
   endpoints: ApiKey[];
+  /** What the screen must show whatever came, beyond not crashing. */
+  check?: () => void;
+}
+
+/** Every night of the trends ends in one state of its own, drawn as far as its answer allows. */
+function checkTrends() {
+  const slots = screen
+    .getAllByRole('button')
+    .map((button) => button.props.testID as string)
+    .filter((id) => id?.startsWith('night-'));
+  expect(slots).toHaveLength(7);
+  for (const id of slots) {
+    expect(screen.getByTestId(id).props.accessibilityLabel).toMatch(
+      /^\d{4}-\d{2}-\d{2} (加载失败|无报告|--|\d+(\.\d+)?分)$/,
+    );
+  }
 }
 
 const SCREENS: Record<string, FuzzedScreen> = {
@@ -49,6 +65,13 @@ const SCREENS: Record<string, FuzzedScreen> = {
     endpoints: ['displayFollowers'],
   },
   Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'] },
+  Trends: {
+    route: 'Trends',
+    params: (deviceId) => ({ device_id: deviceId, actual_user: '张三' }),
+    signedIn: true,
+    endpoints: ['dayReport'],
+    check: checkTrends,
+  },
   Warning: {
     route: 'Warning',
     params: (deviceId) => ({ device_id: deviceId }),
@@ -99,6 +122,7 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
               );
             await settle(3000);
             expect(takeHandlerFailures()).toEqual([]);
+            target.check?.();
             const messages = new Set(answers.map(msgOf));
             expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
           } finally {
