@@ -155,11 +155,14 @@ function NightRow(props: {
     >
       <Text style={styles.nightDate}>{shortDate(props.date)}</Text>
       <Text style={[styles.nightScore, failed && styles.failed]}>{stateText(props.state)}</Text>
-      <Text style={styles.nightRates}>
-        {report === null
-          ? ''
-          : `心率 ${rateText(report.heartbeat)}  呼吸率 ${rateText(report.breathe)}`}
-      </Text>
+      <View style={styles.nightRates}>
+        {report !== null && (
+          <>
+            <Text style={styles.nightRate}>心率 {rateText(report.heartbeat)}</Text>
+            <Text style={styles.nightRate}>呼吸率 {rateText(report.breathe)}</Text>
+          </>
+        )}
+      </View>
       <Text style={styles.chevron}>›</Text>
     </Pressable>
   );
@@ -239,6 +242,7 @@ const styles = StyleSheet.create({
   },
   nightScore: { width: 72, fontSize: fontSizes.body, color: colors.surface },
   failed: { color: '#FFBF74' },
-  nightRates: { flex: 1, fontSize: fontSizes.small, color: colors.onDarkMuted },
+  nightRates: { flex: 1, paddingVertical: 4 },
+  nightRate: { fontSize: fontSizes.small, color: colors.onDarkMuted },
   chevron: { fontSize: 20, color: colors.primaryLight, marginLeft: 6 },
 });
