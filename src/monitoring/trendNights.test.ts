@@ -14,10 +14,6 @@ import {
 
 // Jest runs in Asia/Shanghai.
 const at = (text: string) => new Date(`${text}+08:00`);
-const day = (text: string): CalendarDate => {
-  const [year, month, dayOfMonth] = text.split('-').map(Number) as [number, number, number];
-  return { year, month, day: dayOfMonth };
-};
 const texts = (dates: readonly CalendarDate[]) => dates.map(dateText);
 const report = (score: number | null, heartbeat: number | null = 60, breathe: number | null = 15) =>
   ({ report: { score, heartbeat, breathe } }) as const;
