@@ -57,7 +57,7 @@ async function monthDrawn(page: Page): Promise<void> {
     const slots = [...document.querySelectorAll('[data-testid^="night-"]')];
     return (
       slots.length === wanted &&
-      slots.every((slot) => !(slot.getAttribute('aria-label') ?? '').endsWith('加载中')) &&
+      slots.every((slot) => !slot.textContent?.includes('加载中')) &&
       document.querySelector('[data-testid="scoreBars"] path[stroke="#F7B25B"]') !== null
     );
   }, NIGHTS);

@@ -14,17 +14,26 @@ function pageNights(page: Page, days: number): Promise<string[]> {
   }, days);
 }
 
-/** The labels of the nights' slots, newest first, once none is loading any more. */
+/**
+ * Each night's date and what its slot says after the date it shows, newest first, once none
+ * is loading any more.
+ */
 async function settledSlots(page: Page, count: number): Promise<string[]> {
   const slots = page.locator('[data-testid^="night-"]');
   await page.waitForFunction((wanted) => {
     const all = [...document.querySelectorAll('[data-testid^="night-"]')];
-    return (
-      all.length === wanted &&
-      all.every((slot) => !(slot.getAttribute('aria-label') ?? '').endsWith('加载中'))
-    );
+    return all.length === wanted && all.every((slot) => !slot.textContent?.includes('加载中'));
   }, count);
-  return slots.evaluateAll((all) => all.map((slot) => slot.getAttribute('aria-label') ?? ''));
+  return slots.evaluateAll((all) =>
+    all.map((slot) =>
+      [
+        slot.getAttribute('data-testid')?.slice('night-'.length),
+        ...[...slot.querySelectorAll('[dir="auto"]:not([aria-hidden="true"])')]
+          .slice(1)
+          .map((piece) => piece.textContent),
+      ].join(' '),
+    ),
+  );
 }
 
 describe('the trends in the browser', () => {
@@ -54,7 +63,11 @@ describe('the trends in the browser', () => {
 
     const week = await settledSlots(page, 7);
     const expected = (night: string) =>
-      gaps.has(night) ? `${night} 无报告` : expect.stringMatching(new RegExp(`^${night} \\d+分$`));
+      gaps.has(night)
+        ? `${night} 无报告`
+        : expect.stringMatching(
+            new RegExp(`^${night} \\d+分 心率 \\d+次/分钟 呼吸率 \\d+次/分钟$`),
+          );
     expect(week).toEqual(nights.slice(-7).reverse().map(expected));
     // the bars are drawn, one per night with a report
     await page

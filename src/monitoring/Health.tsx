@@ -372,8 +372,10 @@ const styles = StyleSheet.create({
     color: colors.surface,
     minHeight: 24,
   },
+  // "趋势" moves under the date where a large font leaves no room beside it
   dateRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 8,

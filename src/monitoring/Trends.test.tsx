@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -78,12 +78,17 @@ const requestedSince = (from: number) =>
     .sentTo('dayReport')
     .slice(from)
     .map(({ body }) => body.date);
-/** What each night's slot says, newest first. */
+/** Each night's date and what its slot says after the date it shows, newest first. */
 const slots = () =>
-  screen
-    .getAllByRole('button')
-    .filter((button) => String(button.props.testID).startsWith('night-'))
-    .map((button) => button.props.accessibilityLabel as string);
+  screen.getAllByTestId(/^night-/).map((row) =>
+    [
+      String(row.props.testID).slice('night-'.length),
+      ...within(row)
+        .queryAllByText(/\S/)
+        .map((piece) => piece.props.children as string)
+        .slice(1),
+    ].join(' '),
+  );
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const bars = () => {
   const option = screen.getByTestId('scoreBars').props.option as ChartDescription;
@@ -129,7 +134,7 @@ describe('the trends screen', () => {
       expect.stringMatching(/^\d+分$/),
     ]);
     expect(bars()).toEqual({ failed: 1, scores: 4 });
-    const scores = slot.flatMap((label) => /(\d+)分$/.exec(label)?.[1] ?? []).map(Number);
+    const scores = slot.flatMap((label) => / (\d+)分 /.exec(label)?.[1] ?? []).map(Number);
     const average = Math.round(scores.reduce((a, b) => a + b, 0) / scores.length);
     expect(text('averageScore')).toBe(`${average}分`);
     expect(text('bestNight')).toMatch(new RegExp(` ${Math.max(...scores)}分$`));
@@ -175,7 +180,7 @@ describe('the trends screen', () => {
     before = peers.sentTo('dayReport').length;
     await press('openTrends');
     expect(requestedSince(before)).toEqual(['2026-03-10', REFUSED]);
-    expect(slots()[0]).toMatch(/^2026-03-10 \d+分$/);
+    expect(slots()[0]).toMatch(/^2026-03-10 \d+分 心率 \d+次\/分钟 呼吸率 \d+次\/分钟$/);
   });
 
   it('keeps at most 3 requests waiting and sends no more once left', async () => {

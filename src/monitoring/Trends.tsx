@@ -145,25 +145,29 @@ function NightRow(props: {
 }) {
   const report = props.state !== undefined && 'report' in props.state ? props.state.report : null;
   const failed = props.state !== undefined && 'failed' in props.state;
+  const rates =
+    report === null
+      ? null
+      : [`心率 ${rateText(report.heartbeat)}`, `呼吸率 ${rateText(report.breathe)}`];
   return (
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${dateText(props.date)} ${stateText(props.state)}`}
       style={styles.night}
       testID={`night-${dateText(props.date)}`}
     >
       <Text style={styles.nightDate}>{shortDate(props.date)}</Text>
       <Text style={[styles.nightScore, failed && styles.failed]}>{stateText(props.state)}</Text>
       <View style={styles.nightRates}>
-        {report !== null && (
-          <>
-            <Text style={styles.nightRate}>心率 {rateText(report.heartbeat)}</Text>
-            <Text style={styles.nightRate}>呼吸率 {rateText(report.breathe)}</Text>
-          </>
-        )}
+        {rates?.map((rate) => (
+          <Text key={rate} style={styles.nightRate}>
+            {rate}
+          </Text>
+        ))}
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 // Every endpoint a screen calls on its way in, answered with anything a service could send:
 // the screen must not crash, no answer handler may throw, and the only toasts it shows are
 // the service's own messages.
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
@@ -25,14 +25,15 @@ interface FuzzedScreen {
 
 /** Every night of the trends ends in one state of its own, drawn as far as its answer allows. */
 function checkTrends() {
-  const slots = screen
-    .getAllByRole('button')
-    .map((button) => button.props.testID as string)
-    .filter((id) => id?.startsWith('night-'));
+  const slots = screen.getAllByTestId(/^night-/);
   expect(slots).toHaveLength(7);
-  for (const id of slots) {
-    expect(screen.getByTestId(id).props.accessibilityLabel).toMatch(
-      /^\d{4}-\d{2}-\d{2} (加载失败|无报告|--|\d+(\.\d+)?分)$/,
+  for (const row of slots) {
+    const says = within(row)
+      .queryAllByText(/\S/)
+      .map((piece) => piece.props.children as string)
+      .slice(1);
+    expect([String(row.props.testID).slice('night-'.length), ...says].join(' ')).toMatch(
+      /^\d{4}-\d{2}-\d{2} (加载失败|无报告|(--|\d+(\.\d+)?分) 心率 \S+ 呼吸率 \S+)$/,
     );
   }
 }
