@@ -266,6 +266,27 @@ describe('test routes', () => {
     expect(await report('2026-03-03')).toBe(1);
   });
 
+  it('report history can answer the days without report with no data instead of refusing', async () => {
+    await route('/__dev/today', { date: '2026-03-10' });
+    const seeded = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const report = (date: string) =>
+      api('dayReport', { access_token: seeded.data.access_token, device_id: '10101', date });
+    await route('/__dev/report-history', {
+      device_id: '10101',
+      days: ['2026-03-05'],
+      gaps: 'empty',
+    });
+    expect(await report('2026-03-04')).toMatchObject({ status: 1, data: null });
+    expect(await report('2026-03-05')).toMatchObject({ status: 1, data: { dayReportRow: {} } });
+    // today stays refused: its report is not made yet
+    expect(await report('2026-03-10')).toMatchObject({ status: 0 });
+    expect(
+      (await route('/__dev/report-history', { device_id: '10101', days: [], gaps: 'x' })).status,
+    ).toBe(400);
+    await route('/__dev/report-history', { device_id: '10101', days: ['2026-03-05'] });
+    expect(await report('2026-03-04')).toMatchObject({ status: 0, msg: '该日期暂无睡眠数据' });
+  });
+
   it('live state pins the feed at once, offline and unknown texts included', async () => {
     await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
     const live = await socket('/realtime');

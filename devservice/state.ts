@@ -235,6 +235,8 @@ export class ServiceState {
   // Days with a report, by device id, where a test chose them; other devices report every
   // finished day since their binding.
   private readonly reportDays = new Map<string, Set<string>>();
+  /** Devices whose days without report are answered without data instead of refused. */
+  private readonly emptyGaps = new Set<string>();
   private readonly liveStates = new Map<string, LiveState>();
   // When each wrong authorization code of the last hour came, by account and person.
   private readonly authMisses = new Map<string, number[]>();
@@ -744,8 +746,11 @@ export class ServiceState {
     this.alarms.set(this.ownDevice(account, device_id).device_id, structuredClone(config));
   }
 
-  /** The day report of a device the account may see, for a finished day since its binding. */
-  dayReport(account: Account, device_id: string, dateText: string): DayReport {
+  /**
+   * The day report of a device the account may see, for a finished day since its binding; a
+   * day without report is refused, or answered with null where the test chose empty gaps.
+   */
+  dayReport(account: Account, device_id: string, dateText: string): DayReport | null {
     const person = this.personOnDevice(device_id);
     if (!this.canSee(account, person)) throw new Refusal(MSG.noAccess);
     const date = parseReportDate(dateText);
@@ -754,15 +759,21 @@ export class ServiceState {
     const chosen = this.reportDays.get(device_id);
     const boundAt = this.devices.get(device_id)?.boundAt ?? this.now();
     const none = chosen ? !chosen.has(dateKey(date)) : compareDates(date, localDate(boundAt)) < 0;
+    if (none && this.emptyGaps.has(device_id)) return null;
     if (none) throw new Refusal(MSG.reportNone);
     return buildDayReport(device_id, date);
   }
 
-  /** Chooses the days on which a device has a report; null: every day since its binding. */
-  setReportDays(device_id: string, days: ReportDate[] | null): void {
+  /**
+   * Chooses the days on which a device has a report (null: every day since its binding), and
+   * whether the other days are refused or answered without data.
+   */
+  setReportDays(device_id: string, days: ReportDate[] | null, gaps: 'refuse' | 'empty' = 'refuse') {
     if (!this.devices.has(device_id)) throw new Refusal(MSG.deviceUnknown);
     if (days === null) this.reportDays.delete(device_id);
     else this.reportDays.set(device_id, new Set(days.map(dateKey)));
+    if (gaps === 'empty') this.emptyGaps.add(device_id);
+    else this.emptyGaps.delete(device_id);
   }
 
   // ---- live state ----------------------------------------------------------------------

@@ -172,7 +172,7 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
   });
 
   const historyShape =
-    '{ device_id, days: ["YYYY-MM-DD", ...] } or { device_id, from, to? } or { device_id, days: null }';
+    '{ device_id, days: ["YYYY-MM-DD", ...] } or { device_id, from, to? } or { device_id, days: null }, each with gaps?: "refuse" | "empty"';
   service.addDevRoute('POST', '/__dev/report-history', (_query, raw) => {
     const body = bodyOf(raw, historyShape);
     const device_id = deviceIdOf(body, historyShape);
@@ -194,7 +194,10 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
           : dateOf(body.to);
       days = daysBetween(dateOf(body.from), to);
     } else throw new Refusal(`want ${historyShape}`);
-    service.state.setReportDays(device_id, days);
+    if (body.gaps !== undefined && body.gaps !== 'refuse' && body.gaps !== 'empty') {
+      throw new Refusal(`want ${historyShape}`);
+    }
+    service.state.setReportDays(device_id, days, body.gaps);
     return { device_id, days: days?.length ?? null };
   });
 

@@ -187,6 +187,16 @@ describe('accessibility of every screen', () => {
     await page.waitForTimeout(300);
     await audit(page, 'Health, the date picker');
     await cancel(page);
+    await page.getByTestId('openTrends').click();
+    await page.getByTestId('Trends').getByText('近30天', { exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid^="night-"]').length === 30 &&
+        ![...document.querySelectorAll('[data-testid^="night-"]')].some((night) =>
+          night.textContent?.includes('加载中'),
+        ),
+    );
+    await audit(page, 'Trends');
   });
 
   it('the device binding screen', async () => {

@@ -230,10 +230,16 @@ export const stand = {
   setToday: (date: string | null, time?: string) =>
     devRoute<{ now: string }>('/__dev/today', { date, time }),
   /** Exactly these days have reports, or every day from `from` to `to` (yesterday by default). */
-  setReportHistory: (device_id: string, days: string[] | null | { from: string; to?: string }) =>
+  setReportHistory: (
+    device_id: string,
+    days: string[] | null | { from: string; to?: string },
+    gaps?: 'refuse' | 'empty',
+  ) =>
     devRoute<{ days: number | null }>(
       '/__dev/report-history',
-      days !== null && !Array.isArray(days) ? { device_id, ...days } : { device_id, days },
+      days !== null && !Array.isArray(days)
+        ? { device_id, ...days, gaps }
+        : { device_id, days, gaps },
     ),
   /** Pins the live feed: "inBed", "outOfBed", "fanshen", "", "offline" or any text; null unpins. */
   setLiveState: (

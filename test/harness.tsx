@@ -52,7 +52,11 @@ export interface TestPeers {
   radio: Radio;
   sent: SentRequest[];
   sentTo(key: ApiKey): SentRequest[];
-  override(key: ApiKey, answer: OddAnswer | ((body: Record<string, unknown>) => OddAnswer)): void;
+  /** Answers `key` so from now on; a function may give null to let the service answer. */
+  override(
+    key: ApiKey,
+    answer: OddAnswer | ((body: Record<string, unknown>) => OddAnswer | null),
+  ): void;
   /**
    * Holds back the answers of `key` from now on (only the next `requests` of them, when given),
    * until `release` lets the held ones through in order and ends the hold.
@@ -99,7 +103,7 @@ export function setUpPeers(): TestPeers {
   });
   resetBluetoothManagerForTests();
   const serviceFetch = inProcessFetch(service, TEST_SETTINGS.restBaseUrl);
-  const overrides = new Map<ApiKey, (body: Record<string, unknown>) => OddAnswer>();
+  const overrides = new Map<ApiKey, (body: Record<string, unknown>) => OddAnswer | null>();
   const holds = new Map<ApiKey, { room: number; waiting: (() => void)[] }>();
   const sent: SentRequest[] = [];
   routeRequestsForTests(async (input: string, init: RequestInit = {}) => {
@@ -114,19 +118,19 @@ export function setUpPeers(): TestPeers {
     };
     sent.push(entry);
     rememberToken(body.access_token);
-    const override = key === undefined ? undefined : overrides.get(key);
+    const override = key === undefined ? undefined : overrides.get(key)?.(body);
     const held = key === undefined ? undefined : holds.get(key);
     if (held !== undefined && held.room > 0) {
       held.room -= 1;
       await new Promise<void>((resume) => held.waiting.push(resume));
     }
-    if (override === undefined) {
+    if (override === undefined || override === null) {
       const response = await serviceFetch(input, init as never);
       entry.answer = JSON.parse(await response.text());
       rememberToken(entry.answer?.response?.data?.access_token);
       return response;
     }
-    const odd = override(body);
+    const odd = override;
     if ('never' in odd) return new Promise(() => {});
     if ('networkError' in odd) throw new TypeError('Network request failed');
     const status = 'httpStatus' in odd ? odd.httpStatus : 200;

@@ -7,7 +7,7 @@ import { Health } from '@/monitoring/Health';
 import { Time } from '@/monitoring/Time';
 import { colors } from '@/ui';
 
-import type { TabParamList } from './navigation/types';
+import type { TabParamList, TabScreenProps } from './navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -15,7 +15,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_SCREENS: {
   name: keyof TabParamList;
   label: string;
-  component: () => React.JSX.Element;
+  component: (props: TabScreenProps<keyof TabParamList>) => React.JSX.Element;
 }[] = [
   { name: 'Time', label: '实时', component: Time },
   { name: 'Health', label: '健康', component: Health },

@@ -16,6 +16,7 @@ import { ScanFollow } from '@/following/ScanFollow';
 import { SearchFollows } from '@/following/SearchFollows';
 import { Health } from '@/monitoring/Health';
 import { Time } from '@/monitoring/Time';
+import { Trends } from '@/monitoring/Trends';
 import { Warning } from '@/monitoring/Warning';
 import { Detail } from '@/provisioning/Detail';
 import { isDevelopmentBuild } from '@/provisioning/diagnostics';
@@ -58,6 +59,7 @@ const APP_SCREENS = {
   Me,
   Health,
   Time,
+  Trends,
   Login,
   EditPhone,
   PrivacyPolicy,

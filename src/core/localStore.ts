@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secretStorage } from '@/platform/secureStorage';
 import type { SecretStorage } from '@/platform/secureStorage/types';
 
-/** Every key the app keeps. */
-export type StoreKey = 'accessToken' | 'currentUser' | 'showPolicy';
+/** Every key the app keeps: the three of the account, and the report nights kept per device. */
+export type StoreKey = 'accessToken' | 'currentUser' | 'showPolicy' | `reportNights.${string}`;
 
 /** Keys whose values are secrets and live in the secure store. */
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['accessToken']);

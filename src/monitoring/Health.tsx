@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { useFocusNotifications } from '@/app/navigation';
+import { type HealthParams, useFocusNotifications, useNavigationActions } from '@/app/navigation';
 import { showInfoToast, toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { currentUserOf, dayReportOf } from '@/core/answers';
@@ -60,7 +60,7 @@ interface Shown {
 type ReadReason = 'first' | 'focus' | 'pull';
 
 /** The day report of the current person's device: score, stages, the night's curves. */
-export function Health() {
+export function Health({ route }: { route: { params?: HealthParams } }) {
   const { width } = useWindowDimensions();
   const [chartSize] = useState(() => width - 60);
   const { known, token } = useAccessToken();
@@ -76,6 +76,7 @@ export function Health() {
   // date or person, whenever it comes.
   const latest = useRef(0);
   const chartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { openRoute } = useNavigationActions();
 
   const requestReport = useCallback(
     (person: ReportPerson, date: CalendarDate, pulled = false) => {
@@ -168,6 +169,19 @@ export function Health() {
     requestReport(shown.person, change.request);
   };
 
+  // A night chosen on the trends screen comes as a fresh parameter object each time.
+  const changeDateRef = useRef(changeDate);
+  useLayoutEffect(() => {
+    changeDateRef.current = changeDate;
+  });
+  useEffect(() => {
+    const night = route.params?.date;
+    if (night !== undefined && following.current) {
+      const picked = new Date(night.year, night.month - 1, night.day, 12);
+      changeDateRef.current(pickedDay(picked, new Date()));
+    }
+  }, [route.params]);
+
   const { view } = shown;
   const report = view.kind === 'report' ? view.report : null;
   const charts = view.kind === 'report' ? view.charts : null;
@@ -215,6 +229,16 @@ export function Health() {
             onPress={() => changeDate(nextDay(shown.date, new Date()))}
             testID="nextDay"
           />
+          <Pressable
+            onPress={() => openRoute('Trends', shown.person)}
+            disabled={shown.person.device_id === ''}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: shown.person.device_id === '' }}
+            style={styles.trendsButton}
+            testID="openTrends"
+          >
+            <Text style={styles.trendsText}>趋势</Text>
+          </Pressable>
         </View>
 
         {view.kind === 'none' ? (
@@ -416,8 +440,10 @@ const ARROW_SIZE = 40;
 const SCORE_HEIGHT = 300;
 
 const styles = StyleSheet.create({
+  // "趋势" moves under the date where a large font leaves no room beside it
   dateRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 8,
@@ -431,6 +457,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkCard,
   },
   arrowGlyph: { fontSize: 28, lineHeight: 32, color: colors.primaryLight },
+  trendsButton: { minHeight: 48, justifyContent: 'center', paddingLeft: 16 },
+  trendsText: { fontSize: fontSizes.body, color: colors.primaryLight },
   dateButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   dateText: { fontSize: fontSizes.large, color: colors.surface, fontVariant: ['tabular-nums'] },
   card: {

@@ -36,6 +36,8 @@ const FIELD_NAMES = [
   'xAxis',
   'series',
   'sleep_score',
+  'average_heartbeat',
+  'average_breathe',
   'out_bed',
   'breathe_alarm',
   'heat_alarm',

@@ -2,7 +2,7 @@
 // the screen must not crash, no answer handler may throw, the only toasts it shows are the
 // service's own messages, and what it shows belongs to what is on screen. Some screens take more
 // steps under the same rules (`then`), or keep a promise of their own at the end (`afterwards`).
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import Toast from 'react-native-toast-message';
 
@@ -68,6 +68,21 @@ async function healthOfAnotherDay(given: OddAnswer[]): Promise<void> {
   }
 }
 
+/** Every night of the trends ends in one state of its own, drawn as far as its answer allows. */
+async function checkTrends(): Promise<void> {
+  const slots = screen.getAllByTestId(/^night-/);
+  expect(slots).toHaveLength(7);
+  for (const row of slots) {
+    const says = within(row)
+      .queryAllByText(/\S/)
+      .map((piece) => piece.props.children as string)
+      .slice(1);
+    expect([String(row.props.testID).slice('night-'.length), ...says].join(' ')).toMatch(
+      /^\d{4}-\d{2}-\d{2} (加载失败|无报告|(--|\d+(\.\d+)?分) 心率 \S+ 呼吸率 \S+)$/,
+    );
+  }
+}
+
 const SCREENS: Record<string, FuzzedScreen> = {
   launch: { signedIn: true, endpoints: ['userIndex'] },
   Login: { signedIn: false, endpoints: ['figureCode'] },
@@ -96,6 +111,13 @@ const SCREENS: Record<string, FuzzedScreen> = {
     endpoints: ['displayFollowers'],
   },
   Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'], then: healthOfAnotherDay },
+  Trends: {
+    route: 'Trends',
+    params: (deviceId) => ({ device_id: deviceId, actual_user: '张三' }),
+    signedIn: true,
+    endpoints: ['dayReport'],
+    then: checkTrends,
+  },
   Warning: {
     route: 'Warning',
     params: (deviceId) => ({ device_id: deviceId }),

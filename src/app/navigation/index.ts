@@ -3,6 +3,7 @@ export { useNavigationActions } from './actions';
 export { useFocusNotifications } from './focus';
 export type {
   FollowRequest,
+  HealthParams,
   NewuserParams,
   PersonFields,
   Refresh,

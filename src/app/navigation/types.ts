@@ -43,8 +43,10 @@ export type RootStackParamList = {
   FollowCode: { refresh: Refresh; usrInfo: AccountSummary };
   Warning: { device_id: Id | '' };
   Me: undefined;
-  Health: undefined;
+  Health: HealthParams;
   Time: undefined;
+  /** The report person of `Health`. */
+  Trends: { device_id: Id | ''; actual_user: string };
   Login: undefined;
   EditPhone: { refresh: Refresh; usrInfo: AccountSummary };
   PrivacyPolicy: undefined;
@@ -54,10 +56,13 @@ export type RootStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
 };
 
+/** A night chosen on `Trends`: `Health` turns to it by its own rules. */
+export type HealthParams = { date?: { year: number; month: number; day: number } } | undefined;
+
 /** The three tabs of `Tabs`. */
 export type TabParamList = {
   Time: undefined;
-  Health: undefined;
+  Health: HealthParams;
   Me: undefined;
 };
 

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright';
+
+import { openSignedIn, stand } from './browser';
+
+/** The page's local dates from `days` days back to yesterday, oldest first, as YYYY-MM-DD. */
+function pageNights(page: Page, days: number): Promise<string[]> {
+  return page.evaluate((count) => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return Array.from({ length: count }, (_, i) => {
+      const date = new Date();
+      date.setDate(date.getDate() - count + i);
+      return date.getFullYear() + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
+    });
+  }, days);
+}
+
+/**
+ * Each night's date and what its slot says after the date it shows, newest first, once none
+ * is loading any more.
+ */
+async function settledSlots(page: Page, count: number): Promise<string[]> {
+  const slots = page.locator('[data-testid^="night-"]');
+  await page.waitForFunction((wanted) => {
+    const all = [...document.querySelectorAll('[data-testid^="night-"]')];
+    return all.length === wanted && all.every((slot) => !slot.textContent?.includes('加载中'));
+  }, count);
+  return slots.evaluateAll((all) =>
+    all.map((slot) =>
+      [
+        slot.getAttribute('data-testid')?.slice('night-'.length),
+        ...[...slot.querySelectorAll('[dir="auto"]:not([aria-hidden="true"])')]
+          .slice(1)
+          .map((piece) => piece.textContent),
+      ].join(' '),
+    ),
+  );
+}
+
+describe('the trends in the browser', () => {
+  it('shows 7 and 30 nights with their gaps and opens the report of a pressed night', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    const nights = await pageNights(page, 30);
+    // every fourth night without report
+    const gaps = new Set(nights.filter((_, i) => i % 4 === 2));
+    await stand.setReportHistory(
+      seed.device_id,
+      nights.filter((night) => !gaps.has(night)),
+      'empty',
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/user/day-report')) {
+        asked.push((request.postDataJSON() as { date: string }).date);
+      }
+    });
+
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '健康' }).click();
+    await page.getByTestId('reportName').getByText('张三', { exact: true }).waitFor();
+    await page.getByText('趋势', { exact: true }).click();
+    await page.getByText('睡眠趋势', { exact: true }).waitFor();
+    await page.getByTestId('trendName').getByText('张三', { exact: true }).waitFor();
+
+    const week = await settledSlots(page, 7);
+    const expected = (night: string) =>
+      gaps.has(night)
+        ? `${night} 无报告`
+        : expect.stringMatching(
+            new RegExp(`^${night} \\d+分 心率 \\d+次/分钟 呼吸率 \\d+次/分钟$`),
+          );
+    expect(week).toEqual(nights.slice(-7).reverse().map(expected));
+    // the bars are drawn, one per night with a report
+    await page
+      .getByTestId('scoreBars')
+      .locator('path[stroke="#F7B25B"]')
+      .first()
+      .waitFor({ state: 'attached' });
+    await page
+      .getByTestId('averageScore')
+      .getByText(/^\d+分$/)
+      .waitFor();
+    await page.getByText('心率（次/分钟，左）', { exact: true }).waitFor();
+
+    await page.getByText('近30天', { exact: true }).click();
+    const month = await settledSlots(page, 30);
+    expect(month).toEqual([...nights].reverse().map(expected));
+    // Health's yesterday, then each of the 30 nights once
+    expect(asked.slice(1).sort()).toEqual([...nights].sort());
+
+    // a night with a report, from the part of the month the week did not show
+    const chosen = nights.find((night, i) => i < 20 && !gaps.has(night))!;
+    await page.getByTestId(`night-${chosen}`).click();
+    await page.getByTestId('reportDate').getByText(chosen, { exact: true }).waitFor();
+    expect(await page.getByText('睡眠趋势', { exact: true }).count()).toBe(0);
+    await page
+      .getByTestId('verdict')
+      .getByText(/^睡眠质量/)
+      .waitFor();
+    expect(asked[asked.length - 1]).toBe(chosen);
+
+    // back on the trends, every night is held: nothing is asked for again
+    const before = asked.length;
+    await page.getByText('趋势', { exact: true }).click();
+    await page.getByText('近30天', { exact: true }).click();
+    expect(await settledSlots(page, 30)).toEqual(month);
+    expect(asked.length).toBe(before);
+  });
+});
