@@ -134,12 +134,17 @@ describe('my devices in the browser', () => {
 
     const text = (value: string) => [...Buffer.from(value)];
     const accepted = (await stand.bleWrites(FIRST.mac)).filter((w) => w.outcome === 'accepted');
-    expect(accepted.map((w) => w.bytes)).toEqual([
+    const [credentials, questions] = [accepted.slice(0, 4), accepted.slice(4)];
+    expect(credentials.map((w) => w.bytes)).toEqual([
       [0x08, 0x00, 0x00, 0x01, 0x01],
       [0x09, 0x00, 0x01, 12, ...text('QuilmoraHome')],
       [0x0d, 0x00, 0x02, 13, ...text('sleepwell2026')],
       [0x0c, 0x00, 0x03, 0x00],
     ]);
+    // then only "get Wi-Fi status" questions, numbered on, until the device said it joined
+    expect(questions.map((w) => w.bytes)).toEqual(
+      questions.map((_, index) => [0x14, 0x00, 4 + index, 0x00]),
+    );
     expect(await stand.bleWrites(SECOND.mac)).toEqual([]);
     const device = (await stand.records()).devices.find((d) => d.device_id === FIRST.device_id);
     expect(device).toMatchObject({ online: true, personId: expect.any(String) });
