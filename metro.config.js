@@ -5,7 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
-const { SETTING_VARIABLES } = require('./src/core/settingsRules');
+const { profileOf, SETTING_VARIABLES } = require('./src/core/settingsRules');
 
 const config = getDefaultConfig(__dirname);
 const digest = createHash('sha256')
@@ -34,9 +34,24 @@ const NARROWED_IMPORTS = [
   },
 ];
 
+// A production build registers no diagnostic screen; its bundle leaves their code out.
+const DIAGNOSTIC_SCREENS = path.join(__dirname, 'src', 'provisioning', 'diagnosticScreens');
+const noDiagnosticScreens = {
+  type: 'sourceFile',
+  filePath: path.join(__dirname, 'metro', 'noDiagnosticScreens.js'),
+};
+const developmentBuild = profileOf(process.env[SETTING_VARIABLES.profile]) === 'development';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  if (!developmentBuild && moduleName.endsWith('/diagnosticScreens')) {
+    const target = resolve(context, moduleName, platform);
+    if (target.type === 'sourceFile' && target.filePath.startsWith(DIAGNOSTIC_SCREENS)) {
+      return noDiagnosticScreens;
+    }
+    return target;
+  }
   const narrowed = NARROWED_IMPORTS.find(
     (rule) =>
       rule.moduleName === moduleName &&

@@ -18,10 +18,9 @@ import { Health } from '@/monitoring/Health';
 import { Time } from '@/monitoring/Time';
 import { Trends } from '@/monitoring/Trends';
 import { Warning } from '@/monitoring/Warning';
-import { Detail } from '@/provisioning/Detail';
 import { isDevelopmentBuild } from '@/provisioning/diagnostics';
+import { DIAGNOSTIC_SCREENS } from '@/provisioning/diagnosticScreens';
 import { FirstEnter } from '@/provisioning/FirstEnter';
-import { Home } from '@/provisioning/Home';
 import { SearchBlufi } from '@/provisioning/SearchBlufi';
 import { SetWifi1 } from '@/provisioning/SetWifi1';
 import { SetWifi3 } from '@/provisioning/SetWifi3';
@@ -35,7 +34,7 @@ type DiagnosticRoute = 'Home' | 'Detail';
 
 type ScreensOf<R extends RouteName> = { [N in R]: ComponentType<StackScreenProps<N>> };
 
-const DIAGNOSTIC_SCREENS = { Home, Detail } satisfies ScreensOf<DiagnosticRoute>;
+const DIAGNOSTICS = DIAGNOSTIC_SCREENS satisfies ScreensOf<DiagnosticRoute>;
 
 /**
  * Every route of the stack with its screen, registered in this order (the diagnostic routes
@@ -70,5 +69,5 @@ const APP_SCREENS = {
 } satisfies ScreensOf<Exclude<RouteName, DiagnosticRoute>>;
 
 export const STACK_SCREENS: Partial<ScreensOf<RouteName>> = isDevelopmentBuild
-  ? { ...DIAGNOSTIC_SCREENS, ...APP_SCREENS }
+  ? { ...DIAGNOSTICS, ...APP_SCREENS }
   : APP_SCREENS;

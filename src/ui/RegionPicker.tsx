@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from './BottomSheet';
 import {
-  CHINA_REGIONS,
+  chinaRegionTree,
   choose,
   completeRegion,
   NO_REGION,
@@ -40,7 +40,7 @@ const ABOVE: Record<RegionLevel, RegionLevel | null> = {
 };
 
 /** A modal choice of province, city and district, side by side; each opening starts empty. */
-export function RegionPicker({ visible, onConfirm, onCancel, tree = CHINA_REGIONS }: Props) {
+export function RegionPicker({ visible, onConfirm, onCancel, tree = chinaRegionTree() }: Props) {
   return (
     <BottomSheet
       visible={visible}
