@@ -12,6 +12,7 @@ import { colors } from '@/ui';
 import { createExitGuard } from './exitGuard';
 import { canGoBack, navigationRef } from './navigation/actions';
 import type { RootStackParamList, RouteName } from './navigation/types';
+import { preloadScreens } from './onDemand';
 import { STACK_SCREENS } from './routeTable';
 import { ToastHost } from './ToastHost';
 
@@ -27,6 +28,7 @@ export function Root() {
     const subscription = BackHandler.addEventListener('hardwareBackPress', guard);
     return () => subscription.remove();
   }, []);
+  useEffect(preloadScreens, []);
 
   if (exited) return <ClosedNotice />;
   return (
