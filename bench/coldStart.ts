@@ -51,23 +51,24 @@ interface Marks {
 }
 
 // Runs in the page before any of its scripts: notes when the root first holds text and when
-// the awaited element is there, on the DOM change that brings each.
-function probe(ready: Target['ready']): void {
-  const marks: Marks = { firstText: null, ready: null };
-  (window as unknown as { __marks: Marks }).__marks = marks;
+// the awaited element is there, on the DOM change that brings each. A text, not a function:
+// the benchmark's own compiled functions do not run in a page.
+const probe = (ready: Target['ready']) => `(() => {
+  const ready = ${JSON.stringify(ready)};
+  const marks = (window.__marks = { firstText: null, ready: null });
   const seen = () => {
     const now = performance.now();
     const root = document.getElementById('root');
-    if (marks.firstText === null && root && root.textContent?.trim() !== '') marks.firstText = now;
+    if (marks.firstText === null && root && root.textContent.trim() !== '') marks.firstText = now;
     const element = document.querySelector(ready.selector);
-    if (marks.ready === null && element && element.textContent?.includes(ready.text ?? '')) {
+    if (marks.ready === null && element && element.textContent.includes(ready.text ?? '')) {
       marks.ready = now;
     }
     if (marks.firstText !== null && marks.ready !== null) observer.disconnect();
   };
   const observer = new MutationObserver(seen);
   observer.observe(document, { subtree: true, childList: true, characterData: true });
-}
+})();`;
 
 function exportBlank(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -101,11 +102,16 @@ async function load(browser: Browser, target: Target, cpuRate: number): Promise<
       await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
     if (target.storage !== undefined) {
-      await page.addInitScript((entries) => {
-        Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value));
-      }, target.storage);
+      await page.addInitScript(
+        Object.entries(target.storage)
+          .map(
+            ([key, value]) =>
+              `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
+          )
+          .join('\n'),
+      );
     }
-    await page.addInitScript(probe, target.ready);
+    await page.addInitScript(probe(target.ready));
     await page.goto(target.url);
     await page.waitForFunction(() => {
       const marks = (window as unknown as { __marks: Marks }).__marks;
