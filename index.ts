@@ -6,6 +6,7 @@ import { Root } from '@/app/Root';
 import { startUp } from '@/app/startUp';
 import { settings } from '@/core/settings';
 import { central } from '@/platform/ble';
+import { installFocusStyle } from '@/platform/focusStyle';
 
 startUp(central, settings);
 
@@ -14,5 +15,6 @@ const APP_NAME = 'quilmora';
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  installFocusStyle();
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 }

@@ -27,9 +27,13 @@ const config: ToastConfig = {
     ) : null,
 };
 
-/** The one toast host; it sits outside the navigator so that a toast outlives a navigation. */
+/**
+ * The one toast host; it sits outside the navigator so that a toast outlives a navigation.
+ * Toasts show low on the screen, clear of the tab bar: the top holds what a screen is about
+ * (the person's name, the first step of a checklist), which a toast must not hide.
+ */
 export function ToastHost() {
-  return <Toast config={config} topOffset={56} bottomOffset={80} />;
+  return <Toast config={config} bottomOffset={96} />;
 }
 
 const styles = StyleSheet.create({

@@ -7,8 +7,8 @@ import { isDevelopmentBuild } from '@/provisioning/diagnostics';
 import { Index } from './Index';
 import type { RouteName, StackScreenProps } from './navigation/types';
 import { type FrameOf, onDemand } from './onDemand';
-import { HealthTab, TimeTab } from './tabScreens';
 import { Tabs } from './Tabs';
+import { HealthTab, TimeTab } from './tabScreens';
 
 /** Routes that only development builds register: the BLE diagnostic screens. */
 type DiagnosticRoute = 'Home' | 'Detail';
