@@ -25,7 +25,7 @@ describe('the pickers in the browser', () => {
     await picker.getByText('请选择日期', { exact: true }).waitFor();
     await picker.getByText('1950年3月 ▾', { exact: true }).waitFor();
     await expect(
-      picker.getByRole('button', { name: '1950年3月5日' }).getAttribute('aria-selected'),
+      picker.getByRole('button', { name: '1950年3月5日' }).getAttribute('aria-pressed'),
     ).resolves.toBe('true');
     // the year from the list, then a month back, then the day
     await picker.getByTestId('dateTimePickerMonth').click();
@@ -72,8 +72,8 @@ describe('the pickers in the browser', () => {
     await page.getByTestId('startTimeRow').click();
     const picker = page.getByRole('dialog', { name: '请选择开始时间' });
     await picker.getByText('请选择开始时间', { exact: true }).waitFor();
-    await picker.getByRole('option', { name: '07时' }).click();
-    await picker.getByRole('option', { name: '05分' }).click();
+    await picker.getByRole('button', { name: '07时' }).click();
+    await picker.getByRole('button', { name: '05分' }).click();
     await expect(picker.getByTestId('alarmTimePickerInput').inputValue()).resolves.toBe('07:05');
     await picker.getByText('确定', { exact: true }).click();
     await page.getByTestId('startTimeRow').getByText('7:5', { exact: true }).waitFor();
@@ -82,8 +82,8 @@ describe('the pickers in the browser', () => {
     await page.getByRole('dialog', { name: '请选择结束时间' }).getByText('取消').click();
     await page.getByTestId('intervalRow').click();
     const interval = page.getByRole('dialog', { name: '请选择间隔时间' });
-    await interval.getByRole('option', { name: '01时' }).click();
-    await interval.getByRole('option', { name: '30分' }).click();
+    await interval.getByRole('button', { name: '01时' }).click();
+    await interval.getByRole('button', { name: '30分' }).click();
     await interval.getByText('确定', { exact: true }).click();
     await page.getByTestId('intervalRow').getByText('1小时30分钟', { exact: true }).waitFor();
 

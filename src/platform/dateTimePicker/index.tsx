@@ -125,16 +125,16 @@ function Calendar({ picked, onPick, testID }: PartProps) {
           style={styles.years}
         />
       ) : (
-        <View role="grid">
-          <View style={styles.week} role="row">
+        <View>
+          <View style={styles.week}>
             {WEEKDAYS.map((day) => (
-              <Text key={day} style={[styles.cell, styles.weekday]} role="columnheader">
+              <Text key={day} style={[styles.cell, styles.weekday]}>
                 {day}
               </Text>
             ))}
           </View>
           {weeksOf(shown).map((week, row) => (
-            <View key={row} style={styles.week} role="row">
+            <View key={row} style={styles.week}>
               {week.map((day, column) =>
                 day === null ? (
                   <View key={column} style={styles.cell} />
@@ -145,7 +145,7 @@ function Calendar({ picked, onPick, testID }: PartProps) {
                     onPress={() => onPick(new Date(shown.year, shown.month, day))}
                     role="button"
                     aria-label={`${shown.year}年${shown.month + 1}月${day}日`}
-                    aria-selected={isPicked(day)}
+                    aria-pressed={isPicked(day)}
                   >
                     <Text style={[styles.dayText, isPicked(day) && styles.chosenText]}>{day}</Text>
                   </Pressable>
@@ -208,8 +208,9 @@ function Column({
           key={choice}
           style={[styles.choice, choice === selected && styles.chosen]}
           onPress={() => onPick(choice)}
-          role="option"
-          aria-selected={choice === selected}
+          role="button"
+          aria-label={label(choice)}
+          aria-pressed={choice === selected}
         >
           <Text style={[styles.choiceText, choice === selected && styles.chosenText]}>
             {label(choice)}
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#1b2b2d' },
   input: {
     marginTop: 12,
-    minHeight: 44,
+    minHeight: 48,
     borderWidth: 1,
     borderColor: '#c9d3d4',
     borderRadius: 6,
