@@ -115,14 +115,15 @@ async function load(browser: Browser, target: Target, cpuRate: number): Promise<
     await page.goto(target.url);
     await page.waitForFunction(() => {
       const marks = (window as unknown as { __marks: Marks }).__marks;
-      return marks.firstText !== null && marks.ready !== null;
+      const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+      return marks.firstText !== null && marks.ready !== null && painted;
     });
     const { firstText, ready, fcp, serviceMs } = await page.evaluate(() => {
       const marks = (window as unknown as { __marks: { firstText: number; ready: number } })
         .__marks;
       return {
         ...marks,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
         // the service requests answered before the awaited element showed
         serviceMs: performance
           .getEntriesByType('resource')

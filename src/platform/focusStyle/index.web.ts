@@ -9,7 +9,7 @@ const FOCUS_CSS = `
 :focus-visible { outline: 2px solid #207279; outline-offset: 2px; }
 input:focus, textarea:focus {
   outline: 2px solid #207279;
-  outline-offset: 3px;
+  outline-offset: 6px;
   border-radius: 4px;
 }
 `;
