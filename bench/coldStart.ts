@@ -147,6 +147,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+type Pick = (load: Load) => number;
+
+/** The printed rows: a figure of the app's loads of one kind beside one of the blank app's. */
+const ROWS: [string, 'app' | 'signedIn', Pick, Pick][] = [
+  ['first contentful paint', 'app', (l) => l.fcp, (l) => l.fcp],
+  ['first text', 'app', (l) => l.firstText, (l) => l.firstText],
+  ['Login screen ready', 'app', (l) => l.ready, (l) => l.ready],
+  ['signed in: first text', 'signedIn', (l) => l.firstText, (l) => l.firstText],
+  ["signed in: person's name", 'signedIn', (l) => l.ready, (l) => l.firstText],
+];
+
 async function main(): Promise<void> {
   const appDir = path.join(ROOT, 'dist', 'bench-app');
   const blankDir = path.join(ROOT, 'dist', 'bench-blank');
@@ -220,44 +231,15 @@ async function main(): Promise<void> {
   const blankBytes = startScriptBytes(blankDir);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`.padStart(11);
   const table = (rate: number) => {
-    const med = (kind: Kind, pick: (l: Load) => number) => median(of(kind, rate).map(pick));
-    const row = (name: string, kind: Kind, pick: (l: Load) => number, base: (l: Load) => number) =>
+    const med = (kind: Kind, pick: Pick) => median(of(kind, rate).map(pick));
+    const row = (name: string, kind: Kind, pick: Pick, base: Pick) =>
       `${name.padEnd(30)}${ms(med(kind, pick))}${ms(med('blank', base))}${ratio(med(kind, pick), med('blank', base))}`;
     const signedIn = med('signedIn', (l) => l.ready);
     const allowance = med('app', (l) => l.firstText) + med('signedIn', (l) => l.serviceMs);
     return `
 Cold start in Chromium, ${rate === 1 ? 'full CPU speed' : `CPU throttled ${rate}×`}, median of ${ROUNDS} fresh-profile loads each
 ${''.padEnd(30)}${'app'.padStart(11)}${'blank'.padStart(11)}${'ratio'.padStart(9)}
-${row(
-  'first contentful paint',
-  'app',
-  (l) => l.fcp,
-  (l) => l.fcp,
-)}
-${row(
-  'first text',
-  'app',
-  (l) => l.firstText,
-  (l) => l.firstText,
-)}
-${row(
-  'Login screen ready',
-  'app',
-  (l) => l.ready,
-  (l) => l.ready,
-)}
-${row(
-  'signed in: first text',
-  'signedIn',
-  (l) => l.firstText,
-  (l) => l.firstText,
-)}
-${row(
-  "signed in: person's name",
-  'signedIn',
-  (l) => l.ready,
-  (l) => l.firstText,
-)}
+${ROWS.map(([name, kind, pick, base]) => row(name, kind, pick, base)).join('\n')}
 ${'scripts at start'.padEnd(30)}${kb(appBytes)}${kb(blankBytes)}${ratio(appBytes, blankBytes)}
 signed-in start to the name ${ms(signedIn).trim()}; Login's first text plus the service requests ${ms(allowance).trim()} (${ratio(signedIn, allowance).trim()})`;
   };
