@@ -49,9 +49,10 @@ export function onDemand<P extends object>(
     if (Ready !== undefined) return <Ready {...props} />;
     return <Suspense fallback={fallback}>{Lazy !== undefined && <Lazy {...props} />}</Suspense>;
   }
-  // On a phone the code is in the one bundle already: it is made ready at once.
+  // On a phone the code is in the one bundle already: it is made ready at once (and asked for
+  // again on the first visit should that fail).
   if (Platform.OS === 'web') preloads.push(preload);
-  else void preload();
+  else preload().catch(() => {});
   return Screen;
 }
 
