@@ -6,12 +6,12 @@ import { dismissConfirmation, showConfirmation } from '@/platform/dialog';
 
 /** Short notice with an information mark: validation texts and the service's refusals. */
 export function showInfoToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: 2000 });
+  Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: 2000 });
 }
 
 /** Short notice with a success mark: the service's confirmations. */
 export function showSuccessToast(text: string): void {
-  Toast.show({ type: 'success', text1: text, position: 'bottom', visibilityTime: 2000 });
+  Toast.show({ type: 'success', text1: text, position: 'top', visibilityTime: 2000 });
 }
 
 /** The service's message of an accepted answer as a success toast (none when it has none). */
