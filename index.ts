@@ -6,6 +6,7 @@ import { Root } from '@/app/Root';
 import { startUp } from '@/app/startUp';
 import { settings } from '@/core/settings';
 import { central } from '@/platform/ble';
+import { installFocusStyle } from '@/platform/focusStyle';
 
 startUp(central, settings);
 
@@ -14,6 +15,7 @@ const APP_NAME = 'quilmora';
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  installFocusStyle();
   const rootTag = document.getElementById('root');
   // react-native-web mounts into a DOM element, which React Native's types do not know.
   if (rootTag !== null)

@@ -205,6 +205,8 @@ describe('following in the browser', () => {
     expect(renewed).not.toBe(code);
     await endFollow(b, '王芳');
     await b.getByText('+ 添加关注', { exact: true }).click();
+    // the scanners' read lock holds for a second after the last read
+    await b.waitForTimeout(1000);
     await scan(
       b,
       JSON.stringify({

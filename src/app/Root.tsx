@@ -1,17 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppExited } from '@/platform/appExit';
+import { addBackKeyListener, navigatorGoesBack } from '@/platform/backKey';
 import { DialogHost } from '@/platform/dialog';
 import { showSystemToast } from '@/platform/systemToast';
 import { colors } from '@/ui';
 
 import { createExitGuard } from './exitGuard';
-import { canGoBack, navigationRef } from './navigation/actions';
+import { canGoBack, navigationRef, popRoute } from './navigation/actions';
 import type { RootStackParamList, RouteName } from './navigation/types';
+import { preloadScreens } from './onDemand';
 import { STACK_SCREENS } from './routeTable';
 import { ToastHost } from './ToastHost';
 
@@ -21,12 +23,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function Root() {
   const exited = useAppExited();
   // Registered after the navigator's own listener, so it is asked first and must pass the
-  // press on while the stack can go back.
+  // press on while the stack can go back. In a browser no navigator listens: the root goes
+  // back one screen itself, as the navigator does on a phone.
   useEffect(() => {
     const guard = createExitGuard({ now: Date.now, canGoBack, showToast: showSystemToast });
-    const subscription = BackHandler.addEventListener('hardwareBackPress', guard);
-    return () => subscription.remove();
+    return addBackKeyListener(() => {
+      if (navigatorGoesBack || !canGoBack()) return guard();
+      popRoute();
+      return true;
+    });
   }, []);
+  useEffect(preloadScreens, []);
 
   if (exited) return <ClosedNotice />;
   return (

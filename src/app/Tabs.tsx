@@ -3,11 +3,10 @@ import { Image, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Me } from '@/following/Me';
-import { Health } from '@/monitoring/Health';
-import { Time } from '@/monitoring/Time';
 import { colors } from '@/ui';
 
 import type { TabParamList, TabScreenProps } from './navigation/types';
+import { HealthTab, TimeTab } from './tabScreens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -15,10 +14,10 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const TAB_SCREENS: {
   name: keyof TabParamList;
   label: string;
-  component: (props: TabScreenProps<keyof TabParamList>) => React.JSX.Element;
+  component: (props: TabScreenProps<keyof TabParamList>) => React.ReactNode;
 }[] = [
-  { name: 'Time', label: '实时', component: Time },
-  { name: 'Health', label: '健康', component: Health },
+  { name: 'Time', label: '实时', component: TimeTab },
+  { name: 'Health', label: '健康', component: HealthTab },
   { name: 'Me', label: '我的', component: Me },
 ];
 

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 function Notice({ text, mark, color }: { text?: string; mark: string; color: string }) {
@@ -27,17 +28,28 @@ const config: ToastConfig = {
     ) : null,
 };
 
-/** The one toast host; it sits outside the navigator so that a toast outlives a navigation. */
+/**
+ * The one toast host; it sits outside the navigator so that a toast outlives a navigation.
+ * A toast shows in the title bar, between the back button and the bar's right end: below it
+ * lies what a screen is about (the person's name, the first step of a checklist), and at the
+ * bottom the controls of some screens, none of which a toast may hide.
+ */
 export function ToastHost() {
-  return <Toast config={config} topOffset={56} bottomOffset={80} />;
+  const insets = useSafeAreaInsets();
+  return <Toast config={config} topOffset={insets.top + TITLE_BAR_GAP} bottomOffset={80} />;
 }
+
+/** The notice's room in the 48-point title bar. */
+const TITLE_BAR_GAP = 4;
 
 const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    maxWidth: '88%',
-    paddingVertical: 10,
+    // the title's width, clear of the back button
+    maxWidth: 246,
+    minHeight: 40,
+    paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 8,
     backgroundColor: '#fff',

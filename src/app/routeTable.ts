@@ -1,73 +1,88 @@
 import type { ComponentType } from 'react';
 
-import { EditPhone } from '@/account/EditPhone';
 import { Login } from '@/account/Login';
-import { PrivacyPolicy } from '@/account/PrivacyPolicy';
-import { ServiceText } from '@/account/ServiceText';
-import { Setting } from '@/account/Setting';
-import { BindDevice } from '@/devices/BindDevice';
-import { MyDevice } from '@/devices/MyDevice';
-import { Newuser } from '@/devices/Newuser';
-import { FollowCode } from '@/following/FollowCode';
-import { FollowMe } from '@/following/FollowMe';
 import { Me } from '@/following/Me';
-import { MyFollow } from '@/following/MyFollow';
-import { ScanFollow } from '@/following/ScanFollow';
-import { SearchFollows } from '@/following/SearchFollows';
-import { Health } from '@/monitoring/Health';
-import { Time } from '@/monitoring/Time';
-import { Trends } from '@/monitoring/Trends';
-import { Warning } from '@/monitoring/Warning';
 import { isDevelopmentBuild } from '@/provisioning/diagnostics';
-import { DIAGNOSTIC_SCREENS } from '@/provisioning/diagnosticScreens';
-import { FirstEnter } from '@/provisioning/FirstEnter';
-import { SearchBlufi } from '@/provisioning/SearchBlufi';
-import { SetWifi1 } from '@/provisioning/SetWifi1';
-import { SetWifi3 } from '@/provisioning/SetWifi3';
 
 import { Index } from './Index';
 import type { RouteName, StackScreenProps } from './navigation/types';
+import { type FrameOf, onDemand } from './onDemand';
 import { Tabs } from './Tabs';
+import { HealthTab, TimeTab } from './tabScreens';
 
 /** Routes that only development builds register: the BLE diagnostic screens. */
 type DiagnosticRoute = 'Home' | 'Detail';
 
 type ScreensOf<R extends RouteName> = { [N in R]: ComponentType<StackScreenProps<N>> };
 
-const DIAGNOSTICS = DIAGNOSTIC_SCREENS satisfies ScreensOf<DiagnosticRoute>;
+/**
+ * A route's screen, or its module (which exports the screen under the route's name) with the
+ * screen's frame: such a screen loads when first asked for.
+ */
+type Entries<R extends RouteName> = {
+  [N in R]:
+    | ComponentType<StackScreenProps<N>>
+    | readonly [() => Promise<{ [K in N]: ComponentType<StackScreenProps<N>> }>, FrameOf];
+};
+
+type Loader = readonly [() => Promise<{ [name: string]: ComponentType<never> }>, FrameOf];
+
+function screens<R extends RouteName>(entries: Entries<R>): ScreensOf<R> {
+  const table = (Object.keys(entries) as R[]).map((name) => {
+    const entry = entries[name];
+    if (!Array.isArray(entry)) return [name, entry];
+    const [load, frame] = entry as unknown as Loader;
+    return [name, onDemand(() => load().then((module) => module[name]!), frame)];
+  });
+  return Object.fromEntries(table) as ScreensOf<R>;
+}
+
+// A production bundle resolves their module to an empty stand-in (metro.config.js).
+const DIAGNOSTIC_SCREENS = screens<DiagnosticRoute>({
+  Home: [
+    () => import('@/provisioning/diagnosticScreens'),
+    { title: 'BLE diagnostics', back: true },
+  ],
+  Detail: [
+    () => import('@/provisioning/diagnosticScreens'),
+    { title: 'BLE peripherals', back: true },
+  ],
+});
 
 /**
  * Every route of the stack with its screen, registered in this order (the diagnostic routes
  * first, in development builds only). A missing route, or a screen whose props do not fit its
- * route's parameters, fails the type-check.
+ * route's parameters, fails the type-check. What the first screen of a launch draws (the
+ * launch routing, Login, the tabs and their first tab) is in the first script; in a browser
+ * every other screen arrives as a chunk of its own, on a phone all stay in the one bundle.
  */
-const APP_SCREENS = {
-  FirstEnter,
-  SetWifi1,
-  SetWifi3,
-  SearchBlufi,
-  SearchFollows,
-  ScanFollow,
-  Newuser,
-  BindDevice,
-  MyDevice,
-  MyFollow,
-  FollowMe,
-  FollowCode,
-  Warning,
+const APP_SCREENS = screens<Exclude<RouteName, DiagnosticRoute>>({
+  FirstEnter: [() => import('@/provisioning/FirstEnter'), { title: '使用提示' }],
+  SetWifi1: [() => import('@/provisioning/SetWifi1'), { title: '配置网络', back: true }],
+  SetWifi3: [() => import('@/provisioning/SetWifi3'), { title: '配置网络', back: true }],
+  SearchBlufi: [() => import('@/provisioning/SearchBlufi'), { title: '配置网络', back: true }],
+  SearchFollows: [() => import('@/following/SearchFollows'), { title: '搜索关注', back: true }],
+  ScanFollow: [() => import('@/following/ScanFollow'), { title: '搜索关注', back: true }],
+  Newuser: [() => import('@/devices/Newuser'), { title: '新增用户', back: true }],
+  BindDevice: [() => import('@/devices/BindDevice'), { title: '绑定用户', back: true }],
+  MyDevice: [() => import('@/devices/MyDevice'), { title: '我的设备', back: true }],
+  MyFollow: [() => import('@/following/MyFollow'), { title: '我的关注', back: true }],
+  FollowMe: [() => import('@/following/FollowMe'), { title: '关注者', back: true }],
+  FollowCode: [() => import('@/following/FollowCode'), { title: '我的授权码', back: true }],
+  Warning: [() => import('@/monitoring/Warning'), { title: '告警设置', back: true }],
   Me,
-  Health,
-  Time,
-  Trends,
+  Health: HealthTab,
+  Time: TimeTab,
+  Trends: [() => import('@/monitoring/Trends'), { title: '睡眠趋势', back: true }],
   Login,
-  EditPhone,
-  PrivacyPolicy,
-  ServiceText,
-  Setting,
+  EditPhone: [() => import('@/account/EditPhone'), { title: '修改手机号', back: true }],
+  PrivacyPolicy: [() => import('@/account/PrivacyPolicy'), { title: '隐私政策', back: true }],
+  ServiceText: [() => import('@/account/ServiceText'), { title: '服务协议', back: true }],
+  Setting: [() => import('@/account/Setting'), { title: '设置', back: true }],
   Index,
   Tabs,
-} satisfies ScreensOf<Exclude<RouteName, DiagnosticRoute>>;
+});
 
 export const STACK_SCREENS: Partial<ScreensOf<RouteName>> = isDevelopmentBuild
-  ? { ...DIAGNOSTICS, ...APP_SCREENS }
+  ? { ...DIAGNOSTIC_SCREENS, ...APP_SCREENS }
   : APP_SCREENS;

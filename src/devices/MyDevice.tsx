@@ -12,7 +12,13 @@ import type { Envelope } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { Button, colors, fontSizes, LoadFailed } from '@/ui';
 
-import { actionsOf, type DeviceAction, DEVICE_ACTION_LABEL, reprovisionNameOf } from './deviceRows';
+import {
+  actionsOf,
+  type DeviceAction,
+  DEVICE_ACTION_LABEL,
+  hasPerson,
+  reprovisionNameOf,
+} from './deviceRows';
 
 /** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
@@ -88,9 +94,10 @@ function DeviceItem({
 }) {
   return (
     <View style={styles.row} testID={`device-${row.device_no}`}>
+      {/* without a person the number stands alone, centred on the row */}
       <View style={styles.who}>
-        <Text style={styles.name}>{row.actual_user}</Text>
-        <Text style={styles.number}>{row.device_no}</Text>
+        {hasPerson(row) && <Text style={styles.name}>{row.actual_user}</Text>}
+        <Text style={[styles.number, hasPerson(row) && styles.underName]}>{row.device_no}</Text>
       </View>
       {actionsOf(row).map((action) => (
         <Button
@@ -118,7 +125,8 @@ const styles = StyleSheet.create({
   },
   who: { flex: 1, marginRight: 4 },
   name: { fontSize: fontSizes.body, color: colors.text, minHeight: 20 },
-  number: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
+  number: { fontSize: fontSizes.small, color: colors.muted },
+  underName: { marginTop: 4 },
   action: { minWidth: 0, paddingHorizontal: 10, marginLeft: 6 },
   empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginTop: 48 },
   bottom: { paddingHorizontal: 24, paddingTop: 12 },

@@ -196,6 +196,7 @@ export function Warning({ route }: StackScreenProps<'Warning'>) {
         <DateTimePicker
           mode="time"
           value={picker.start}
+          title={PICKER_TITLES[picker.target]}
           is24Hour
           confirmText="确定"
           cancelText="取消"
@@ -207,6 +208,13 @@ export function Warning({ route }: StackScreenProps<'Warning'>) {
     </ScreenFrame>
   );
 }
+
+/** The time picker's title names the time being chosen. */
+const PICKER_TITLES: Record<PickerTarget, string> = {
+  start: '请选择开始时间',
+  end: '请选择结束时间',
+  interval: '请选择间隔时间',
+};
 
 function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;

@@ -29,7 +29,7 @@ describe('FirstEnter', () => {
     screen.getByText('请选择一种使用方式');
     expect(screen.getByRole('radio', { name: '添加新设备', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '搜索姓名关注家人', checked: false })).toBeTruthy();
-    screen.getByText('购买了智能床垫给自己或家人使用，请选择该方式');
+    screen.getByText(/^购买了智能床垫给自己或家人使用，\s请选择该方式$/);
   });
 
   it('opens the checklist without parameters when the choice is left alone', async () => {

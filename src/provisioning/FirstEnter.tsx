@@ -64,10 +64,18 @@ function Choice({ title, description, selected, onSelect }: ChoiceProps) {
       </View>
       <View style={styles.choiceText}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <Text style={styles.description}>{clauseLines(description)}</Text>
       </View>
     </Pressable>
   );
+}
+
+/**
+ * A description set one clause per line: wrapped by width alone, the first one leaves its last
+ * character ("式") alone on a line of its own on a phone-sized screen.
+ */
+function clauseLines(text: string): string {
+  return text.replace(/，/g, '，\n');
 }
 
 const DOT = 20;

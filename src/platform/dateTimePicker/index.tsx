@@ -1,13 +1,21 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { type Month, pickerYears, sameDayIn, shiftMonth, weeksOf } from './calendar';
 import { parsePickerText, pickerTextOf } from './pickerText';
 import type { DateTimePickerFacility, DateTimePickerProps } from './types';
 
 export type * from './types';
 
-// The community picker draws nothing in a browser: this stand-in takes the date or time as
-// text, in a panel drawn over the screen, with the same props and outcomes.
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+const pad = (n: number) => String(n).padStart(2, '0');
+const monthOf = (day: Date): Month => ({ year: day.getFullYear(), month: day.getMonth() });
+
+// The community picker draws nothing in a browser: this one draws a dialog over the screen,
+// a calendar or hour and minute columns, with a field that also takes the date or time typed,
+// with the same props and outcomes as the phone's.
 export function DateTimePicker({
   mode,
   value,
@@ -20,30 +28,42 @@ export function DateTimePicker({
 }: DateTimePickerProps) {
   const [text, setText] = useState(() => pickerTextOf(mode, value));
   const picked = parsePickerText(mode, text, value);
+  const choose = (day: Date) => setText(pickerTextOf(mode, day));
   return (
     <View style={styles.backdrop} testID={testID}>
-      <View style={styles.panel}>
+      <View
+        style={styles.dialog}
+        role="dialog"
+        aria-modal
+        aria-label={title ?? (mode === 'date' ? '日期' : '时间')}
+      >
         {title !== undefined && <Text style={styles.title}>{title}</Text>}
         <TextInput
           style={[styles.input, picked === null && styles.invalid]}
           value={text}
           onChangeText={setText}
           placeholder={mode === 'date' ? 'YYYY-MM-DD' : 'HH:MM'}
-          accessibilityLabel={title ?? (mode === 'date' ? 'YYYY-MM-DD' : 'HH:MM')}
+          aria-label={mode === 'date' ? '日期 YYYY-MM-DD' : '时间 HH:MM'}
+          aria-invalid={picked === null}
           autoCorrect={false}
           testID={`${testID}Input`}
         />
+        {mode === 'date' ? (
+          <Calendar picked={picked ?? value} onPick={choose} testID={testID} />
+        ) : (
+          <Clock picked={picked ?? value} onPick={choose} testID={testID} />
+        )}
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={onCancel} accessibilityRole="button">
+          <Pressable style={styles.button} onPress={onCancel} role="button">
             <Text style={styles.cancel}>{cancelText}</Text>
           </Pressable>
           <Pressable
             style={styles.button}
             onPress={() => picked !== null && onConfirm(picked)}
-            accessibilityRole="button"
+            role="button"
             aria-disabled={picked === null}
           >
-            <Text style={styles.confirm}>{confirmText}</Text>
+            <Text style={[styles.confirm, picked === null && styles.disabled]}>{confirmText}</Text>
           </Pressable>
         </View>
       </View>
@@ -53,18 +73,200 @@ export function DateTimePicker({
 
 ({ DateTimePicker }) satisfies DateTimePickerFacility;
 
+interface PartProps {
+  picked: Date;
+  onPick: (day: Date) => void;
+  testID: string;
+}
+
+/** A month of days with its month and year controls; the header opens the list of years. */
+function Calendar({ picked, onPick, testID }: PartProps) {
+  const [shown, setShown] = useState<Month>(() => monthOf(picked));
+  const [choosingYear, setChoosingYear] = useState(false);
+  // a typed date brings its month into view
+  const pickedMonth = monthOf(picked);
+  const [followed, setFollowed] = useState(pickedMonth);
+  if (followed.year !== pickedMonth.year || followed.month !== pickedMonth.month) {
+    setFollowed(pickedMonth);
+    setShown(pickedMonth);
+  }
+  const previous = shiftMonth(shown, -1);
+  const next = shiftMonth(shown, 1);
+  const isPicked = (day: number) =>
+    picked.getFullYear() === shown.year &&
+    picked.getMonth() === shown.month &&
+    picked.getDate() === day;
+
+  return (
+    <View style={styles.part}>
+      <View style={styles.monthRow}>
+        <StepButton label="上个月" mark="‹" onPress={previous && (() => setShown(previous))} />
+        <Pressable
+          onPress={() => setChoosingYear((open) => !open)}
+          role="button"
+          aria-expanded={choosingYear}
+          aria-label={`${shown.year}年${shown.month + 1}月，选择年份`}
+          style={styles.monthTitle}
+          testID={`${testID}Month`}
+        >
+          <Text style={styles.monthText}>{`${shown.year}年${shown.month + 1}月 ▾`}</Text>
+        </Pressable>
+        <StepButton label="下个月" mark="›" onPress={next && (() => setShown(next))} />
+      </View>
+      {choosingYear ? (
+        <Column
+          values={pickerYears()}
+          selected={shown.year}
+          label={(year) => `${year}年`}
+          onPick={(year) => {
+            setChoosingYear(false);
+            onPick(sameDayIn(picked.getDate(), { year, month: shown.month }));
+          }}
+          style={styles.years}
+        />
+      ) : (
+        <View>
+          <View style={styles.week}>
+            {WEEKDAYS.map((day) => (
+              <Text key={day} style={[styles.cell, styles.weekday]}>
+                {day}
+              </Text>
+            ))}
+          </View>
+          {weeksOf(shown).map((week, row) => (
+            <View key={row} style={styles.week}>
+              {week.map((day, column) =>
+                day === null ? (
+                  <View key={column} style={styles.cell} />
+                ) : (
+                  <Pressable
+                    key={column}
+                    style={[styles.cell, styles.day, isPicked(day) && styles.chosen]}
+                    onPress={() => onPick(new Date(shown.year, shown.month, day))}
+                    role="button"
+                    aria-label={`${shown.year}年${shown.month + 1}月${day}日`}
+                    aria-pressed={isPicked(day)}
+                  >
+                    <Text style={[styles.dayText, isPicked(day) && styles.chosenText]}>{day}</Text>
+                  </Pressable>
+                ),
+              )}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The hour and the minute, each a scrolling column. */
+function Clock({ picked, onPick }: PartProps) {
+  const at = (hours: number, minutes: number) => {
+    const time = new Date(picked);
+    time.setHours(hours, minutes, 0, 0);
+    onPick(time);
+  };
+  return (
+    <View style={[styles.part, styles.clock]}>
+      <Column
+        values={HOURS}
+        selected={picked.getHours()}
+        label={(hour) => `${pad(hour)}时`}
+        onPick={(hour) => at(hour, picked.getMinutes())}
+        style={styles.clockColumn}
+      />
+      <Column
+        values={MINUTES}
+        selected={picked.getMinutes()}
+        label={(minute) => `${pad(minute)}分`}
+        onPick={(minute) => at(picked.getHours(), minute)}
+        style={styles.clockColumn}
+      />
+    </View>
+  );
+}
+
+/** A scrolling list of choices that opens with the chosen one in view. */
+function Column({
+  values,
+  selected,
+  label,
+  onPick,
+  style,
+}: {
+  values: number[];
+  selected: number;
+  label: (value: number) => string;
+  onPick: (value: number) => void;
+  style: object;
+}) {
+  const offset = Math.max(0, values.indexOf(selected) - 2) * ROW_HEIGHT;
+  return (
+    <ScrollView style={style} contentOffset={{ x: 0, y: offset }}>
+      {values.map((choice) => (
+        <Pressable
+          key={choice}
+          style={[styles.choice, choice === selected && styles.chosen]}
+          onPress={() => onPick(choice)}
+          role="button"
+          aria-label={label(choice)}
+          aria-pressed={choice === selected}
+        >
+          <Text style={[styles.choiceText, choice === selected && styles.chosenText]}>
+            {label(choice)}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function StepButton({
+  label,
+  mark,
+  onPress,
+}: {
+  label: string;
+  mark: string;
+  onPress: (() => void) | null;
+}) {
+  return (
+    <Pressable
+      style={styles.step}
+      onPress={onPress ?? undefined}
+      disabled={onPress === null}
+      role="button"
+      aria-label={label}
+    >
+      <Text style={[styles.stepText, onPress === null && styles.disabled]}>{mark}</Text>
+    </Pressable>
+  );
+}
+
+const ROW_HEIGHT = 40;
+
 // Literal colours: src/platform stays below the app's theme.
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.45)',
-    justifyContent: 'flex-end',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
     zIndex: 20,
   },
-  panel: { backgroundColor: '#fff', paddingTop: 16, paddingHorizontal: 20, paddingBottom: 8 },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+  },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#1b2b2d' },
   input: {
-    marginTop: 16,
+    marginTop: 12,
     minHeight: 48,
     borderWidth: 1,
     borderColor: '#c9d3d4',
@@ -75,8 +277,27 @@ const styles = StyleSheet.create({
     color: '#1b2b2d',
   },
   invalid: { borderColor: '#b3261e' },
+  part: { marginTop: 8 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthTitle: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  monthText: { fontSize: 16, fontWeight: '600', color: '#1b2b2d' },
+  step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 26, color: '#207279' },
+  week: { flexDirection: 'row' },
+  cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+  weekday: { fontSize: 13, color: '#52605f', textAlign: 'center', lineHeight: 40 },
+  day: { borderRadius: 20 },
+  dayText: { fontSize: 15, color: '#1b2b2d' },
+  chosen: { backgroundColor: '#207279' },
+  chosenText: { color: '#fff', fontWeight: '600' },
+  years: { height: 240 },
+  clock: { flexDirection: 'row', height: 200 },
+  clockColumn: { flex: 1 },
+  choice: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
+  choiceText: { fontSize: 16, color: '#1b2b2d' },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   cancel: { fontSize: 16, color: '#52605f' },
   confirm: { fontSize: 16, color: '#207279', fontWeight: '600' },
+  disabled: { opacity: 0.4 },
 });

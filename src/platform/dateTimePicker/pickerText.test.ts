@@ -15,6 +15,11 @@ describe('picker text', () => {
     ['2026-13-01', null],
     ['2026/03/07', null],
     ['', null],
+    // the span of the phone's picker
+    ['1900-01-01', new Date(1900, 0, 1)],
+    ['1899-12-31', null],
+    ['2100-12-31', new Date(2100, 11, 31)],
+    ['2101-01-01', null],
   ])('reads the date %j', (text, expected) => {
     expect(parsePickerText('date', text, base)).toEqual(expected);
   });

@@ -1,4 +1,6 @@
-// The browser's picker takes a typed date or time; these rules read and show that text.
+// The browser's picker also takes a typed date or time; these rules read and show that text.
+
+import { withinSpan } from './calendar';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -9,16 +11,19 @@ export function pickerTextOf(mode: 'date' | 'time', value: Date): string {
     : `${pad(value.getHours())}:${pad(value.getMinutes())}`;
 }
 
-/** The local date or time a typed text stands for, on the day of `base`; null when it is none. */
+/**
+ * The local date (within the picker's span) or time a typed text stands for, the time on the
+ * day of `base`; null when it is none.
+ */
 export function parsePickerText(mode: 'date' | 'time', text: string, base: Date): Date | null {
   if (mode === 'date') {
     const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
     if (match === null) return null;
     const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
     const date = new Date(year, month - 1, day);
-    return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-      ? date
-      : null;
+    const real =
+      date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+    return real && withinSpan(date) ? date : null;
   }
   const match = /^(\d{1,2}):(\d{1,2})$/.exec(text.trim());
   if (match === null) return null;

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -9,6 +8,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
+
+import { addBackKeyListener } from '@/platform/backKey';
 
 import type { Prompt, PromptButton, PromptFacility, PromptValues } from './types';
 
@@ -59,13 +60,12 @@ function PromptCard({ prompt }: { prompt: Prompt }) {
 
   useEffect(() => {
     // The back key acts as the cancel button.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackKeyListener(() => {
       const cancel = prompt.buttons.find((button) => button.style === 'cancel');
       if (cancel !== undefined) press(cancel);
       else setOpen(null);
       return true;
     });
-    return () => subscription.remove();
   });
 
   return (
