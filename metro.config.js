@@ -22,6 +22,9 @@ const NARROWED_IMPORTS = [
     moduleName: 'react-native-svg/css',
     to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noLogoSvg.js') },
   },
+  // The QR code view only builds the code's matrix (`create`); the package's browser entry adds
+  // its canvas and SVG-text renderers.
+  { from: 'react-native-qrcode-svg', moduleName: 'qrcode', to: 'qrcode/lib/core/qrcode.js' },
   // The SVG chart escapes text with encodeXML alone; the package's index adds the HTML
   // entity tables of its decoder and encoder.
   { from: '@wuba/react-native-echarts', moduleName: 'entities', to: 'entities/lib/escape.js' },
