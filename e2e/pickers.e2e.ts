@@ -76,7 +76,7 @@ describe('the pickers in the browser', () => {
     await picker.getByRole('button', { name: '05分' }).click();
     await expect(picker.getByTestId('alarmTimePickerInput').inputValue()).resolves.toBe('07:05');
     await picker.getByText('确定', { exact: true }).click();
-    await page.getByTestId('startTimeRow').getByText('7:5', { exact: true }).waitFor();
+    await page.getByTestId('startTimeRow').getByText('07:05', { exact: true }).waitFor();
 
     await page.getByTestId('endTimeRow').click();
     await page.getByRole('dialog', { name: '请选择结束时间' }).getByText('取消').click();
