@@ -72,6 +72,11 @@ describe('the pickers in the browser', () => {
     await page.getByTestId('startTimeRow').click();
     const picker = page.getByRole('dialog', { name: '请选择开始时间' });
     await picker.getByText('请选择开始时间', { exact: true }).waitFor();
+    // the columns open on the time held, 22:00, in view
+    const held = await picker.getByRole('button', { name: '22时' }).boundingBox();
+    const frame = await picker.boundingBox();
+    expect(held!.y).toBeGreaterThan(frame!.y);
+    expect(held!.y + held!.height).toBeLessThan(frame!.y + frame!.height);
     await picker.getByRole('button', { name: '07时' }).click();
     await picker.getByRole('button', { name: '05分' }).click();
     await expect(picker.getByTestId('alarmTimePickerInput').inputValue()).resolves.toBe('07:05');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type Month, pickerYears, sameDayIn, shiftMonth, weeksOf } from './calendar';
@@ -200,9 +200,17 @@ function Column({
   onPick: (value: number) => void;
   style: object;
 }) {
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = Math.max(0, values.indexOf(selected) - 2) * ROW_HEIGHT;
+  // react-native-web leaves `contentOffset` alone: scroll once the list has its size
+  const showSelected = () => list.current?.scrollTo({ x: 0, y: offset, animated: false });
   return (
-    <ScrollView style={style} contentOffset={{ x: 0, y: offset }}>
+    <ScrollView
+      ref={list}
+      style={style}
+      contentOffset={{ x: 0, y: offset }}
+      onLayout={showSelected}
+    >
       {values.map((choice) => (
         <Pressable
           key={choice}
