@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { LocalStore } from '@/core/localStore';
 
@@ -15,14 +15,8 @@ import {
 } from '../../test/harness';
 
 // The chart view is tested on its own; here it shows which description the screen hands it.
-jest.mock('./ChartView', () => {
-  const { View: MockView } = jest.requireActual<{ View: typeof View }>('react-native');
-  return {
-    ChartView: (props: { option: ChartDescription; testID?: string }) => (
-      <MockView testID={props.testID} {...{ option: props.option }} />
-    ),
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('./ChartView', () => require('../../test/chartViewStandIn'));
 
 let peers: TestPeers;
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { openRoute } from '@/app/navigation/actions';
@@ -16,14 +15,8 @@ import {
 } from '../../test/harness';
 
 // The chart view is tested on its own; here it shows which description the screen hands it.
-jest.mock('./ChartView', () => {
-  const { View: MockView } = jest.requireActual<{ View: typeof View }>('react-native');
-  return {
-    ChartView: (props: { option: ChartDescription; testID?: string }) => (
-      <MockView testID={props.testID} {...{ option: props.option }} />
-    ),
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('./ChartView', () => require('../../test/chartViewStandIn'));
 
 let peers: TestPeers;
 let toasts: jest.SpyInstance;

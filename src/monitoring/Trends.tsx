@@ -14,6 +14,7 @@ import {
   type TrendPoint,
 } from './charts/trendCharts';
 import { ChartView } from './ChartView';
+import { darkPage } from './darkPage';
 import { type CalendarDate, dateText } from './reportDates';
 import {
   type NightState,
@@ -44,8 +45,8 @@ export function Trends({ route }: StackScreenProps<'Trends'>) {
 
   return (
     <ScreenFrame title="睡眠趋势" onBack={popRoute} testID="Trends">
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <Text style={styles.name} testID="trendName">
+      <ScrollView style={darkPage.page} contentContainerStyle={darkPage.content}>
+        <Text style={darkPage.name} testID="trendName">
           {person.actual_user}
         </Text>
         <View style={styles.ranges} accessibilityRole="tablist">
@@ -193,16 +194,6 @@ function Legend(props: { colour: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.dark },
-  content: { paddingHorizontal: 15, paddingBottom: 24 },
-  name: {
-    marginTop: 12,
-    textAlign: 'center',
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.surface,
-    minHeight: 24,
-  },
   ranges: { flexDirection: 'row', alignSelf: 'center', marginTop: 10 },
   range: {
     minHeight: 40,
