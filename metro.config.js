@@ -38,23 +38,17 @@ const NARROWED_IMPORTS = [
 ];
 
 // A production build registers no diagnostic screen; its bundle leaves their code out.
-const DIAGNOSTIC_SCREENS = path.join(__dirname, 'src', 'provisioning', 'diagnosticScreens');
-const noDiagnosticScreens = {
-  type: 'sourceFile',
-  filePath: path.join(__dirname, 'metro', 'noDiagnosticScreens.js'),
-};
-const developmentBuild = profileOf(process.env[SETTING_VARIABLES.profile]) === 'development';
+if (profileOf(process.env[SETTING_VARIABLES.profile]) !== 'development') {
+  NARROWED_IMPORTS.push({
+    from: 'src/app',
+    moduleName: '@/provisioning/diagnosticScreens',
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noDiagnosticScreens.js') },
+  });
+}
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
-  if (!developmentBuild && moduleName.endsWith('/diagnosticScreens')) {
-    const target = resolve(context, moduleName, platform);
-    if (target.type === 'sourceFile' && target.filePath.startsWith(DIAGNOSTIC_SCREENS)) {
-      return noDiagnosticScreens;
-    }
-    return target;
-  }
   const narrowed = NARROWED_IMPORTS.find(
     (rule) =>
       rule.moduleName === moduleName &&

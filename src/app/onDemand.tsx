@@ -58,15 +58,17 @@ export function onDemand<P extends object>(
 
 /**
  * Starts loading every on-demand screen in a browser once the first screen has drawn and the
- * page is idle, so that the screens' chunks never compete with the start.
+ * page is idle, so that the screens' chunks never compete with the start. Gives the cancel of
+ * the wait, for the root's effect to end it with.
  */
-export function preloadScreens(): void {
-  if (preloads.length === 0 || typeof window === 'undefined') return;
+export function preloadScreens(): (() => void) | undefined {
+  if (preloads.length === 0 || typeof window === 'undefined') return undefined;
   // a chunk that fails here is asked for again when its screen opens
   const run = () => preloads.forEach((preload) => void preload().catch(() => {}));
   const idle = (window as { requestIdleCallback?: (callback: () => void) => void })
     .requestIdleCallback;
-  setTimeout(() => (idle !== undefined ? idle(run) : run()), PRELOAD_DELAY_MS);
+  const timer = setTimeout(() => (idle !== undefined ? idle(run) : run()), PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 /** How long a browser start keeps the network and the CPU to itself before the screens load. */

@@ -37,17 +37,19 @@ function screens<R extends RouteName>(entries: Entries<R>): ScreensOf<R> {
   return Object.fromEntries(table) as ScreensOf<R>;
 }
 
-// A production bundle resolves their module to an empty stand-in (metro.config.js).
-const DIAGNOSTIC_SCREENS = screens<DiagnosticRoute>({
-  Home: [
-    () => import('@/provisioning/diagnosticScreens'),
-    { title: 'BLE diagnostics', back: true },
-  ],
-  Detail: [
-    () => import('@/provisioning/diagnosticScreens'),
-    { title: 'BLE peripherals', back: true },
-  ],
-});
+// Built by development builds only; a production bundle resolves their module to an empty
+// stand-in (metro.config.js).
+const diagnosticScreens = () =>
+  screens<DiagnosticRoute>({
+    Home: [
+      () => import('@/provisioning/diagnosticScreens'),
+      { title: 'BLE diagnostics', back: true },
+    ],
+    Detail: [
+      () => import('@/provisioning/diagnosticScreens'),
+      { title: 'BLE peripherals', back: true },
+    ],
+  });
 
 /**
  * Every route of the stack with its screen, registered in this order (the diagnostic routes
@@ -84,5 +86,5 @@ const APP_SCREENS = screens<Exclude<RouteName, DiagnosticRoute>>({
 });
 
 export const STACK_SCREENS: Partial<ScreensOf<RouteName>> = isDevelopmentBuild
-  ? { ...DIAGNOSTIC_SCREENS, ...APP_SCREENS }
+  ? { ...diagnosticScreens(), ...APP_SCREENS }
   : APP_SCREENS;

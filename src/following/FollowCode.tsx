@@ -22,7 +22,6 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
   const [record] = useState(() => route.params.usrInfo.currentUserRecord);
   const [deviceId] = useState(() => route.params.usrInfo.currentUser?.device_id ?? '');
   const [codeText, setCodeText] = useState(() => textOf(record?.auth_code));
-  const [qrText, setQrText] = useState(() => followQrText(textOf(record?.auth_code), record));
   const { token } = useAccessToken();
 
   const renew = () =>
@@ -33,7 +32,6 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
       if (isRefused(answer)) return;
       const code = renewedAuthCodeOf(answer);
       if (code === null) return;
-      setQrText(followQrText(code, record));
       setCodeText(code);
     });
 
@@ -52,15 +50,13 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
                 {codeText}
               </Text>
             )}
-            {qrText !== '' && (
-              <View style={styles.qr} testID="followQrCode">
-                <QRCode
-                  value={qrText}
-                  size={150}
-                  onError={(error: unknown) => console.warn(`QR code not drawn: ${String(error)}`)}
-                />
-              </View>
-            )}
+            <View style={styles.qr} testID="followQrCode">
+              <QRCode
+                value={followQrText(codeText, record)}
+                size={150}
+                onError={(error: unknown) => console.warn(`QR code not drawn: ${String(error)}`)}
+              />
+            </View>
             <Button title="刷新授权码" onPress={renew} style={styles.renew} testID="renewButton" />
           </>
         )}

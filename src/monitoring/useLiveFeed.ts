@@ -53,7 +53,6 @@ const INITIAL: LiveFeed = {
 export function useLiveFeed(): LiveFeed {
   const [feed, setFeed] = useState<LiveFeed>(INITIAL);
   const link = useRef<RealtimeLink | null>(null);
-  const watching = useRef(false);
   const gapTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const gone = useRef(false);
 
@@ -74,7 +73,6 @@ export function useLiveFeed(): LiveFeed {
     stopGaps();
     link.current?.close();
     link.current = null;
-    watching.current = false;
   }, [stopGaps]);
 
   const watch = useCallback(
@@ -89,12 +87,10 @@ export function useLiveFeed(): LiveFeed {
       }
       const deviceId = person.device_id;
       setFeed((state) => ({ ...state, name: person.actual_user }));
-      if (watching.current && link.current?.deviceId === deviceId) return;
+      if (link.current?.deviceId === deviceId) return;
       stopWatching();
-      watching.current = true;
       LiveSeries.followDevice(deviceId);
       setFeed({ name: person.actual_user, reading: 'connecting', ...curvesNow() });
-      startGaps();
       let opened: RealtimeLink | null = null;
       const mine = () => opened !== null && link.current === opened;
       opened = openRealtimeLink(deviceId, {
@@ -129,6 +125,8 @@ export function useLiveFeed(): LiveFeed {
         },
       });
       link.current = opened;
+      // the empty slots stand for seconds of a link that is coming; without a socket none is
+      if (opened !== null) startGaps();
     },
     [startGaps, stopGaps, stopWatching],
   );

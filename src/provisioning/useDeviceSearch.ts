@@ -49,6 +49,12 @@ export function useDeviceSearch(mode: string, wanted: string, ways: Ways) {
       if (stale()) return;
       manager.scan().then(
         () => {
+          // left while the scan was starting: the cleanup saw no scan to stop
+          if (left.current) {
+            manager.stopScan().catch((error: unknown) => console.log('stopScan', String(error)));
+            return;
+          }
+          if (stale()) return;
           search.scanStarted();
           show(search);
         },

@@ -111,6 +111,10 @@ export function useProvisioningRun(flowType: string) {
   const reader = useRef(createReportReader());
   const linkedId = useRef<string | null>(null);
 
+  const rereadWifi = () =>
+    void readNetwork().then((network) => {
+      if (!left.current) setWifi(network);
+    });
   const progress = (current: Run) => showProgress(current, setOverlay);
   const finish = (current: Run, keepPoll = false) => endRun(current, setOverlay, keepPoll);
 
@@ -188,9 +192,7 @@ export function useProvisioningRun(flowType: string) {
       );
     }, SETTLE_MS);
 
-    void readNetwork().then((network) => {
-      if (!left.current) setWifi(network);
-    });
+    rereadWifi();
 
     return () => {
       left.current = true;
@@ -319,9 +321,6 @@ export function useProvisioningRun(flowType: string) {
     start,
     cancel,
     reconnect,
-    rereadWifi: () =>
-      void readNetwork().then((network) => {
-        if (!left.current) setWifi(network);
-      }),
+    rereadWifi,
   };
 }

@@ -2,7 +2,7 @@ import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type Month, pickerYears, sameDayIn, shiftMonth, weeksOf } from './calendar';
-import { parsePickerText, pickerTextOf } from './pickerText';
+import { pad, parsePickerText, pickerTextOf } from './pickerText';
 import type { DateTimePickerFacility, DateTimePickerProps } from './types';
 
 export type * from './types';
@@ -10,7 +10,6 @@ export type * from './types';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
-const pad = (n: number) => String(n).padStart(2, '0');
 const monthOf = (day: Date): Month => ({ year: day.getFullYear(), month: day.getMonth() });
 
 // The community picker draws nothing in a browser: this one draws a dialog over the screen,

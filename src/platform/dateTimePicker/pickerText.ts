@@ -2,7 +2,8 @@
 
 import { withinSpan } from './calendar';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** Two digits, as the pickers show hours, minutes, months and days. */
+export const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The text the picker starts with: YYYY-MM-DD or HH:MM. */
 export function pickerTextOf(mode: 'date' | 'time', value: Date): string {
