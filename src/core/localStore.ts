@@ -85,6 +85,12 @@ class Storage {
       );
   }
 
+  peek(key: StoreKey): unknown {
+    const entry = this.cache.get(key);
+    if (entry === undefined || entry === null) return undefined;
+    return entry.expires === null || entry.expires > Date.now() ? entry.rawData : undefined;
+  }
+
   async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown> {
     let entry = this.cache.get(key) ?? undefined;
     if (!this.cache.has(key)) {
@@ -170,6 +176,14 @@ export const LocalStore = {
         console.warn(failure.message);
         onFailed(failure);
       });
+  },
+
+  /**
+   * The entry's value at once, when this run has already read or written it and it has not
+   * expired; otherwise undefined, and only `_load` can tell.
+   */
+  cached(key: StoreKey): unknown {
+    return storage?.peek(key);
   },
 
   /** `_load3` without synchronisation parameters. */

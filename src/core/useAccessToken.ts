@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { LocalStore } from './localStore';
 
@@ -10,11 +10,19 @@ export interface AccessToken {
 
 /**
  * Loads `accessToken` once, on the screen's first display. A missing, expired or non-text
- * value counts as the empty token.
+ * value counts as the empty token. A token this run has already read (the launch reads it
+ * first) is there from the first render, so the screen can ask the service at once.
  */
 export function useAccessToken(): AccessToken {
-  const [state, setState] = useState<AccessToken>({ known: false, token: '' });
+  const [state, setState] = useState<AccessToken>(() => {
+    const cached = LocalStore.cached('accessToken');
+    return typeof cached === 'string' && cached !== ''
+      ? { known: true, token: cached }
+      : { known: false, token: '' };
+  });
+  const knownAtStart = useRef(state.known);
   useEffect(() => {
+    if (knownAtStart.current) return;
     let live = true;
     const settle = (token: string) => {
       if (live) setState({ known: true, token });

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useFocusNotifications, useNavigationActions } from '@/app/navigation';
+import { useNavigationActions, useReturnNotifications } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import type { AccountSummary } from '@/core/answers';
@@ -96,7 +96,7 @@ export function Me() {
     load();
   });
 
-  useFocusNotifications(() => {
+  useReturnNotifications(() => {
     if (subscribed.current) load();
   });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Runs `onFocus` whenever the screen becomes the visible one and `onBlur` when it stops
@@ -19,4 +19,21 @@ export function useFocusNotifications(onFocus?: () => void, onBlur?: () => void)
       blur();
     };
   }, [navigation]);
+}
+
+/**
+ * Runs `onReturn` each time the screen becomes the visible one again. A screen that opens in
+ * view hears that first display as a focus too; that one is not a return.
+ */
+export function useReturnNotifications(onReturn: () => void): void {
+  const navigation = useNavigation();
+  const [openedInView] = useState(() => navigation.isFocused());
+  const firstHeard = useRef(false);
+  useFocusNotifications(() => {
+    if (openedInView && !firstHeard.current) {
+      firstHeard.current = true;
+      return;
+    }
+    onReturn();
+  });
 }

@@ -1,6 +1,6 @@
 // What screens use to move and to hear of focus; nothing in a feature folder reaches past it.
 export { useNavigationActions } from './actions';
-export { useFocusNotifications } from './focus';
+export { useFocusNotifications, useReturnNotifications } from './focus';
 export type {
   FollowRequest,
   HealthParams,
