@@ -206,6 +206,22 @@ describe('LocalStore over a back end whose writes land later', () => {
     expect(await load('showPolicy')).toEqual({ found: { success: true } });
   });
 
+  it('tells a value at once only when this run has read or written it and it is still fresh', async () => {
+    secret.items.set('accessToken', JSON.stringify({ rawData: 'stored', expires: null }));
+    // on the back end only: unknown until a read
+    expect(LocalStore.cached('accessToken')).toBeUndefined();
+    expect(await load('accessToken')).toEqual({ found: 'stored' });
+    expect(LocalStore.cached('accessToken')).toBe('stored');
+
+    LocalStore._sava3('currentUser', { actual_user: '王芳' }, DAY);
+    expect(LocalStore.cached('currentUser')).toEqual({ actual_user: '王芳' });
+    jest.advanceTimersByTime(DAY + 1);
+    expect(LocalStore.cached('currentUser')).toBeUndefined();
+
+    LocalStore._remove('accessToken');
+    expect(LocalStore.cached('accessToken')).toBeUndefined();
+  });
+
   it('drops cleared id entries from the cache and the back end', async () => {
     plain.items.set('quilmora.id.report.1', JSON.stringify({ rawData: 1, expires: null }));
     LocalStore._clearDataByKey('report');

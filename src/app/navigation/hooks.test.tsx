@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { navigationRef, openRoute, useNavigationActions } from './actions';
-import { useFocusNotifications } from './focus';
+import { useFocusNotifications, useReturnNotifications } from './focus';
 
 // A two-screen stack: the opener counts its focus changes, the opened screen returns with
 // popAndRefresh.
@@ -67,4 +67,26 @@ it('popAndRefresh calls the refresh the route holds now, after its parameters ch
   await fireEvent.press(screen.getByText('back'));
   expect(first).not.toHaveBeenCalled();
   expect(second).toHaveBeenCalledTimes(1);
+});
+
+it('a screen opened in view hears no return for its first display, and one for each return', async () => {
+  function Returner() {
+    useReturnNotifications(() => seen.push('return'));
+    return <Text>returner</Text>;
+  }
+  await render(
+    <NavigationContainer ref={navigationRef as never}>
+      <Stack.Navigator>
+        <Stack.Screen name="Me" component={Returner} />
+        <Stack.Screen name="Setting" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(seen).toEqual([]);
+  for (const round of [1, 2]) {
+    await act(async () => openRoute('Setting', { refresh: () => {}, usrInfo: {} as never }));
+    await fireEvent.press(screen.getByText('back'));
+    expect(seen).toHaveLength(round);
+  }
+  expect(seen).toEqual(['return', 'return']);
 });
