@@ -2,18 +2,19 @@
 // same SDK and navigation libraries (bench/blank), both exported in this run and served from
 // loopback. Each load is a fresh browser profile (empty cache); loads alternate between the
 // app signed out (to Login), the blank app and the app signed in (to the Me hub's person
-// name), so that drift on the machine hits all alike. Every round runs once at full speed and
-// once with the CPU throttled 4× (Chromium's DevTools protocol), as on a slow phone. Prints
-// medians and the ratios.
+// name), so that drift on the machine hits all alike. The signed-in start runs twice: with the
+// service answering at once over loopback, and with every answer held back as long as a
+// phone's network takes (PHONE_NETWORK_MS), where the requests can overlap the drawing. Every
+// round runs once at full speed and once with the CPU throttled 4× (Chromium's DevTools
+// protocol), as on a slow phone. Prints medians and the ratios.
 //   npm run bench:coldstart [-- --rounds 20]
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright';
 
-import { startStandIn } from '../devservice/main';
 import { startDevServer } from '../devservice/server';
-import { createDevService } from '../devservice/service';
+import { createDevService, type DevService } from '../devservice/service';
 import { buildWeb, makeClientAuthorization } from '../devservice/webBuild';
 import { launchBrowser } from '../e2e/browser';
 
@@ -23,6 +24,8 @@ const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 20;
 /** The slowed-down runs: Chromium's CPU throttling rate. */
 const THROTTLED = 4;
+/** How long a phone's network holds a service answer back: one mobile round trip. */
+const PHONE_NETWORK_MS = 80;
 /** The signed-in account's person, whose name the Me hub shows as its title. */
 const PERSON = '张三';
 
@@ -43,6 +46,8 @@ interface Target {
   url: string;
   ready: { selector: string; text?: string };
   storage?: Record<string, string>;
+  /** How long the service holds each answer back during this load. */
+  answerDelayMs?: number;
 }
 
 interface Marks {
@@ -93,7 +98,23 @@ function startScriptBytes(dir: string): number {
   );
 }
 
+/** The service, answering after the delay the current load asks for. */
+function delayedService(service: DevService, delay: { ms: number }): DevService {
+  return {
+    ...service,
+    handle: async (req) => {
+      if (delay.ms > 0 && !req.path.startsWith('/__dev/')) {
+        await new Promise((resolve) => setTimeout(resolve, delay.ms));
+      }
+      return service.handle(req);
+    },
+  };
+}
+
+const answerDelay = { ms: 0 };
+
 async function load(browser: Browser, target: Target, cpuRate: number): Promise<Load> {
+  answerDelay.ms = target.answerDelayMs ?? 0;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -150,12 +171,13 @@ function median(values: number[]): number {
 type Pick = (load: Load) => number;
 
 /** The printed rows: a figure of the app's loads of one kind beside one of the blank app's. */
-const ROWS: [string, 'app' | 'signedIn', Pick, Pick][] = [
+const ROWS: [string, 'app' | 'signedIn' | 'signedInPhone', Pick, Pick][] = [
   ['first contentful paint', 'app', (l) => l.fcp, (l) => l.fcp],
   ['first text', 'app', (l) => l.firstText, (l) => l.firstText],
   ['Login screen ready', 'app', (l) => l.ready, (l) => l.ready],
   ['signed in: first text', 'signedIn', (l) => l.firstText, (l) => l.firstText],
   ["signed in: person's name", 'signedIn', (l) => l.ready, (l) => l.firstText],
+  [`  answers after ${PHONE_NETWORK_MS} ms`, 'signedInPhone', (l) => l.ready, (l) => l.firstText],
 ];
 
 async function main(): Promise<void> {
@@ -166,11 +188,11 @@ async function main(): Promise<void> {
   await buildWeb({ port: PORT, clientAuthorization, outDir: appDir });
   await exportBlank(blankDir);
 
-  const app = await startStandIn({
-    clientAuthorization,
+  const service = createDevService({ clientAuthorization, devMode: true, log: () => {} });
+  const appServer = await startDevServer({
+    service: delayedService(service, answerDelay),
     port: PORT,
     webRoot: appDir,
-    log: () => {},
   });
   const blank = await startDevServer({
     service: createDevService({ clientAuthorization, devMode: false, log: () => {} }),
@@ -178,7 +200,7 @@ async function main(): Promise<void> {
     webRoot: blankDir,
   });
   const seeded = (await (
-    await fetch(`${app.server.url}/__dev/seed`, {
+    await fetch(`${appServer.url}/__dev/seed`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ mobile: '13900000188', withDevice: true }),
@@ -191,14 +213,20 @@ async function main(): Promise<void> {
   });
   const targets = {
     app: {
-      url: `${app.server.url}/`,
+      url: `${appServer.url}/`,
       ready: { selector: '[data-testid="Login"]' },
     },
     blank: { url: `${blank.url}/`, ready: { selector: '#root', text: '你好' } },
     signedIn: {
-      url: `${app.server.url}/`,
+      url: `${appServer.url}/`,
       storage: { accessToken: storedToken },
       ready: { selector: '[data-testid="Me"]', text: PERSON },
+    },
+    signedInPhone: {
+      url: `${appServer.url}/`,
+      storage: { accessToken: storedToken },
+      ready: { selector: '[data-testid="Me"]', text: PERSON },
+      answerDelayMs: PHONE_NETWORK_MS,
     },
   } satisfies Record<string, Target>;
   type Kind = keyof typeof targets;
@@ -221,8 +249,9 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await appServer.close();
     await blank.close();
+    service.close();
   }
 
   const ms = (value: number) => `${value.toFixed(0).padStart(8)} ms`;
@@ -234,14 +263,19 @@ async function main(): Promise<void> {
     const med = (kind: Kind, pick: Pick) => median(of(kind, rate).map(pick));
     const row = (name: string, kind: Kind, pick: Pick, base: Pick) =>
       `${name.padEnd(30)}${ms(med(kind, pick))}${ms(med('blank', base))}${ratio(med(kind, pick), med('blank', base))}`;
-    const signedIn = med('signedIn', (l) => l.ready);
-    const allowance = med('app', (l) => l.firstText) + med('signedIn', (l) => l.serviceMs);
+    // the signed-in start against Login's first text plus the service requests it waited for
+    const against = (kind: 'signedIn' | 'signedInPhone', name: string) => {
+      const signedIn = med(kind, (l) => l.ready);
+      const allowance = med('app', (l) => l.firstText) + med(kind, (l) => l.serviceMs);
+      return `${name}: to the name ${ms(signedIn).trim()}; Login's first text plus the service requests ${ms(allowance).trim()} (${ratio(signedIn, allowance).trim()})`;
+    };
     return `
 Cold start in Chromium, ${rate === 1 ? 'full CPU speed' : `CPU throttled ${rate}×`}, median of ${ROUNDS} fresh-profile loads each
 ${''.padEnd(30)}${'app'.padStart(11)}${'blank'.padStart(11)}${'ratio'.padStart(9)}
 ${ROWS.map(([name, kind, pick, base]) => row(name, kind, pick, base)).join('\n')}
 ${'scripts at start'.padEnd(30)}${kb(appBytes)}${kb(blankBytes)}${ratio(appBytes, blankBytes)}
-signed-in start to the name ${ms(signedIn).trim()}; Login's first text plus the service requests ${ms(allowance).trim()} (${ratio(signedIn, allowance).trim()})`;
+${against('signedIn', 'signed-in start')}
+${against('signedInPhone', `the same, answers after ${PHONE_NETWORK_MS} ms`)}`;
   };
   console.log(`${rates.map(table).join('\n')}
 (blank: its only text; the signed-in start opens the Me hub after userIndex and the summary)`);

@@ -53,6 +53,21 @@ describe('launch routing', () => {
     expect(person).not.toHaveProperty('auth_code');
   });
 
+  it('asks for the hub summary with its decision for Tabs, while the tabs have not drawn yet', async () => {
+    const seeded = peers.service.state.seedAccount({ mobile: '13800000003', withDevice: true });
+    LocalStore._sava('accessToken', seeded.access_token);
+    const routesAtAsk: string[][] = [];
+    peers.override('userIndex', () => {
+      routesAtAsk.push(stackRoutes());
+      return null;
+    });
+    await renderApp();
+    expect(routesAtAsk).toEqual([['Index'], ['Index']]);
+    // and the hub shows what that second request brought
+    const person = (await peers.stored('currentUser')) as { actual_user: string };
+    expect(screen.getByRole('header').props.children).toBe(person.actual_user);
+  });
+
   it('opens FirstEnter when both counts are 0 and leaves an older person record alone', async () => {
     const seeded = peers.service.state.seedAccount({ mobile: '13800000002' });
     LocalStore._sava('accessToken', seeded.access_token);

@@ -5,6 +5,7 @@ import { tokenBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
+import { sendHubSummaryAhead } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes } from '@/ui';
 
@@ -50,7 +51,10 @@ export function Index() {
         }
         attempt.current = -1;
         stopTimer();
-        if (decision.route === 'Tabs') saveCurrentUser(decision.currentUser);
+        if (decision.route === 'Tabs') {
+          saveCurrentUser(decision.currentUser);
+          sendHubSummaryAhead(token.current);
+        }
         resetTo(decision.route);
       },
       () => {

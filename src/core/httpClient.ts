@@ -77,7 +77,17 @@ export function request<K extends ApiKey>(
   onAnswer: (answer: Envelope<AnswerOf<K>>) => void,
   onNoAnswer?: (failure: NoAnswer) => void,
 ): void {
-  send(key, body)
+  answerTo(key, send(key, body), onAnswer, onNoAnswer);
+}
+
+/** `request`'s handling, for a request that was sent earlier with `send`. */
+export function answerTo<K extends ApiKey>(
+  key: K,
+  sent: Promise<RequestResult<AnswerOf<K>>>,
+  onAnswer: (answer: Envelope<AnswerOf<K>>) => void,
+  onNoAnswer?: (failure: NoAnswer) => void,
+): void {
+  sent
     .then((result) => {
       if (result.ok) onAnswer(result.answer);
       else {

@@ -14,12 +14,13 @@ import { useNavigationActions, useReturnNotifications } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import type { AccountSummary } from '@/core/answers';
-import { deviceBody, tokenBody } from '@/core/bodies';
+import { deviceBody } from '@/core/bodies';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { useTokenLoad } from '@/core/useTokenLoad';
 import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, Loading } from '@/ui';
 
+import { loadHubSummary } from './hubSummary';
 import {
   canEditPerson,
   EMPTY_SUMMARY,
@@ -60,9 +61,8 @@ export function Me() {
         if (pulled) setRefreshing(false);
         setFailed(!ok);
       };
-      request(
-        'userIndex',
-        tokenBody(heldToken.current),
+      loadHubSummary(
+        heldToken.current,
         (answer) => {
           if (!alive.current) return;
           const judged = judgeHubAnswer(answer);
