@@ -1,5 +1,13 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Me } from '@/following/Me';
@@ -30,35 +38,17 @@ const ICONS: Record<
   Me: { focused: require('@/imgs/me-yes.png'), idle: require('@/imgs/me-no.png') },
 };
 
+// iOS's screen reader does not announce the tab role of a plain view, as the library also found.
+const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+
 /** The main screen: live view, health report and the Me hub, opening on Me, without back history. */
 export function Tabs() {
-  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Me"
       backBehavior="none"
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        lazy: true,
-        tabBarActiveTintColor: colors.primaryLight,
-        tabBarInactiveTintColor: colors.primary,
-        // room for the 26-point icon over its label, above the gesture bar
-        tabBarStyle: {
-          backgroundColor: colors.dark,
-          borderTopColor: colors.dark,
-          height: 64 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: 4 + insets.bottom,
-        },
-        tabBarIconStyle: { width: 26, height: 26 },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
-        tabBarIcon: ({ focused }) => (
-          <Image
-            source={focused ? ICONS[route.name].focused : ICONS[route.name].idle}
-            style={{ width: 26, height: 26 }}
-          />
-        ),
-      })}
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true }}
     >
       {TAB_SCREENS.map(({ name, label, component }) => (
         <Tab.Screen key={name} name={name} component={component} options={{ title: label }} />
@@ -66,3 +56,63 @@ export function Tabs() {
     </Tab.Navigator>
   );
 }
+
+/**
+ * A plain row of the three tabs. The library's own bar animates its visibility and measures
+ * itself when it mounts, work that the first screen after the launch would wait for.
+ */
+function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    // room for the 26-point icon over its label, above the gesture bar
+    <View
+      style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: 4 + insets.bottom }]}
+      accessibilityRole="tablist"
+    >
+      {state.routes.map((route, index) => {
+        const name = route.name as keyof TabParamList;
+        const focused = index === state.index;
+        const label = descriptors[route.key]?.options.title ?? route.name;
+        const press = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={press}
+            accessibilityRole={TAB_ROLE}
+            accessibilityState={{ selected: focused }}
+            accessibilityLabel={label}
+          >
+            <Image
+              source={focused ? ICONS[name].focused : ICONS[name].idle}
+              style={styles.icon}
+            />
+            <Text style={[styles.label, focused ? styles.focusedLabel : styles.idleLabel]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.dark,
+    paddingTop: 4,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 26 },
+  label: { fontSize: 12, lineHeight: 16, marginTop: 4 },
+  focusedLabel: { color: colors.primaryLight },
+  idleLabel: { color: colors.primary },
+});
