@@ -87,7 +87,7 @@ function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
             style={styles.tab}
             onPress={press}
             accessibilityRole={TAB_ROLE}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             accessibilityLabel={label}
           >
             <Image
