@@ -80,6 +80,24 @@ const startStates: Record<string, () => unknown> = {
       globalThis.WebSocket = PlatformSocket;
     }
   },
+  'src/following/hubSummary.ts': async () => {
+    const { routeRequestsForTests, loadHubSummary } = fresh(() => ({
+      ...require('./httpClient'),
+      ...require('@/following/hubSummary'),
+    }));
+    let sent = 0;
+    routeRequestsForTests(async () => {
+      sent += 1;
+      return { status: 200, text: async () => '{}' };
+    });
+    // Nothing was sent ahead: the first load asks for itself.
+    loadHubSummary(
+      't',
+      () => {},
+      () => {},
+    );
+    return { sent };
+  },
   'src/app/notices.ts': async () => {
     // Drawn with the file's own React; nothing in this file resets, so these are as loaded.
     await render(<DialogHost />);
@@ -100,6 +118,7 @@ const expected: Record<string, unknown> = {
     afterFirstDevice: { heart: Array(60).fill(null), breathe: Array(60).fill(null) },
   },
   'src/monitoring/RealtimeLink.ts': { opened: [TEST_SETTINGS.realtimeUrl] },
+  'src/following/hubSummary.ts': { sent: 1 },
   'src/app/notices.ts': { dialog: null },
 };
 

@@ -1,4 +1,5 @@
 import type { AnswerOf } from '@/core/api';
+import { registerReset } from '@/core/appResets';
 import { tokenBody } from '@/core/bodies';
 import type { Envelope } from '@/core/envelope';
 import { answerTo, type NoAnswer, type RequestResult, send } from '@/core/httpClient';
@@ -28,3 +29,7 @@ export function loadHubSummary(
   const sent = taken?.token === token ? taken.sent : send('userIndex', tokenBody(token));
   answerTo('userIndex', sent, onAnswer, onNoAnswer);
 }
+
+registerReset(() => {
+  ahead = null;
+});
