@@ -90,10 +90,7 @@ function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
             aria-selected={focused}
             accessibilityLabel={label}
           >
-            <Image
-              source={focused ? ICONS[name].focused : ICONS[name].idle}
-              style={styles.icon}
-            />
+            <Image source={focused ? ICONS[name].focused : ICONS[name].idle} style={styles.icon} />
             <Text style={[styles.label, focused ? styles.focusedLabel : styles.idleLabel]}>
               {label}
             </Text>
