@@ -43,6 +43,10 @@ interface Entry {
   expires: number | null;
 }
 
+function isFresh(entry: Entry): boolean {
+  return entry.expires === null || entry.expires > Date.now();
+}
+
 class NotFoundError extends Error {
   name = 'NotFoundError';
 }
@@ -87,8 +91,7 @@ class Storage {
 
   peek(key: StoreKey): unknown {
     const entry = this.cache.get(key);
-    if (entry === undefined || entry === null) return undefined;
-    return entry.expires === null || entry.expires > Date.now() ? entry.rawData : undefined;
+    return entry != null && isFresh(entry) ? entry.rawData : undefined;
   }
 
   async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown> {
@@ -100,7 +103,7 @@ class Storage {
         this.remember(key, entry);
       }
     }
-    if (entry !== undefined && (entry.expires === null || entry.expires > Date.now())) {
+    if (entry !== undefined && isFresh(entry)) {
       return entry.rawData;
     }
     const failure =

@@ -31,16 +31,22 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('useAccessToken', () => {
-  it('has a token this run already read from the first render on, without reading it again', async () => {
-    resetLocalStoreForTests({ secret: memorySecrets('t-1') });
-    LocalStore._getStorage();
-    await new Promise((resolve) => LocalStore._load('accessToken', resolve));
-    const reads = jest.spyOn(LocalStore, '_load');
-    await render(<TokenProbe />);
-    await act(async () => {});
-    expect(renders).toEqual(['known:t-1']);
-    expect(reads).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a token', 't-1', 'known:t-1'],
+    ['the empty token of a sign-out', '', 'known:'],
+  ])(
+    'has %s this run already read from the first render on, without reading it again',
+    async (_, stored, shown) => {
+      resetLocalStoreForTests({ secret: memorySecrets(stored) });
+      LocalStore._getStorage();
+      await new Promise((resolve) => LocalStore._load('accessToken', resolve));
+      const reads = jest.spyOn(LocalStore, '_load');
+      await render(<TokenProbe />);
+      await act(async () => {});
+      expect(renders).toEqual([shown]);
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a stored token', 't-2', 'known:t-2'],

@@ -16,7 +16,7 @@ export interface AccessToken {
 export function useAccessToken(): AccessToken {
   const [state, setState] = useState<AccessToken>(() => {
     const cached = LocalStore.cached('accessToken');
-    return typeof cached === 'string' && cached !== ''
+    return typeof cached === 'string'
       ? { known: true, token: cached }
       : { known: false, token: '' };
   });
