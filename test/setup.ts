@@ -39,6 +39,7 @@ const quiet = [
   /^Expired! /,
   /Non-serializable values were found/,
   /: no answer \(/,
+  /: failed \(/,
   // the chart view's optional gestures; the app draws charts without them
   /react-native-gesture-handler is not installed/,
 ];

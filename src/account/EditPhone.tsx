@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigationActions } from '@/app/navigation';
 import { toastIfNotAccepted, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { rebindMobileBody } from '@/core/bodies';
+import { rebindMobileBody } from '@/core/calls/account';
 import { request } from '@/core/httpClient';
 import { editPhoneCountdown } from '@/core/smsCountdown';
 import { useAccessToken } from '@/core/useAccessToken';

@@ -4,8 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useNavigationActions } from '@/app/navigation';
 import { showInfoToast, toastIfNotAccepted } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { loginOf } from '@/core/answers';
-import { loginBody } from '@/core/bodies';
+import { loginOf, loginBody } from '@/core/calls/account';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 import { loginCountdown } from '@/core/smsCountdown';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigationActions } from '@/app/navigation';
 import { toastIfNotAccepted, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { tokenBody } from '@/core/bodies';
+import { tokenBody } from '@/core/calls/shared';
 import { request } from '@/core/httpClient';
 import { signOutLocally } from '@/core/session';
 import { useAccessToken } from '@/core/useAccessToken';

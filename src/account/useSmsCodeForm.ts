@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { showInfoToast, toastIfNotAccepted, toastSuccess } from '@/app/notices';
-import { type Captcha, captchaOf } from '@/core/answers';
-import { figureCodeBody, sendSmsBody } from '@/core/bodies';
+import { type Captcha, captchaOf, figureCodeBody, sendSmsBody } from '@/core/calls/account';
 import { isAccepted } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { type SmsCountdown, useCountdown } from '@/core/smsCountdown';

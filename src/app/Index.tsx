@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { tokenBody } from '@/core/bodies';
+import { tokenBody } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';

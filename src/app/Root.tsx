@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from '@/core/queryClient';
 import { useAppExited } from '@/platform/appExit';
 import { addBackKeyListener, navigatorGoesBack } from '@/platform/backKey';
 import { DialogHost } from '@/platform/dialog';
@@ -19,7 +21,7 @@ import { ToastHost } from './ToastHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app's root: the navigator starting at `Index`, the dialog and toast hosts, the exit guard. */
+/** The app's root: the query cache, the navigator starting at `Index`, the dialog and toast hosts, the exit guard. */
 export function Root() {
   const exited = useAppExited();
   // Registered after the navigator's own listener, so it is asked first and must pass the
@@ -37,21 +39,23 @@ export function Root() {
 
   if (exited) return <ClosedNotice />;
   return (
-    <SafeAreaProvider>
-      {/* the screens name the browser tab themselves, in Chinese */}
-      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-        <Stack.Navigator
-          initialRouteName="Index"
-          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-        >
-          {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-      <ToastHost />
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        {/* the screens name the browser tab themselves, in Chinese */}
+        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <Stack.Navigator
+            initialRouteName="Index"
+            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          >
+            {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <ToastHost />
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

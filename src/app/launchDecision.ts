@@ -1,5 +1,5 @@
-import { summaryOf } from '@/core/answers';
 import type { AnswerOf } from '@/core/api';
+import { summaryOf } from '@/core/calls/account';
 import { type Envelope, isAccepted } from '@/core/envelope';
 
 /** Where the launch sends the user, and the person to store on the way to `Tabs`. */

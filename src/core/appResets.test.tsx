@@ -98,6 +98,10 @@ const startStates: Record<string, () => unknown> = {
     );
     return { sent };
   },
+  'src/core/queryClient.ts': () => {
+    const { queryClient } = fresh(() => require('./queryClient'));
+    return { queries: queryClient.getQueryCache().getAll().length };
+  },
   'src/app/notices.ts': async () => {
     // Drawn with the file's own React; nothing in this file resets, so these are as loaded.
     await render(<DialogHost />);
@@ -119,6 +123,7 @@ const expected: Record<string, unknown> = {
   },
   'src/monitoring/RealtimeLink.ts': { opened: [TEST_SETTINGS.realtimeUrl] },
   'src/following/hubSummary.ts': { sent: 1 },
+  'src/core/queryClient.ts': { queries: 0 },
   'src/app/notices.ts': { dialog: null },
 };
 

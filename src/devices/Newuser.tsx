@@ -9,7 +9,7 @@ import {
   deviceRebindUserBody,
   editpersonalBody,
   type PersonDetails,
-} from '@/core/bodies';
+} from '@/core/calls/devices';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';

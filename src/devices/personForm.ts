@@ -1,5 +1,5 @@
 // The person form's plain rules: its date text, its starting values and the region row.
-import type { PersonDetails } from '@/core/bodies';
+import { type PersonDetails } from '@/core/calls/devices';
 
 /** Year, month and day in local time, joined by "-" without leading zeros (2026-3-5). */
 export function plainDateText(date: Date): string {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { summaryOf } from '@/core/answers';
+import { summaryOf } from '@/core/calls/account';
 
 import { type OwnedPerson, seedOwnerAndFollower } from '../../test/following';
 import {

@@ -5,8 +5,8 @@ import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { useServiceList } from '@/app/useServiceList';
-import { type Follower, followersOf } from '@/core/answers';
-import { cancelFollowerBody, deviceBody } from '@/core/bodies';
+import { type Follower, followersOf, cancelFollowerBody } from '@/core/calls/following';
+import { deviceBody } from '@/core/calls/shared';
 import { request } from '@/core/httpClient';
 import { Button, colors, fontSizes, LoadFailed, TOUCH_TARGET } from '@/ui';
 

@@ -13,8 +13,8 @@ import {
 import { useNavigationActions, useReturnNotifications } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import type { AccountSummary } from '@/core/answers';
-import { deviceBody } from '@/core/bodies';
+import { type AccountSummary } from '@/core/calls/account';
+import { deviceBody } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
 import { useTokenLoad } from '@/core/useTokenLoad';

@@ -5,8 +5,8 @@ import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { useServiceList } from '@/app/useServiceList';
-import { type MyFollowRow, myFollowsOf } from '@/core/answers';
-import { followAlarmNoticeBody, deviceBody, tokenBody } from '@/core/bodies';
+import { type MyFollowRow, myFollowsOf, followAlarmNoticeBody } from '@/core/calls/following';
+import { deviceBody, tokenBody } from '@/core/calls/shared';
 import { request } from '@/core/httpClient';
 import { Button, colors, fontSizes, LoadFailed, SwitchRow, TOUCH_TARGET } from '@/ui';
 

@@ -4,8 +4,12 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { type FollowRequest, type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { type SearchResult, searchResultsOf } from '@/core/answers';
-import { addFollowBody, searchUserBody } from '@/core/bodies';
+import {
+  type SearchResult,
+  searchResultsOf,
+  addFollowBody,
+  searchUserBody,
+} from '@/core/calls/following';
 import { request } from '@/core/httpClient';
 import { useAccessToken } from '@/core/useAccessToken';
 import { PromptHost, showPrompt } from '@/platform/prompt';

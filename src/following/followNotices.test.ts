@@ -1,4 +1,4 @@
-import { type Flag } from '@/core/answers';
+import { type Flag } from '@/core/calls/shared';
 
 import {
   HeldFollows,

@@ -3,7 +3,7 @@
 // holds: the last accepted setting, or what it held before when all were refused. When that is
 // not certain (a request without an answer, or two accepted ones whose order at the service is
 // unknown), the list must be read again.
-import type { Flag, Id } from '@/core/answers';
+import { type Flag, type Id } from '@/core/calls/shared';
 
 /** One of the two notice members of a follow row. */
 export type NoticeMember = 'alarm_sms_notice' | 'alarm_call_notice';

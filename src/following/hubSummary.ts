@@ -1,6 +1,6 @@
 import type { AnswerOf } from '@/core/api';
 import { registerReset } from '@/core/appResets';
-import { tokenBody } from '@/core/bodies';
+import { tokenBody } from '@/core/calls/shared';
 import type { Envelope } from '@/core/envelope';
 import { answerTo, type NoAnswer, type RequestResult, send } from '@/core/httpClient';
 

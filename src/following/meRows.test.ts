@@ -1,5 +1,5 @@
-import { type AccountSummary, currentUserOf } from '@/core/answers';
 import type { AnswerOf } from '@/core/api';
+import { type AccountSummary, currentUserOf } from '@/core/calls/account';
 
 import {
   canEditPerson,

@@ -1,5 +1,5 @@
-import { type AccountSummary, currentUserOf, summaryOf } from '@/core/answers';
 import type { AnswerOf } from '@/core/api';
+import { type AccountSummary, currentUserOf, summaryOf } from '@/core/calls/account';
 import { type Envelope, isRefused } from '@/core/envelope';
 
 /** The summary the hub reads from before the first one arrives: no counts of followers, no person. */

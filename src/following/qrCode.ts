@@ -1,6 +1,6 @@
 // The follow QR code: written by FollowCode, read by ScanFollow. Compact JSON; JSON.stringify
 // leaves characters outside ASCII as they are.
-import type { Id } from '@/core/answers';
+import { type Id } from '@/core/calls/shared';
 
 /** The three members of a follow code that a read hands to the follow request. */
 export interface FollowCodeValues {

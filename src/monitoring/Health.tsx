@@ -14,8 +14,8 @@ import {
 import { type HealthParams, useFocusNotifications, useNavigationActions } from '@/app/navigation';
 import { showInfoToast, toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { currentUserOf, dayReportOf } from '@/core/answers';
-import { dayReportBody } from '@/core/bodies';
+import { currentUserOf } from '@/core/calls/account';
+import { dayReportOf, dayReportBody } from '@/core/calls/monitoring';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 import { useAccessToken } from '@/core/useAccessToken';

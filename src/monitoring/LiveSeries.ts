@@ -1,8 +1,8 @@
 // The last 60 live values of heart and breathing rate, kept for the whole run of the app so
 // that a rebuilt `Time` screen carries on the curves where the last one left them.
 
-import type { Id } from '@/core/answers';
 import { registerReset } from '@/core/appResets';
+import { type Id } from '@/core/calls/shared';
 
 import type { LiveValue } from './realtimeMessages';
 

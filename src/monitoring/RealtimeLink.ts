@@ -1,8 +1,8 @@
 // The live feed of one device: a WebSocket to the real-time service, configured for the device
 // on every open, with a heartbeat that pings a silent service and reconnects when it stays so.
 
-import type { Id } from '@/core/answers';
 import { registerReset } from '@/core/appResets';
+import { type Id } from '@/core/calls/shared';
 import { onSignedOut } from '@/core/session';
 import { settings } from '@/core/settings';
 import {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { alarmConfigQueryBody, alarmConfigureBody } from '@/core/bodies';
+import { alarmConfigQueryBody, alarmConfigureBody } from '@/core/calls/monitoring';
 import { request } from '@/core/httpClient';
 import { useTokenLoad } from '@/core/useTokenLoad';
 import { DateTimePicker } from '@/platform/dateTimePicker';

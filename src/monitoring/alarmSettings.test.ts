@@ -1,5 +1,4 @@
-import { alarmConfigOf } from '@/core/answers';
-import { alarmConfigureBody } from '@/core/bodies';
+import { alarmConfigOf, alarmConfigureBody } from '@/core/calls/monitoring';
 
 import {
   afterSave,

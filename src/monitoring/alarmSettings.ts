@@ -1,8 +1,7 @@
 // The alarm settings form: what it shows of a loaded record, the time rules of its pickers, and
 // what a save sends.
-import { type AlarmConfig, alarmConfigOf } from '@/core/answers';
 import type { AnswerOf } from '@/core/api';
-import type { AlarmChoices } from '@/core/bodies';
+import { type AlarmConfig, alarmConfigOf, type AlarmChoices } from '@/core/calls/monitoring';
 import { type Envelope, isObject, isRefused, messageOf } from '@/core/envelope';
 
 /** The record a save starts from until a configuration is loaded. */

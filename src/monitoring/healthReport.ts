@@ -1,6 +1,6 @@
 // What the health tab shows of a day report: its texts, and the five charts built from the
 // rows of one answer. A missing row draws an empty chart and blank figures.
-import type { DayReport } from '@/core/answers';
+import { type DayReport } from '@/core/calls/monitoring';
 
 import type { ChartDescription } from './charts/description';
 import {

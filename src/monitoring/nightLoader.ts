@@ -1,8 +1,8 @@
 // Loads the nights of the trends screen: what the store keeps first, then the missing nights
 // from the service, a few at a time, keeping what came. Stopped when the screen goes away or
 // turns to another person: nothing more is sent and nothing that comes late is reported.
-import type { Id } from '@/core/answers';
-import { dayReportBody } from '@/core/bodies';
+import { dayReportBody } from '@/core/calls/monitoring';
+import { type Id } from '@/core/calls/shared';
 import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 

@@ -1,6 +1,6 @@
 // What travels over the real-time link, both ways.
 
-import type { Id } from '@/core/answers';
+import { type Id } from '@/core/calls/shared';
 import { isObject } from '@/core/envelope';
 
 /** A live value as the service sent it; anything but a text or a finite number is no value. */

@@ -1,5 +1,5 @@
-import type { Id } from '@/core/answers';
 import { registerReset } from '@/core/appResets';
+import { type Id } from '@/core/calls/shared';
 
 /** Who a report is of: the person's device and name. */
 export interface ReportPerson {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFocusNotifications } from '@/app/navigation';
-import { currentUserOf } from '@/core/answers';
+import { currentUserOf } from '@/core/calls/account';
 import { LocalStore } from '@/core/localStore';
 
 import type { ChartDescription } from './charts/description';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useNavigationActions } from '@/app/navigation';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
-import { deviceNetOnlineBody } from '@/core/bodies';
+import { deviceNetOnlineBody } from '@/core/calls/provisioning';
 import { isOnline } from '@/core/envelope';
 import { request } from '@/core/httpClient';
 import { permissions } from '@/platform/permissions';

@@ -16,7 +16,7 @@ interface Props {
   variant?: 'primary' | 'secondary' | 'compact';
   /** Drawn as waiting (a running countdown, a request in flight); still pressable. */
   waiting?: boolean;
-  /** Shows a spinner beside the title while something runs. */
+  /** A request of this button is under way: a spinner beside the title, and presses do nothing. */
   busy?: boolean;
   disabled?: boolean;
   accessibilityLabel?: string;
@@ -40,10 +40,10 @@ export function Button({
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabled || busy}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      aria-disabled={disabled}
+      aria-disabled={disabled || busy}
       aria-busy={busy}
       hitSlop={compact ? (TOUCH_TARGET - COMPACT_HEIGHT) / 2 : undefined}
       style={({ pressed }) => [

@@ -2,8 +2,9 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { AccountSummary, Id } from '@/core/answers';
-import type { PersonDetails } from '@/core/bodies';
+import { type AccountSummary } from '@/core/calls/account';
+import { type PersonDetails } from '@/core/calls/devices';
+import { type Id } from '@/core/calls/shared';
 
 /** The opener's reload function, called by the opened screen when it returns. */
 export type Refresh = () => void;

@@ -1,22 +1,9 @@
-import {
-  alarmConfigOf,
-  captchaOf,
-  countOf,
-  currentUserOf,
-  dayReportOf,
-  deviceRowsOf,
-  followersOf,
-  idOf,
-  loginOf,
-  myFollowsOf,
-  personRowsOf,
-  renewedAuthCodeOf,
-  rowsOf,
-  searchResultsOf,
-  summaryOf,
-  textOf,
-} from './answers';
-import type { Envelope } from './envelope';
+import { captchaOf, currentUserOf, loginOf, summaryOf } from './account';
+import { deviceRowsOf, personRowsOf } from './devices';
+import { followersOf, myFollowsOf, renewedAuthCodeOf, searchResultsOf } from './following';
+import { alarmConfigOf, dayReportOf } from './monitoring';
+import { countOf, idOf, rowsOf, textOf } from './shared';
+import type { Envelope } from '../envelope';
 
 const withData = (data: unknown): Envelope<never> =>
   ({ success: true, response: { status: 1, data } }) as Envelope<never>;

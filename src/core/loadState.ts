@@ -1,0 +1,37 @@
+import type { CallError } from './queryClient';
+import { loadFailureReason } from './serviceCall';
+
+/** What a load shows: a spinner, the failure with its reason, the screen's empty text, or data. */
+export type LoadState<T> =
+  | { kind: 'loading' }
+  | { kind: 'failed'; reason: string | null }
+  | { kind: 'empty' }
+  | { kind: 'data'; data: T };
+
+/** The parts of a query that decide its load state. */
+export interface QueryLike<T> {
+  data: T | undefined;
+  error: CallError | null;
+  isFetching: boolean;
+}
+
+/** How a screen reads its data: what counts as empty, and whether a refusal means "none". */
+export interface LoadRules<T> {
+  isEmpty?: (data: T) => boolean;
+  /** For loads where the service refuses to say "nothing here" (a night without a report). */
+  refusedIsEmpty?: boolean;
+}
+
+/**
+ * The state a query shows. Data once loaded stays while a reload runs or fails (the screen
+ * tells of a failed reload itself); without data, a running load is loading, never a failure.
+ */
+export function loadStateOf<T>(query: QueryLike<T>, rules: LoadRules<T> = {}): LoadState<T> {
+  if (query.data !== undefined) {
+    return rules.isEmpty?.(query.data) ? { kind: 'empty' } : { kind: 'data', data: query.data };
+  }
+  if (query.isFetching || query.error === null) return { kind: 'loading' };
+  const problem = query.error.problem;
+  if (problem.kind === 'refused' && rules.refusedIsEmpty) return { kind: 'empty' };
+  return { kind: 'failed', reason: loadFailureReason(problem) };
+}
