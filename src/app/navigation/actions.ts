@@ -6,6 +6,9 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { ApiKey } from '@/core/api';
+import { invalidate } from '@/core/queryClient';
+
 import type { RootStackParamList, RouteName } from './types';
 
 /** The root stack's navigation, reachable from any screen, also from inside a tab. */
@@ -72,7 +75,11 @@ export function canGoBack(): boolean {
   return state !== undefined && state.routes.length > 1;
 }
 
-/** The five navigation actions for a screen; `popAndRefresh` calls the screen's `refresh`. */
+/**
+ * The five navigation actions for a screen. `popAndRefresh(changed)` goes back and reloads the
+ * loads of the endpoints the screen changed; without a list (also as a press handler, whose
+ * argument is the press event) it calls the opener's `refresh`.
+ */
 export function useNavigationActions() {
   const route = useRoute();
   const refresh = (route.params as { refresh?: unknown } | undefined)?.refresh;
@@ -82,9 +89,10 @@ export function useNavigationActions() {
       openRoute,
       replaceRoute,
       popRoute,
-      popAndRefresh() {
+      popAndRefresh(changed?: readonly ApiKey[] | object) {
         popRoute();
-        if (typeof refresh === 'function') refresh();
+        if (Array.isArray(changed)) void invalidate(...(changed as readonly ApiKey[]));
+        else if (typeof refresh === 'function') refresh();
       },
     }),
     [refresh],
