@@ -49,8 +49,10 @@ function regionField(body: Body, name: string): string {
 const EARLIEST_BIRTHDAY = { year: 1900, month: 1, day: 1 };
 
 function personFields(body: Body, now: number): PersonFields {
-  const name = capped(textField(body, 'actual_user').trim(), TEXT_CAPS.name, '姓名');
-  const actual_user = visible(name, '姓名');
+  const actual_user = visible(
+    capped(textField(body, 'actual_user').trim(), TEXT_CAPS.name, '姓名'),
+    '姓名',
+  );
   if (actual_user === '') throw new Refusal('请输入姓名');
   const sex = textField(body, 'sex');
   if (sex !== '男' && sex !== '女') throw new Refusal('请选择性别');

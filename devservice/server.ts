@@ -257,13 +257,13 @@ async function route(
   res: ServerResponse,
 ): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
+  // A page on a name that resolves here (DNS rebinding) would read the API and the app as
+  // its own origin: only loopback names get any answer.
+  if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { error: 'forbidden' });
   // Guards and routes read the same normalised path: "/./__dev/seed" is "/__dev/seed" to both.
   const target = normalisePath(req.url ?? '/');
   if (target === null) return sendJson(res, 400, { error: 'bad path' });
   const { pathname } = target;
-  // A page on a name that resolves here (DNS rebinding) would read the API and the app as
-  // its own origin: only loopback names get any answer.
-  if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { error: 'forbidden' });
   if (method === 'OPTIONS') {
     res.writeHead(204, {
       ...corsHeaders(req),
