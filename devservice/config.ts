@@ -20,6 +20,18 @@ export interface SimulatedDeviceConfig {
   rssi: number;
 }
 
+/** What clients may hold open on the stand-in's socket. */
+export interface ConnectionLimits {
+  /** Open connections (HTTP and WebSocket) of one client address. */
+  perClient: number;
+  /** Open connections of all clients together. */
+  total: number;
+  /** A WebSocket that carries nothing either way for this long is closed. */
+  socketIdleMs: number;
+  /** A WebSocket whose unsent data passes this many bytes is closed. */
+  maxUnsentBytes: number;
+}
+
 export interface DevServiceConfig {
   port: number;
   /** Networks in the simulated home; a device joins only with one of these name and password pairs. */
@@ -29,6 +41,7 @@ export interface DevServiceConfig {
   devices: SimulatedDeviceConfig[];
   /** Delay between a correct connect frame and the device showing online on the service. */
   onlineDelayMs: number;
+  connections: ConnectionLimits;
 }
 
 export const DEFAULT_PORT = 8790;
@@ -46,4 +59,7 @@ export const defaultConfig: DevServiceConfig = {
     { mac: 'c0:ff:ee:00:12:34', device_no: 'QM2026000103', device_id: '10103', rssi: -100 },
   ],
   onlineDelayMs: 3000,
+  // A browser holds about eight (six HTTP, two sockets): room for many pages and test runs,
+  // far below the file descriptors of a machine. The live feed's heartbeat is 50 s.
+  connections: { perClient: 256, total: 1024, socketIdleMs: 120_000, maxUnsentBytes: 1 << 20 },
 };

@@ -11,6 +11,7 @@ import {
   Refusal,
   TEXT_CAPS,
   textField,
+  visible,
 } from './fields';
 import { parseReportDate, compareDates, localDate } from './reports';
 import type { ServiceKey } from './serviceEndpoints';
@@ -22,8 +23,8 @@ export interface Reply {
   data?: unknown;
 }
 
-/** An endpoint open without sign-in. */
-export type AnonymousEndpoint = (body: Body) => Reply;
+/** An endpoint open without sign-in; `client` is the caller's address (see `clientKey`). */
+export type AnonymousEndpoint = (body: Body, client: string) => Reply;
 
 /** An endpoint of a signed-in account; `token` is the sign-in that sent it. */
 export type AccountEndpoint = (body: Body, account: Account, token: string) => Reply;
@@ -42,17 +43,23 @@ function optionalTimeField(body: Body, name: string): string {
 
 /** A region name of the person form (province, city or district). */
 function regionField(body: Body, name: string): string {
-  return capped(optionalTextField(body, name), TEXT_CAPS.name, '地区名称');
+  return visible(capped(optionalTextField(body, name), TEXT_CAPS.name, '地区名称'), '地区名称');
 }
 
+const EARLIEST_BIRTHDAY = { year: 1900, month: 1, day: 1 };
+
 function personFields(body: Body, now: number): PersonFields {
-  const actual_user = capped(textField(body, 'actual_user').trim(), TEXT_CAPS.name, '姓名');
+  const actual_user = visible(
+    capped(textField(body, 'actual_user').trim(), TEXT_CAPS.name, '姓名'),
+    '姓名',
+  );
   if (actual_user === '') throw new Refusal('请输入姓名');
   const sex = textField(body, 'sex');
   if (sex !== '男' && sex !== '女') throw new Refusal('请选择性别');
   const birthday = textField(body, 'birthday');
   const born = parseReportDate(birthday);
-  if (!born || compareDates(born, localDate(now)) > 0) throw new Refusal('生日格式错误');
+  if (!born || compareDates(born, EARLIEST_BIRTHDAY) < 0 || compareDates(born, localDate(now)) > 0)
+    throw new Refusal('生日格式错误');
   const sleep = objectField(body, 'sleep_time');
   const start = timeField(sleep, 'start');
   const end = timeField(sleep, 'end');
@@ -69,25 +76,13 @@ function personFields(body: Body, now: number): PersonFields {
   };
 }
 
+// A switched-off group is checked like one that is on: what it sends is stored all the same.
 function rateLimits(
   body: Body,
-  on: boolean,
   names: [string, string],
   range: [number, number],
-  previous: [number, number],
   msg: string,
 ): [number, number] {
-  if (!on) {
-    // A switched-off group sends back what it loaded; keep ours if that is not a number.
-    const read = (name: string, old: number) => {
-      try {
-        return numberField(body, name);
-      } catch {
-        return old;
-      }
-    };
-    return [read(names[0], previous[0]), read(names[1], previous[1])];
-  }
   let low: number;
   let high: number;
   try {
@@ -105,6 +100,7 @@ function outBedWindow(
   on: boolean,
   previous: AlarmConfig['out_bed'],
 ): AlarmConfig['out_bed'] {
+  // Switched off with nothing loaded, the settings screen sends no window at all.
   if (!on && body.out_bed === undefined) return previous;
   try {
     const window = objectField(body, 'out_bed');
@@ -113,12 +109,19 @@ function outBedWindow(
     const period = numberField(window, 'period');
     if (!ALARM_CLOCK.test(start_time) || !ALARM_CLOCK.test(end_time)) throw new Refusal('');
     if (!Number.isInteger(period) || period <= 0 || period > 24 * 60) throw new Refusal('');
-    if (on && start_time === end_time) throw new Refusal('开始时间和结束时间不能相同');
+    if (start_time === end_time) throw new Refusal('开始时间和结束时间不能相同');
     return { start_time, end_time, period };
   } catch (e) {
-    if (!on) return previous;
     throw e instanceof Refusal && e.msg !== '' ? e : new Refusal('请设置正确的报警时间');
   }
+}
+
+/** A bed time of the alarm record: absent or empty keeps the stored one. */
+function bedTime(body: Body, name: string, previous: string): string {
+  const time = optionalTimeField(body, name);
+  if (time === '') return previous;
+  if (!ALARM_CLOCK.test(time)) throw new Refusal('睡眠时间格式错误');
+  return time;
 }
 
 function alarmConfigFrom(body: Body, previous: AlarmConfig): AlarmConfig {
@@ -127,18 +130,14 @@ function alarmConfigFrom(body: Body, previous: AlarmConfig): AlarmConfig {
   const out_bed_alarm = flagField(body, 'out_bed_alarm');
   const [min_breathe_rate, max_breathe_rate] = rateLimits(
     body,
-    breathe_alarm === 1,
     ['min_breathe_rate', 'max_breathe_rate'],
     [1, 60],
-    [previous.min_breathe_rate, previous.max_breathe_rate],
     '请输入正确的呼吸率范围',
   );
   const [min_heat_rate, max_heat_rate] = rateLimits(
     body,
-    heat_alarm === 1,
     ['min_heat_rate', 'max_heat_rate'],
     [20, 250],
-    [previous.min_heat_rate, previous.max_heat_rate],
     '请输入正确的心率范围',
   );
   return {
@@ -151,8 +150,8 @@ function alarmConfigFrom(body: Body, previous: AlarmConfig): AlarmConfig {
     heat_alarm,
     min_heat_rate,
     max_heat_rate,
-    sleep_start_time: optionalTimeField(body, 'sleep_start_time') || previous.sleep_start_time,
-    sleep_end_time: optionalTimeField(body, 'sleep_end_time') || previous.sleep_end_time,
+    sleep_start_time: bedTime(body, 'sleep_start_time', previous.sleep_start_time),
+    sleep_end_time: bedTime(body, 'sleep_end_time', previous.sleep_end_time),
   };
 }
 
@@ -162,8 +161,8 @@ export function anonymousEndpoints(
   log: (line: string) => void,
 ): Partial<Record<ServiceKey, AnonymousEndpoint>> {
   return {
-    figureCode: () => {
-      const captcha = state.issueCaptcha();
+    figureCode: (_body, client) => {
+      const captcha = state.issueCaptcha(client);
       return { msg: '获取成功', data: { img_base64: captcha.image, figure_code_key: captcha.key } };
     },
     sendSms: (body) => {

@@ -89,6 +89,16 @@ export function capped(text: string, max: number, what: string): string {
   return text;
 }
 
+// Controls (NUL, escape sequences), format characters (zero-width, bidi overrides), lone
+// surrogates and line separators: unseen where a name is shown, or reordering what follows.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+/** `text` when every character of it can be seen, else a refusal naming `what`. */
+export function visible(text: string, what: string): string {
+  if (INVISIBLE.test(text)) throw new Refusal(`${what}包含无效字符`);
+  return text;
+}
+
 /** A nested JSON object. */
 export function objectField(body: Body, name: string): Body {
   const value = body[name];

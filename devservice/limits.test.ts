@@ -280,6 +280,64 @@ describe('alarm settings under both rules', () => {
       { heat_alarm: 1, min_heat_rate: '50', max_heat_rate: '120' },
       '设置成功',
     ],
+    // A switched-off group is stored all the same, so it is checked the same.
+    [
+      'breathing off with limits 200 to 10',
+      { breathe_alarm: -1, min_breathe_rate: 200, max_breathe_rate: 10 },
+      '请输入正确的呼吸率范围',
+    ],
+    [
+      'heart off with a low limit of -99999',
+      { heat_alarm: -1, min_heat_rate: '-99999' },
+      '请输入正确的心率范围',
+    ],
+    [
+      'heart off with a high limit of 1e308',
+      { heat_alarm: -1, max_heat_rate: 1e308 },
+      '请输入正确的心率范围',
+    ],
+    [
+      'heart off with limits 80 to 80',
+      { heat_alarm: -1, min_heat_rate: '80', max_heat_rate: '80' },
+      '请输入正确的心率范围',
+    ],
+    [
+      'heart off with a low limit of "abc"',
+      { heat_alarm: -1, min_heat_rate: 'abc' },
+      '请输入正确的心率范围',
+    ],
+    [
+      'the window off with a start of "99:99"',
+      { out_bed_alarm: -1, out_bed: { ...window, start_time: '99:99' } },
+      '请设置正确的报警时间',
+    ],
+    [
+      'the window off with its start at its end',
+      { out_bed_alarm: -1, out_bed: { ...window, end_time: '22:0' } },
+      '开始时间和结束时间不能相同',
+    ],
+    ['a sleep start time of "99:99"', { sleep_start_time: '99:99' }, '睡眠时间格式错误'],
+    ['a sleep end time of "<b>x</b>"', { sleep_end_time: '<b>x</b>' }, '睡眠时间格式错误'],
+    ['a sleep end time of "24:00"', { sleep_end_time: '24:00' }, '睡眠时间格式错误'],
+    [
+      'breathing and heart off within their ranges, the window off and unsent',
+      {
+        breathe_alarm: -1,
+        min_breathe_rate: '1',
+        max_breathe_rate: '60',
+        heat_alarm: -1,
+        min_heat_rate: 20,
+        max_heat_rate: 250,
+        out_bed_alarm: -1,
+        out_bed: undefined,
+      },
+      '设置成功',
+    ],
+    [
+      'sleep times "0:0" and "23:59"',
+      { sleep_start_time: '0:0', sleep_end_time: '23:59' },
+      '设置成功',
+    ],
   ])('%s', async (_name, change, msg) => {
     const t = testService();
     const owner = t.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
@@ -289,5 +347,59 @@ describe('alarm settings under both rules', () => {
     expect(saved.response.msg).toBe(msg);
     const stored = t.service.state.records().alarms;
     expect(Object.keys(stored)).toEqual(msg === '设置成功' ? [owner.device_id] : []);
+  });
+});
+
+describe('what a person may be called and when born', () => {
+  const TODAY = new Date(2026, 5, 15, 10, 0, 0).getTime();
+  it.each([
+    ['a zero-width space', { actual_user: '张\u200b三' }, '姓名包含无效字符'],
+    ['a zero-width joiner in a city', { city: '杭\u200d州市' }, '地区名称包含无效字符'],
+    ['a right-to-left override', { actual_user: '\u202e三张' }, '姓名包含无效字符'],
+    ['a NUL', { actual_user: '张三\u0000' }, '姓名包含无效字符'],
+    ['an escape sequence', { actual_user: '\u001b[31m张三' }, '姓名包含无效字符'],
+    ['a lone surrogate', { actual_user: '张\ud800三' }, '姓名包含无效字符'],
+    ['a line separator', { actual_user: '张\u2028三' }, '姓名包含无效字符'],
+    ['a byte order mark inside', { actual_user: '张\ufeff三' }, '姓名包含无效字符'],
+    ['a tab in a district', { area: '西湖\t区' }, '地区名称包含无效字符'],
+    ['a middle dot', { actual_user: '阿卜杜·热合曼' }, { actual_user: '阿卜杜·热合曼' }],
+    ['a character outside the BMP', { actual_user: '张三😀' }, { actual_user: '张三😀' }],
+    ['a space between words', { actual_user: 'Anna Maria' }, { actual_user: 'Anna Maria' }],
+    ['a birthday of 1000-01-01', { birthday: '1000-01-01' }, '生日格式错误'],
+    ['a birthday of 1899-12-31', { birthday: '1899-12-31' }, '生日格式错误'],
+    ['a birthday of 1900-1-1', { birthday: '1900-1-1' }, { birthday: '1900-1-1' }],
+    ['a birthday of today', { birthday: '2026-6-15' }, { birthday: '2026-6-15' }],
+    ['a birthday of tomorrow', { birthday: '2026-6-16' }, '生日格式错误'],
+  ])('the person form with %s', async (_name, change, outcome) => {
+    const t = testService(TODAY);
+    const owner = t.service.state.seedAccount({ mobile: '13900000001', withDevice: true });
+    const before = t.service.state.records().persons[0];
+    const answer = await t.call('editpersonal', {
+      access_token: owner.access_token,
+      device_id: owner.device_id,
+      ...TEST_PERSON,
+      ...change,
+    });
+    const kept = t.service.state.records().persons[0];
+    if (typeof outcome === 'string') {
+      expect(answer.response).toMatchObject({ status: 0, msg: outcome });
+      expect(kept).toEqual(before);
+    } else {
+      expect(answer.response).toMatchObject({ status: 1, msg: '修改成功' });
+      expect(kept).toMatchObject(outcome);
+    }
+  });
+
+  it('refuses such a name on the way in too: binding a new device', async () => {
+    const t = testService();
+    const { access_token } = t.service.state.seedAccount({ mobile: '13900000001' });
+    const answer = await t.call('deviceBindUser', {
+      access_token,
+      mac: '0a:1b:2c:3d:4e:5f',
+      ...TEST_PERSON,
+      actual_user: '\u202e张三',
+    });
+    expect(answer.response).toMatchObject({ status: 0, msg: '姓名包含无效字符' });
+    expect(t.service.state.records().persons).toEqual([]);
   });
 });

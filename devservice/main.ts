@@ -75,6 +75,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     service,
     port: options.port,
     webRoot: options.webRoot,
+    limits: config.connections,
+    log,
     upgrades: {
       [REALTIME_PATH]: (ws) => hub.accept(ws),
       '/__dev/ble': (ws) => acceptRadioSocket(air, ws),

@@ -5,7 +5,7 @@ import { join } from 'path';
 import { WebSocket } from 'ws';
 
 import { type DevServer, isLoopbackHost, resolveStaticPath, startDevServer } from './server';
-import { createDevService, MAX_BODY_BYTES } from './service';
+import { createDevService, jsonDepth, MAX_BODY_BYTES } from './service';
 import { type HttpAnswer, httpSend, TEST_CLIENT_AUTHORIZATION } from './testing';
 import { Api } from '../src/core/api';
 
@@ -264,6 +264,63 @@ describe('dev server', () => {
   });
 });
 
+describe('paths with dot segments', () => {
+  let server: DevServer;
+  let env: ReturnType<typeof setup>;
+  beforeAll(async () => {
+    env = setup();
+    server = await startDevServer({
+      service: env.service,
+      port: 0,
+      webRoot: env.webRoot,
+      upgrades: { '/__dev/ble': (ws) => ws.send('air') },
+    });
+  });
+  afterAll(() => server.close());
+
+  const foreign = { Origin: 'https://evil.example' };
+  const seed = (path: string, mobile: string, headers: Record<string, string> = {}) =>
+    send(server, path, { method: 'POST', headers, body: JSON.stringify({ mobile }) });
+  const accounts = () => env.service.state.records().accounts.map((a) => a.mobile);
+
+  it.each([
+    '/./__dev/seed',
+    '/x/../__dev/seed',
+    '/%2e/__dev/seed',
+    '/%2E%2E/__dev/seed',
+    '/x/.%2e/__dev/seed',
+    '/__dev/./seed',
+    '/__dev/x/../seed',
+    '/.\\__dev/seed',
+  ])('%s is the test route to the guard as to the route', async (path) => {
+    const mobile = `139${String(10_000_000 + accounts().length)}`;
+    const forged = await seed(path, mobile, foreign);
+    expect([forged.status, accounts()]).toEqual([403, expect.not.arrayContaining([mobile])]);
+    const own = await seed(path, mobile);
+    expect([own.status, accounts()]).toEqual([200, expect.arrayContaining([mobile])]);
+  });
+
+  it.each(['//__dev/seed', '/\\__dev/seed'])('%s is no test route at all', async (path) => {
+    const before = accounts();
+    expect((await seed(path, '13911111111')).status).toBe(404);
+    expect(accounts()).toEqual(before);
+  });
+
+  it.each([
+    ['/./__dev/ble', {}, true],
+    ['/x/../__dev/ble', foreign, false],
+    ['/%2e/__dev/ble', foreign, false],
+  ])('a WebSocket to %s with %j opens: %p', async (path, headers, opens) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, { headers });
+    const outcome = await new Promise<string>((resolve) => {
+      ws.on('message', (m) => resolve(String(m)));
+      ws.on('error', () => resolve('refused'));
+    });
+    ws.close();
+    expect(outcome).toBe(opens ? 'air' : 'refused');
+  });
+});
+
 describe('loopback Host names', () => {
   it.each([
     ['127.0.0.1:8790', true],
@@ -345,6 +402,25 @@ describe('test routes', () => {
   });
 });
 
+/** An object nested `depth` deep, with brackets in a string that must not count. */
+function nested(depth: number): string {
+  return '{"a":'.repeat(depth - 1) + '{"s":"[[[{{{\\"[["}' + '}'.repeat(depth - 1);
+}
+
+describe('how deep a JSON body nests', () => {
+  it.each([
+    ['', 0],
+    ['1', 0],
+    ['{}', 1],
+    ['[[], {"a": [1, {}]}]', 4],
+    ['{"a": "]]]}}} {{[["}', 1],
+    ['["\\"[", "\\\\", ["x"]]', 2],
+    [nested(40), 40],
+  ])('%s: %i', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
+  });
+});
+
 describe('malformed input', () => {
   it.each([
     ['a body that is not JSON', 'POST', Api.userIndex, '{"access_token":', 400],
@@ -354,6 +430,9 @@ describe('malformed input', () => {
     ['GET on an endpoint', 'GET', Api.figureCode, '', 405],
     ['a huge body', 'POST', Api.login, JSON.stringify({ username: 'x'.repeat(70_000) }), 413],
     ['a path that is no path', 'POST', 'http://elsewhere/user/index', '{}', 400],
+    ['a body nested 33 deep', 'POST', Api.figureCode, nested(33), 400],
+    ['a body nested 5,000 deep', 'POST', Api.figureCode, nested(5000), 400],
+    ['a body nested 32 deep', 'POST', Api.figureCode, nested(32), 200],
   ])('%s gets an HTTP error with a JSON body', async (_name, method, path, body, status) => {
     const service = createDevService({
       clientAuthorization: TEST_CLIENT_AUTHORIZATION,

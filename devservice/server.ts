@@ -2,11 +2,15 @@
 // the same origin, and WebSocket upgrades handed to whoever registered the path.
 import { createReadStream, promises as fs } from 'fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
+import type { AddressInfo, Socket } from 'net';
 import { extname, resolve, sep } from 'path';
-import { type WebSocket, WebSocketServer } from 'ws';
+import type { Duplex } from 'stream';
+import { WebSocket, WebSocketServer } from 'ws';
 
-import { type DevService, MAX_BODY_BYTES } from './service';
+import { clientKey } from './captchaStore';
+import { type ConnectionLimits, defaultConfig } from './config';
+import { type Connection, ConnectionTable } from './connections';
+import { type DevService, MAX_BODY_BYTES, normalisePath } from './service';
 import { SERVICE_ENDPOINTS } from './serviceEndpoints';
 
 /** Options of `startDevServer`. */
@@ -19,6 +23,9 @@ export interface DevServerOptions {
   webRoot?: string;
   /** WebSocket handlers by path. */
   upgrades?: Record<string, (ws: WebSocket, req: IncomingMessage) => void>;
+  /** Caps on open connections and sockets; a real machine's by default. */
+  limits?: ConnectionLimits;
+  log?: (line: string) => void;
 }
 
 /** A running dev server. */
@@ -167,6 +174,7 @@ function readBody(req: IncomingMessage, res: ServerResponse): Promise<string | n
 
 async function serveApi(
   service: DevService,
+  path: string,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -178,7 +186,7 @@ async function serveApi(
   }
   const answer = await service.handle({
     method: req.method ?? 'GET',
-    path: req.url ?? '/',
+    path,
     headers,
     body,
     remoteAddress: req.socket.remoteAddress,
@@ -249,10 +257,13 @@ async function route(
   res: ServerResponse,
 ): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
-  const pathname = (req.url ?? '/').split('?')[0] ?? '/';
   // A page on a name that resolves here (DNS rebinding) would read the API and the app as
   // its own origin: only loopback names get any answer.
   if (!isLoopbackHost(req.headers.host)) return sendJson(res, 403, { error: 'forbidden' });
+  // Guards and routes read the same normalised path: "/./__dev/seed" is "/__dev/seed" to both.
+  const target = normalisePath(req.url ?? '/');
+  if (target === null) return sendJson(res, 400, { error: 'bad path' });
+  const { pathname } = target;
   if (method === 'OPTIONS') {
     res.writeHead(204, {
       ...corsHeaders(req),
@@ -269,25 +280,72 @@ async function route(
   if (options.webRoot && (method === 'GET' || method === 'HEAD') && !isServicePath(pathname)) {
     return serveStatic(options.webRoot, pathname, req, res);
   }
-  return serveApi(options.service, req, res);
+  return serveApi(options.service, pathname + target.search, req, res);
+}
+
+/**
+ * Keeps a WebSocket within the limits: closed once nothing went either way for the idle time,
+ * or once its unsent data passes the cap (a client that stops reading would grow this process
+ * without end).
+ */
+function guardSocket(
+  ws: WebSocket,
+  socket: Socket,
+  connection: Connection | undefined,
+  path: string,
+  limits: ConnectionLimits,
+  log: (line: string) => void,
+): void {
+  // After `handleUpgrade`: the library clears the socket's timeout as it takes it over.
+  socket.setTimeout(limits.socketIdleMs, () => ws.terminate());
+  connection?.touch();
+  ws.on('message', () => connection?.touch());
+  const send = ws.send.bind(ws);
+  ws.send = ((...args: Parameters<typeof send>) => {
+    send(...args);
+    connection?.touch();
+    if (ws.readyState === WebSocket.OPEN && ws.bufferedAmount > limits.maxUnsentBytes) {
+      log(`${path}: closed a socket whose client left over ${limits.maxUnsentBytes} bytes unread`);
+      ws.terminate();
+    }
+  }) as typeof ws.send;
 }
 
 /** Starts the dev server and resolves once it listens. */
 export function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
+  const limits = options.limits ?? defaultConfig.connections;
+  const log = options.log ?? ((line: string) => console.log(line));
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+  const table = new ConnectionTable(limits);
+  const connections = new WeakMap<Duplex, Connection>();
   let port = options.port;
   const server = createServer((req, res) => {
+    const connection = connections.get(req.socket);
+    if (connection) {
+      connection.touch();
+      connection.busy = true;
+      res.once('close', () => {
+        connection.busy = false;
+        connection.touch();
+      });
+    }
     route(options, port, req, res).catch(() => {
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
       else res.destroy();
     });
   });
+  // Slow headers and bodies end here; idle sockets past a cap in `ConnectionTable`.
   server.requestTimeout = 30_000;
   server.headersTimeout = 15_000;
+  server.on('connection', (socket: Socket) => {
+    const connection = table.open(clientKey(socket.remoteAddress), () => socket.destroy());
+    connections.set(socket, connection);
+    socket.once('close', () => connection.release());
+  });
 
   server.on('upgrade', (req, socket, head) => {
-    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
+    const pathname = normalisePath(req.url ?? '/')?.pathname ?? '';
     const handler = options.upgrades?.[pathname];
     const allowed = pathname.startsWith('/__dev/')
       ? isOwnRequest(req.headers, port)
@@ -297,6 +355,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
     wss.handleUpgrade(req, socket, head, (ws) => {
       // Bad UTF-8 or an oversized message arrive as an error event; unheard, it ends the process.
       ws.on('error', () => ws.terminate());
+      guardSocket(ws, socket as Socket, connections.get(socket), pathname, limits, log);
       handler(ws, req);
     });
   });

@@ -681,17 +681,12 @@ describe('alarm settings', () => {
       out_bed_alarm: 1,
       out_bed: window,
     });
-    // A switched-off group keeps its limits whatever junk comes with it.
-    expect(
-      (
-        await save(reloaded, {
-          heat_alarm: -1,
-          min_heat_rate: 'abc',
-          out_bed_alarm: -1,
-          out_bed: undefined,
-        })
-      ).response.status,
-    ).toBe(1);
+    // Switched off, a group is still stored: junk in it is refused like in one that is on.
+    const off = { heat_alarm: -1, out_bed_alarm: -1, out_bed: undefined };
+    expect((await save(reloaded, { ...off, min_heat_rate: 'abc' })).response.msg).toBe(
+      '请输入正确的心率范围',
+    );
+    expect((await save(reloaded, off)).response.status).toBe(1);
     expect(await load()).toMatchObject({
       heat_alarm: -1,
       min_heat_rate: 40,

@@ -2,6 +2,7 @@
 // credential and the sign-in like the real service, and wraps answers in the envelope.
 import { createHash, timingSafeEqual } from 'crypto';
 
+import { clientKey } from './captchaStore';
 import { type DevServiceConfig, defaultConfig } from './config';
 import { accountEndpoints, anonymousEndpoints, type Reply } from './endpoints';
 import { type Body, isBody, Refusal } from './fields';
@@ -10,6 +11,8 @@ import { type SeedOptions, ServiceState } from './state';
 
 /** Largest request body the service reads. */
 export const MAX_BODY_BYTES = 64 * 1024;
+/** Deepest nesting of arrays and objects a body may have; deeper ones are refused unread. */
+export const MAX_JSON_DEPTH = 32;
 
 /** A request as the HTTP server or an in-process `fetch` hands it over. */
 export interface DevRequest {
@@ -123,7 +126,41 @@ export function sameSecret(given: string | undefined, expected: string): boolean
   return given !== undefined && timingSafeEqual(digest(given), digest(expected));
 }
 
+/** How deep arrays and objects nest in a JSON text, found without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return deepest;
+}
+
+/**
+ * A request target as every guard and route reads it: dot segments (also as `%2e`) resolved
+ * and backslashes read as slashes, as URL parsers do; null when it is no path.
+ */
+export function normalisePath(target: string): { pathname: string; search: string } | null {
+  if (!target.startsWith('/')) return null;
+  try {
+    // Appended, not resolved against a base: "//host/x" must stay a path, not name a host.
+    const { pathname, search } = new URL(`http://service.invalid${target}`);
+    return { pathname, search };
+  } catch {
+    return null;
+  }
+}
+
+// A value nested thousands deep would be stored as it came and break every later read of it.
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return { ok: false };
   try {
     return { ok: true, value: text.trim() === '' ? undefined : JSON.parse(text) };
   } catch {
@@ -187,12 +224,12 @@ export function createDevService(options: DevServiceOptions): DevService {
     return { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>busy</html>' };
   }
 
-  function callEndpoint(key: ServiceKey, body: Body): DevResponse {
+  function callEndpoint(key: ServiceKey, body: Body, client: string): DevResponse {
     let reply: Reply;
     try {
       const open = anonymous[key];
       if (open && anonymousKeys.includes(key)) {
-        reply = open(body);
+        reply = open(body, client);
       } else {
         const token = body.access_token;
         const account =
@@ -220,7 +257,7 @@ export function createDevService(options: DevServiceOptions): DevService {
     const parsed = parseJson(req.body);
     if (!parsed.ok || !isBody(parsed.value)) return badRequest(400);
     if (SERVICE_ENDPOINTS[key].access === 'closed') return envelope(0, SERVICE_MSG.notOpen);
-    return callEndpoint(key, parsed.value);
+    return callEndpoint(key, parsed.value, clientKey(req.remoteAddress));
   }
 
   function handleDev(pathname: string, query: URLSearchParams, req: DevRequest): DevResponse {
@@ -231,7 +268,8 @@ export function createDevService(options: DevServiceOptions): DevService {
     if (Buffer.byteLength(req.body, 'utf8') > MAX_BODY_BYTES)
       return json(413, { error: 'body too large' });
     const parsed = parseJson(req.body);
-    if (!parsed.ok) return json(400, { error: 'body is not JSON' });
+    if (!parsed.ok)
+      return json(400, { error: `body is not JSON nested at most ${MAX_JSON_DEPTH} deep` });
     try {
       return json(200, route(query, parsed.value) ?? null);
     } catch (e) {
@@ -264,16 +302,11 @@ export function createDevService(options: DevServiceOptions): DevService {
       devRoutes.set(`${method.toUpperCase()} ${path}`, handler);
     },
     async handle(req) {
-      let url: URL;
-      try {
-        if (!req.path.startsWith('/')) return json(400, { error: 'bad path' });
-        url = new URL(`http://service.invalid${req.path}`);
-      } catch {
-        return json(400, { error: 'bad path' });
-      }
+      const url = normalisePath(req.path);
+      if (url === null) return json(400, { error: 'bad path' });
       try {
         if (url.pathname.startsWith('/__dev/'))
-          return handleDev(url.pathname, url.searchParams, req);
+          return handleDev(url.pathname, new URLSearchParams(url.search), req);
         const key = keyOfPath(url.pathname);
         if (!key) return json(404, { error: 'not found' });
         const fault = faults.get(url.pathname);

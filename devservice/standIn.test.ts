@@ -467,6 +467,74 @@ describe('WebSockets under bad input', () => {
   });
 });
 
+describe('a seed is all or nothing', () => {
+  const A = 'a1:b2:c3:d4:e5:f6';
+  const B = '0a:1b:2c:3d:4e:5f';
+  // The owner holds device 10101 (A); the seeds below fail only after a first part would fit.
+  it.each<[string, (ownerDevice: string) => Record<string, unknown>]>([
+    ['its second device is taken', () => ({ persons: [{ mac: B }, { mac: A }] })],
+    [
+      'its second device is unknown',
+      () => ({ persons: [{ mac: B }, { mac: 'ee:ee:ee:ee:ee:ee' }] }),
+    ],
+    ['it names one device twice', () => ({ persons: [{ mac: B }, { mac: B }] })],
+    ['it follows its own new person', () => ({ withDevice: true, follows: ['10102'] })],
+    ['it follows a device without person', () => ({ withDevice: true, follows: ['10103'] })],
+    ['it follows a person twice', (owned) => ({ withDevice: true, follows: [owned, owned] })],
+  ])('a refused seed leaves nothing behind when %s', async (_name, seedOf) => {
+    const owner = await route('/__dev/seed', { mobile: '13900000001', withDevice: true });
+    const before = (await route('/__dev/records')).data;
+    for (const mobile of ['13900000002', '13900000001']) {
+      const refused = await route('/__dev/seed', {
+        mobile,
+        ...seedOf(owner.data.device_id as string),
+      });
+      expect(refused.status).toBe(400);
+      expect((await route('/__dev/records')).data).toEqual(before);
+    }
+    // the same seed without its faulty part goes through
+    expect(
+      (await route('/__dev/seed', { mobile: '13900000002', persons: [{ mac: B }] })).status,
+    ).toBe(200);
+  });
+
+  it('a seed nested 5,000 deep is refused unread, and the records still answer', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    const answer = await httpSend(port, '/__dev/seed', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"mobile":"13900000001","persons":[{"sleep_time":{"start":"22:00","end":"06:30","x":${deep}}}]}`,
+    });
+    expect(answer.status).toBe(400);
+    expect(await route('/__dev/records')).toMatchObject({ status: 200, data: { accounts: [] } });
+  });
+
+  it('keeps only the bed times of a seeded person', async () => {
+    const sleep_time = { start: '21:00', end: '07:00', note: { deep: [1, 2] } };
+    await route('/__dev/seed', { mobile: '13900000001', persons: [{ sleep_time }] });
+    const { persons } = (await route('/__dev/records')).data as {
+      persons: { sleep_time: object }[];
+    };
+    expect(persons[0]!.sleep_time).toEqual({ start: '21:00', end: '07:00' });
+  });
+});
+
+describe('the BLE write log', () => {
+  it('answers the last 1,000 writes of a device and how many older ones it dropped', async () => {
+    const device = standIn.air.devices().find((d) => d.mac === 'a1:b2:c3:d4:e5:f6')!;
+    for (let i = 0; i < 1003; i++) device.receiveWrite([i % 256]);
+    const { status, data } = await route('/__dev/ble/writes?mac=A1:B2:C3:D4:E5:F6');
+    const writes = data.writes as { bytes: number[]; outcome: string }[];
+    expect([status, writes.length, data.dropped]).toEqual([200, 1000, 3]);
+    expect([writes[0]!.bytes, writes.at(-1)!.bytes]).toEqual([[3], [1002 % 256]]);
+    await route('/__dev/reset', {});
+    expect((await route('/__dev/ble/writes?mac=a1:b2:c3:d4:e5:f6')).data).toEqual({
+      writes: [],
+      dropped: 0,
+    });
+  });
+});
+
 describe('the console', () => {
   it('shows no byte of a data frame, even of the pieces of a frame cut too short', async () => {
     // Every byte of these two is 97 or more, so a leaked byte stands out as a number.

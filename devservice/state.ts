@@ -4,6 +4,7 @@
 import { randomBytes, randomInt as cryptoInt } from 'crypto';
 
 import { captchaText, drawCaptcha } from './captcha';
+import { CaptchaStore } from './captchaStore';
 import type { DevServiceConfig, SimulatedDeviceConfig } from './config';
 import { Refusal } from './fields';
 import {
@@ -23,8 +24,6 @@ const SMS_WRONG_TRIES = 5;
 const AUTH_WRONG_TRIES = 10;
 const AUTH_WINDOW_MS = 60 * 60_000;
 const CAPTCHA_VALID_MS = 5 * 60_000;
-// Captchas are free to ask for; keep only the newest so a loop cannot fill memory.
-const CAPTCHA_LIMIT = 1000;
 
 /** Refusal texts that callers and tests compare against. */
 export const MSG = {
@@ -229,7 +228,7 @@ export class ServiceState {
   private readonly devices = new Map<string, Device>();
   private readonly follows = new Map<string, Follow>();
   private readonly alarms = new Map<string, AlarmConfig>();
-  private readonly captchas = new Map<string, { answer: string; at: number }>();
+  private readonly captchas = new CaptchaStore();
   private readonly smsCodes = new Map<string, { code: string; at: number; wrongTries: number }>();
   private readonly smsSentAt = new Map<string, number>();
   // Days with a report, by device id, where a test chose them; other devices report every
@@ -283,27 +282,22 @@ export class ServiceState {
 
   // ---- captcha and SMS ------------------------------------------------------------------
 
-  /** A new captcha: its key, its answer and its picture. */
-  issueCaptcha(): { key: string; answer: string; image: string } {
+  /** A new captcha for the client at `client` (see `clientKey`): its key, answer and picture. */
+  issueCaptcha(client: string): { key: string; answer: string; image: string } {
     const answer = captchaText(this.random);
     const key = randomBytes(16).toString('hex');
-    this.captchas.set(key, { answer, at: this.now() });
-    if (this.captchas.size > CAPTCHA_LIMIT) {
-      const oldest = this.captchas.keys().next().value;
-      if (oldest !== undefined) this.captchas.delete(oldest);
-    }
+    this.captchas.put(client, key, { answer, at: this.now() });
     return { key, answer, image: drawCaptcha(answer, this.random) };
   }
 
   /** The answer of a captcha that is still open (test hook). */
   captchaAnswer(key: string): string | undefined {
-    return this.captchas.get(key)?.answer;
+    return this.captchas.peek(key)?.answer;
   }
 
   private takeCaptcha(key: string, answer: string): void {
-    const entry = this.captchas.get(key);
     // Single use: a wrong guess burns the captcha too, or it could be guessed in a loop.
-    this.captchas.delete(key);
+    const entry = this.captchas.take(key);
     if (!entry || this.now() - entry.at > CAPTCHA_VALID_MS) throw new Refusal(MSG.captchaWrong);
     if (entry.answer !== answer.trim().toUpperCase()) throw new Refusal(MSG.captchaWrong);
   }
@@ -814,8 +808,34 @@ export class ServiceState {
 
   // ---- seeding -------------------------------------------------------------------------
 
-  /** Creates (or reuses) an account in a known state and signs it in. */
+  /** Creates (or reuses) an account in a known state and signs it in; a refused seed writes nothing. */
   seedAccount(options: SeedOptions): SeedResult {
+    // A seed can fail late (its second device taken, a follow of its own person): put back
+    // everything it may have changed, so that no half of it stays behind.
+    const touched: Map<string, unknown>[] = [
+      this.accounts,
+      this.accountByMobile,
+      this.tokens,
+      this.persons,
+      this.devices,
+      this.follows,
+      this.authMisses,
+    ];
+    const saved = structuredClone(touched);
+    const nextId = this.nextId;
+    try {
+      return this.seedWhole(options);
+    } catch (error) {
+      touched.forEach((map, i) => {
+        map.clear();
+        for (const [key, value] of saved[i]!) map.set(key, value);
+      });
+      this.nextId = nextId;
+      throw error;
+    }
+  }
+
+  private seedWhole(options: SeedOptions): SeedResult {
     if (!/^1\d{10}$/.test(options.mobile)) throw new Refusal(MSG.mobileInvalid);
     const account = this.accountFor(options.mobile);
     const boundAt = this.now() - (options.boundDaysAgo ?? 30) * 86_400_000;
@@ -830,7 +850,9 @@ export class ServiceState {
         city: wanted.city ?? '杭州市',
         area: wanted.area ?? '西湖区',
         address: wanted.address ?? '文三路100号',
-        sleep_time: wanted.sleep_time ?? { start: '22:00', end: '06:30' },
+        sleep_time: wanted.sleep_time
+          ? { start: wanted.sleep_time.start, end: wanted.sleep_time.end }
+          : { start: '22:00', end: '06:30' },
       });
       const wantsDevice = wanted.mac !== undefined || (i === 0 && options.withDevice);
       const device = !wantsDevice

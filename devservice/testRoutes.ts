@@ -120,7 +120,10 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
     return { state: on ? 'on' : 'off' };
   });
 
-  service.addDevRoute('GET', '/__dev/ble/writes', (query) => air.writeLog(query.get('mac') ?? ''));
+  service.addDevRoute('GET', '/__dev/ble/writes', (query) => {
+    const mac = query.get('mac') ?? '';
+    return { writes: air.writeLog(mac), dropped: air.droppedWrites(mac) };
+  });
 
   const sceneShape = `{ mac, mtu?, stopAt?, dropAt? } with steps ${SCENE_STEPS.join(', ')}`;
   service.addDevRoute('POST', '/__dev/ble/scene', (_query, raw) => {

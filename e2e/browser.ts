@@ -262,8 +262,13 @@ export const stand = {
   /** Makes the linked device notify these bytes (hex) on 0xFF02. */
   notifyFromDevice: (mac: string, hex: string) =>
     devRoute<{ notified: boolean }>('/__dev/ble/notify', { mac, hex }),
-  bleWrites: (mac: string) =>
-    devRoute<WriteRecord[]>(`/__dev/ble/writes?mac=${encodeURIComponent(mac)}`),
+  /** The last 1,000 writes the device received (the route also says how many older ones it dropped). */
+  bleWrites: async (mac: string) =>
+    (
+      await devRoute<{ writes: WriteRecord[]; dropped: number }>(
+        `/__dev/ble/writes?mac=${encodeURIComponent(mac)}`,
+      )
+    ).writes,
 };
 
 let mobileCounter = 0;

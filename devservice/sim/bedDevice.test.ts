@@ -1,5 +1,11 @@
 import { defaultConfig } from '../config';
-import { deviceNameOf, type LinkSide, SimulatedBedDevice, type WriteRecord } from './bedDevice';
+import {
+  deviceNameOf,
+  type LinkSide,
+  SimulatedBedDevice,
+  WRITE_LOG_LIMIT,
+  type WriteRecord,
+} from './bedDevice';
 import { createReportReader } from '../../src/provisioning/blufiReport';
 
 const DEVICE = { mac: 'a1:b2:c3:d4:e5:f6', device_no: 'QM1', device_id: '10101', rssi: -56 };
@@ -431,6 +437,25 @@ describe('write log and console', () => {
     device.writeLog()[0]!.bytes[0] = 99;
     expect(device.writeLog()[0]!.bytes).toEqual([8, 0, 0, 1, 1]);
   });
+
+  it.each([
+    [WRITE_LOG_LIMIT, 0],
+    [WRITE_LOG_LIMIT + 1, 1],
+    [WRITE_LOG_LIMIT + 250, 250],
+  ])(
+    'keeps the last writes of %i of 4 KiB, counts %i dropped, logs short lines',
+    (count, dropped) => {
+      let clock = 0;
+      const { device, lines } = setup(() => clock);
+      for (clock = 0; clock < count; clock++) device.receiveWrite(Array(4096).fill(clock % 256));
+      const log = device.writeLog();
+      expect(log).toHaveLength(Math.min(count, WRITE_LOG_LIMIT));
+      expect([log[0]!.at, log.at(-1)!.at]).toEqual([dropped, count - 1]);
+      expect(log.at(-1)!.bytes).toEqual(Array(4096).fill((count - 1) % 256));
+      expect(device.droppedWrites).toBe(dropped);
+      expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(80);
+    },
+  );
 
   it('never logs the SSID or the password', () => {
     const { device, lines } = setup();

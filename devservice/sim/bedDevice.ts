@@ -12,6 +12,9 @@ export const BLUFI_WRITE_CHARACTERISTIC = 'ff01';
 /** Characteristic the device notifies frames on. */
 export const BLUFI_NOTIFY_CHARACTERISTIC = 'ff02';
 
+/** How many writes a device's log keeps; older ones are dropped and counted. */
+export const WRITE_LOG_LIMIT = 1000;
+
 /** Kind of a frame, from bits 0-1 of its type byte. */
 export type FrameKind = 'control' | 'data';
 
@@ -160,7 +163,9 @@ export class SimulatedBedDevice {
   private readonly options: BedDeviceOptions;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
-  private readonly records: WriteRecord[] = [];
+  // The newest writes only, their bytes packed: a page writing in a loop must not fill memory.
+  private readonly records: (Omit<WriteRecord, 'bytes'> & { bytes: Uint8Array })[] = [];
+  private dropped = 0;
   private link: LinkSide | null = null;
   private scene: DeviceScene = {};
   /** Set by a `stopAt` scene: the device answers no write until the next link. */
@@ -227,9 +232,14 @@ export class SimulatedBedDevice {
     return true;
   }
 
-  /** Every write received so far, oldest first. */
+  /** The last `WRITE_LOG_LIMIT` writes received, oldest first. */
   writeLog(): WriteRecord[] {
-    return this.records.map((record) => ({ ...record, bytes: [...record.bytes] }));
+    return this.records.map((record) => ({ ...record, bytes: Array.from(record.bytes) }));
+  }
+
+  /** How many older writes the log no longer holds. */
+  get droppedWrites(): number {
+    return this.dropped;
   }
 
   /** Stops the pending join timer. */
@@ -245,7 +255,11 @@ export class SimulatedBedDevice {
     const record: WriteRecord = this.silent
       ? { bytes: [...bytes], at: this.now(), outcome: 'unanswered' }
       : this.parse([...bytes]);
-    this.records.push(record);
+    this.records.push({ ...record, bytes: Uint8Array.from(record.bytes) });
+    if (this.records.length > WRITE_LOG_LIMIT) {
+      this.records.shift();
+      this.dropped += 1;
+    }
     if (record.outcome === 'accepted' && step !== undefined && step === this.scene.dropAt) {
       this.log(`${this.name}: drops the link (scene)`);
       this.link?.drop();

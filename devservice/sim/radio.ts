@@ -52,8 +52,10 @@ export interface NearbyDevice {
 export interface Air {
   /** A new phone on the air. */
   phone(): Phone;
-  /** The writes a device received, by MAC text or peripheral id (any case). */
+  /** The last writes a device received, by MAC text or peripheral id (any case). */
   writeLog(mac: string): WriteRecord[];
+  /** How many older writes of the device its log no longer holds. */
+  droppedWrites(mac: string): number;
   /** Every device the air knows, nearby or not. */
   devices(): SimulatedBedDevice[];
   /** Replaces the devices near the phones, in advertising order; others fall silent. */
@@ -250,6 +252,7 @@ export function createAir(options: RadioOptions): Air {
     writeLog(mac) {
       return known.get(mac.toUpperCase())?.writeLog() ?? [];
     },
+    droppedWrites: (mac) => known.get(mac.toUpperCase())?.droppedWrites ?? 0,
     devices: () => [...known.values()],
     setScene(mac, scene) {
       const device = known.get(mac.toUpperCase());
@@ -675,6 +678,7 @@ export function createRadio(options: RadioOptions): Radio {
     subscribe: phone.subscribe,
     setAdapterState: phone.setAdapterState,
     writeLog: air.writeLog,
+    droppedWrites: air.droppedWrites,
     devices: air.devices,
     setNearby: air.setNearby,
     nearby: air.nearby,
