@@ -493,21 +493,25 @@ describe('the watched link', () => {
     expect(stackRoutes().at(-1)).toBe('Newuser');
   });
 
-  it('gives up at the 30th question when the device stops answering at the password frame', async () => {
+  it('ends the run at once when the device stops answering at the password frame', async () => {
     peers.radio.setScene(MAC, { stopAt: 'password' });
     await reachSetWifi3(peers);
     await run(HOME.password);
-    await settle(10_000);
+    await settle(6500);
     expect(peers.radio.writeLog(MAC).map((w) => w.outcome)).toEqual([
       'accepted',
       'accepted',
       'unanswered',
     ]);
-    screen.getByText(/^配置网络中，剩余 80 秒$/);
-    await settle(80_000);
-    screen.getByText('配网失败，请输入WiFi密码重试');
-    expect(peers.radio.writeLog(MAC)).toHaveLength(3);
+    expect(screen.getByTestId('runVerdict').props.children).toBe('设备无响应，请重启设备后重试');
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+    expect(screen.queryByText(/剩余/)).toBeNull();
     screen.getByText('蓝牙已连接');
+    const asked = polls().length;
+    await settle(30_000);
+    expect(polls()).toHaveLength(asked);
+    expect(peers.radio.writeLog(MAC)).toHaveLength(3);
+    expect(screen.queryByText(/剩余/)).toBeNull();
   });
 
   it('says so when the device cannot be reached again', async () => {
