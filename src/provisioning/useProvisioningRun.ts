@@ -134,9 +134,7 @@ export function useProvisioningRun(flowType: string) {
     left.current = false;
     // subscribed at once: checkState's answer is an event
     const subscriptions = [
-      manager.addListener('stateChanged', ({ state: adapter }) =>
-        setBluetoothOn(adapter === 'on'),
-      ),
+      manager.addListener('stateChanged', ({ state: adapter }) => setBluetoothOn(adapter === 'on')),
       manager.addListener('connected', ({ peripheral: id }) => console.log('Connected', id)),
       manager.addListener('disconnected', () => setLinked(device.linked())),
     ];
