@@ -461,7 +461,7 @@ describe('a provisioning run', () => {
 
 describe('the verdict of a run', () => {
   const verdict = () => screen.queryByTestId('runVerdict');
-  const colourOf = (node: { props: { style: unknown } }) =>
+  const colourOf = (node: { props: Record<string, unknown> }) =>
     StyleSheet.flatten(node.props.style as never).color;
 
   it('keeps a failure under the password, in the warning colour, until the next run starts', async () => {
