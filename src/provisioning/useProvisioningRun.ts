@@ -12,9 +12,9 @@ import { permissions } from '@/platform/permissions';
 import { wifiName } from '@/platform/wifi';
 
 import { BluetoothManager } from './BluetoothManager';
+import { watchDeviceLink } from './deviceLink';
 import { deviceDigitsOf, macTextOf } from './deviceName';
 import { REPROVISION_MODE } from './deviceSearch';
-import { watchDeviceLink } from './deviceLink';
 import { askFor, deniedMessage } from './permissionNeeds';
 import { CANCELLED, createProvisioningRun, type RunState } from './provisioningRun';
 import { bandHint, NO_DEVICE, NO_SSID, NOT_A_DEVICE, runBlocker } from './runChecks';
