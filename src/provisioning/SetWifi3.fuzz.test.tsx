@@ -5,7 +5,6 @@
 // service answers at any step: each ends once, leaves no timer, and is online only with proof.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
 import type { ReadResult } from './blufiReport';
 import { STEP_PAUSE_MS } from './credentialWrite';
@@ -81,10 +80,6 @@ it(
         const log = jest
           .spyOn(console, 'log')
           .mockImplementation((...args) => void logged.push(args.join(' ')));
-        const toasts: string[] = [];
-        const toast = jest.spyOn(Toast, 'show').mockImplementation((options) => {
-          if (typeof options?.text1 === 'string') toasts.push(options.text1);
-        });
         const frames = () => peers.radio.writeLog(MAC).filter((w) => w.outcome === 'accepted');
         const polls = () => peers.sentTo('getDeviceNetOnline');
         try {
@@ -95,7 +90,7 @@ it(
           await act(async () => dropLink(peers, run.drop));
           screen.getByText('蓝牙已断开');
           expect(screen.queryByTestId('loadingOverlay')).toBeNull();
-          expect(toasts).toContain(LINK_DOWN);
+          expect(screen.getByTestId('runVerdict').props.children).toBe(LINK_DOWN);
           const written = peers.radio.writeLog(MAC).length;
           const asked = polls().length;
           await settle(run.backAfter);
@@ -128,7 +123,6 @@ it(
           const secrets = [...secretTexts, ...tokens];
           expect(logged.filter((line) => secrets.some((text) => line.includes(text)))).toEqual([]);
           log.mockRestore();
-          toast.mockRestore();
           await act(async () => screen.unmount());
           await tearDownPeers();
         }

@@ -583,10 +583,10 @@ describe('the watched link', () => {
     screen.getByText('请先打开蓝牙');
     expect(connect).not.toHaveBeenCalled();
     await act(async () => peers.radio.setAdapterState('on'));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('reconnectButton'));
-      fireEvent.press(screen.getByTestId('reconnectButton'));
-    });
+    const reconnectButton = screen.getByTestId('reconnectButton');
+    // the second press comes before the attempt has ended
+    await fireEvent.press(reconnectButton);
+    await fireEvent.press(reconnectButton);
     await settle(1000);
     expect(connect).toHaveBeenCalledTimes(1);
     screen.getByText('蓝牙已连接');
