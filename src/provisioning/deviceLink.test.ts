@@ -1,6 +1,6 @@
 import type { BleEventName, BleEvents } from '@/platform/ble/types';
 
-import { type LinkManager, watchDeviceLink } from './deviceLink';
+import { createDeviceLink, type LinkManager } from './deviceLink';
 
 const DEVICE = 'A1:B2:C3:D4:E5:F6';
 const OTHER = '0A:1B:2C:3D:4E:5F';
@@ -30,12 +30,10 @@ function watched() {
   const fake = fakeManager();
   const reports: string[] = [];
   const lost = jest.fn();
-  const link = watchDeviceLink(fake.manager, {
-    report: (result) => reports.push(result.kind),
-    lost,
-  });
+  const link = createDeviceLink(fake.manager);
+  const stop = link.listen({ report: (result) => reports.push(result.kind), lost });
   link.attach(DEVICE);
-  return { ...fake, link, reports, lost };
+  return { ...fake, link, reports, lost, stop };
 }
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -78,10 +76,9 @@ describe('the watched device link', () => {
     expect(reports).toEqual(['wifi', 'ignored', 'wifi']);
   });
 
-  it('stops listening when closed', () => {
-    const { link, listening } = watched();
-    link.close();
+  it('stops listening when told to', () => {
+    const { stop, listening } = watched();
+    stop();
     expect(listening()).toBe(false);
-    expect(link.linked()).toBe(false);
   });
 });

@@ -21,36 +21,39 @@ export type LinkManager = Pick<
 export interface DeviceLink extends RunLink {
   /** Watches the peripheral `id` from now on (a new link: its reports are read afresh). */
   attach(id: string): void;
-  /** Stops listening. */
-  close(): void;
+  /** Tells `events` of the attached device until the returned stop is called. */
+  listen(events: DeviceLinkEvents): () => void;
 }
 
-export function watchDeviceLink(manager: LinkManager, events: DeviceLinkEvents): DeviceLink {
+export function createDeviceLink(manager: LinkManager): DeviceLink {
   let attached: string | null = null;
   // the device numbers its notifications per link: a new link gets a new reader
   let reader = createReportReader();
 
-  const subscriptions: Subscription[] = [
-    manager.addListener('disconnected', ({ peripheral }) => {
-      console.log('Disconnected', peripheral);
-      if (attached === null || peripheral !== attached) return;
-      attached = null;
-      events.lost();
-    }),
-    manager.addListener('value', ({ peripheral, characteristic, value }) => {
-      if (peripheral !== attached || !sameUuid(characteristic, BLUFI.notify)) {
-        console.log('Notified by', peripheral, characteristic);
-        return;
-      }
-      const result = reader.read(value);
-      // the report's bytes stay out of the log: it may carry the network's name
-      console.log(
-        'BluFi notification:',
-        result.kind === 'ignored' ? `ignored (${result.reason})` : result.kind,
-      );
-      events.report(result);
-    }),
-  ];
+  const listen = (events: DeviceLinkEvents) => {
+    const subscriptions: Subscription[] = [
+      manager.addListener('disconnected', ({ peripheral }) => {
+        console.log('Disconnected', peripheral);
+        if (attached === null || peripheral !== attached) return;
+        attached = null;
+        events.lost();
+      }),
+      manager.addListener('value', ({ peripheral, characteristic, value }) => {
+        if (peripheral !== attached || !sameUuid(characteristic, BLUFI.notify)) {
+          console.log('Notified by', peripheral, characteristic);
+          return;
+        }
+        const result = reader.read(value);
+        // the report's bytes stay out of the log: it may carry the network's name
+        console.log(
+          'BluFi notification:',
+          result.kind === 'ignored' ? `ignored (${result.reason})` : result.kind,
+        );
+        events.report(result);
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  };
 
   return {
     attach(id) {
@@ -63,9 +66,6 @@ export function watchDeviceLink(manager: LinkManager, events: DeviceLinkEvents):
       return manager.nextSequence;
     },
     write: (frame) => manager.write(frame),
-    close() {
-      subscriptions.forEach((subscription) => subscription.remove());
-      attached = null;
-    },
+    listen,
   };
 }

@@ -213,7 +213,6 @@ export function createProvisioningRun({
     dispose() {
       if (attempt !== null) halt(attempt);
       attempt = null;
-      listeners.clear();
     },
   };
 }

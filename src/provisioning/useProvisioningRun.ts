@@ -12,7 +12,7 @@ import { permissions } from '@/platform/permissions';
 import { wifiName } from '@/platform/wifi';
 
 import { BluetoothManager } from './BluetoothManager';
-import { watchDeviceLink } from './deviceLink';
+import { createDeviceLink } from './deviceLink';
 import { deviceDigitsOf, macTextOf } from './deviceName';
 import { REPROVISION_MODE } from './deviceSearch';
 import { askFor, deniedMessage } from './permissionNeeds';
@@ -84,13 +84,10 @@ function verdictOf(state: RunState): RunVerdict | null {
   return null;
 }
 
-/** The screen's link and run, made once per screen. */
+/** The screen's link and run, made once per screen; the link is listened to while it is shown. */
 function createSession() {
   const manager = BluetoothManager();
-  const device = watchDeviceLink(manager, {
-    report: (result) => run.hearReport(result),
-    lost: () => run.linkLost(),
-  });
+  const device = createDeviceLink(manager);
   const run = createProvisioningRun({
     link: device,
     askOnline: (mac, hear) =>
@@ -132,6 +129,10 @@ export function useProvisioningRun(flowType: string) {
 
   useEffect(() => {
     left.current = false;
+    const stopListening = device.listen({
+      report: (result) => run.hearReport(result),
+      lost: () => run.linkLost(),
+    });
     // subscribed at once: checkState's answer is an event
     const subscriptions = [
       manager.addListener('stateChanged', ({ state: adapter }) => setBluetoothOn(adapter === 'on')),
@@ -171,7 +172,7 @@ export function useProvisioningRun(flowType: string) {
       left.current = true;
       clearTimeout(settle);
       run.dispose();
-      device.close();
+      stopListening();
       subscriptions.forEach((subscription) => subscription.remove());
       manager.initUUID();
       void manager.disconnect();
