@@ -196,3 +196,35 @@ describe('the vitals stream over a day', () => {
     expect(jumps).toEqual([]);
   });
 });
+
+describe('a live feed taken down for a time', () => {
+  /** A new socket to the hub; whether the hub closed it at once. */
+  function connect(hub: ReturnType<typeof setup>['hub']): () => boolean {
+    let closed = false;
+    hub.accept({ send: () => {}, close: () => (closed = true), on: () => {} });
+    return () => closed;
+  }
+
+  it('refuses new sockets until the time is up, then serves them by itself', () => {
+    const { hub, isClosed } = setup();
+    expect(hub.setRefusing(true, 20_000)).toBe(1);
+    expect(isClosed()).toBe(true);
+    jest.advanceTimersByTime(19_999);
+    expect(connect(hub)()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(connect(hub)()).toBe(false);
+  });
+
+  it.each([
+    ['"up"', false, false],
+    ['a new "down" without a time', true, true],
+  ])('forgets the time on %s', (_name, down, refused) => {
+    const { hub } = setup();
+    hub.setRefusing(true, 5000);
+    hub.setRefusing(down);
+    jest.advanceTimersByTime(60_000);
+    expect(connect(hub)()).toBe(refused);
+    hub.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -26,9 +26,10 @@ export interface RealtimeHub {
   accept(socket: RealtimeSocket): void;
   /**
    * `true`: closes every live socket and closes each new one as soon as it connects, as a
-   * service that is down would; `false`: accepts them again. Gives how many it closed.
+   * service that is down would, for `forMs` when given (then it accepts them by itself);
+   * `false`: accepts them again. Gives how many it closed.
    */
-  setRefusing(refusing: boolean): number;
+  setRefusing(refusing: boolean, forMs?: number): number;
   /** Stops every timer and closes every socket. */
   close(): void;
 }
@@ -155,6 +156,7 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
   const random = options.random ?? Math.random;
   const sessions = new Set<Session>();
   let refusing = false;
+  let backUp: ReturnType<typeof setTimeout> | null = null;
 
   function hangUp(socket: RealtimeSocket): void {
     try {
@@ -278,9 +280,18 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
       socket.on('message', (data) => onMessage(session, data));
       socket.on('close', () => stop(session));
     },
-    setRefusing(next) {
+    setRefusing(next, forMs) {
+      if (backUp !== null) clearTimeout(backUp);
+      backUp = null;
       refusing = next;
       if (!next) return 0;
+      if (forMs !== undefined) {
+        backUp = setTimeout(() => {
+          backUp = null;
+          refusing = false;
+          log('realtime: the live feed is up again');
+        }, forMs);
+      }
       const dropped = [...sessions];
       for (const session of dropped) {
         stop(session);
@@ -289,6 +300,8 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
       return dropped.length;
     },
     close() {
+      if (backUp !== null) clearTimeout(backUp);
+      backUp = null;
       for (const session of [...sessions]) {
         stop(session);
         hangUp(session.socket);

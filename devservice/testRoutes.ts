@@ -246,10 +246,14 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
 
 /** Registers the route that takes the live feed down and up again. */
 export function addLiveLinkRoute(service: DevService, hub: Pick<RealtimeHub, 'setRefusing'>): void {
-  const shape = '{ state: "down" | "up" }';
+  const shape = '{ state: "down" | "up", forMs?: 1..600000 (with "down") }';
   service.addDevRoute('POST', '/__dev/live-link', (_query, raw) => {
-    const { state } = bodyOf(raw, shape);
+    const { state, forMs } = bodyOf(raw, shape);
     if (state !== 'down' && state !== 'up') throw new Refusal(`want ${shape}`);
-    return { state, closed: hub.setRefusing(state === 'down') };
+    const timed = forMs !== undefined;
+    const fits =
+      typeof forMs === 'number' && Number.isInteger(forMs) && forMs >= 1 && forMs <= 600_000;
+    if (timed && (state !== 'down' || !fits)) throw new Refusal(`want ${shape}`);
+    return { state, closed: hub.setRefusing(state === 'down', fits ? forMs : undefined) };
   });
 }

@@ -247,9 +247,9 @@ export const stand = {
     device_status: string | null,
     values: { heart_rate?: number; breathe_rate?: number; power?: number } = {},
   ) => devRoute('/__dev/live-state', { device_id, device_status, ...values }),
-  /** "down": every live socket closed and each new one refused, until "up" or a reset. */
-  setLiveLink: (state: 'down' | 'up') =>
-    devRoute<{ state: 'down' | 'up'; closed: number }>('/__dev/live-link', { state }),
+  /** "down": every live socket closed and each new one refused, until "up", a reset or `forMs`. */
+  setLiveLink: (state: 'down' | 'up', forMs?: number) =>
+    devRoute<{ state: 'down' | 'up'; closed: number }>('/__dev/live-link', { state, forMs }),
   records: () => devRoute<ServiceRecords>('/__dev/records'),
   /** Makes the endpoint at `path` refuse (with `msg`), fail with HTTP 500 or answer non-JSON until cleared (`kind: null`) or reset. */
   fault: (fault: EndpointFaultSpec) =>

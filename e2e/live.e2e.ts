@@ -87,6 +87,33 @@ describe('live view in the browser', () => {
     await waitForText(page, 'heartRate', '69');
   });
 
+  it('admits a link down for 30 s with "实时连接中断" and the last update, and "重试" brings the values back', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    await stand.setLiveState(seed.device_id, 'inBed', { heart_rate: 71, breathe_rate: 17 });
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '实时' }).click();
+    await waitForText(page, 'heartRate', '71');
+
+    // down for longer than the tab's 30 s, then up by itself
+    await stand.setLiveLink('down', 36_000);
+    const downAt = Date.now();
+    await waitForText(page, 'presence', '连接中');
+    const lost = page.getByTestId('lostBanner');
+    await lost.getByText('实时连接中断').waitFor({ timeout: 40_000 });
+    expect(Date.now() - downAt).toBeGreaterThan(29_000);
+    expect(await page.getByTestId('lastUpdate').textContent()).toMatch(/^最后更新 \d\d:\d\d:\d\d$/);
+    await waitForText(page, 'heartRate', '--');
+    expect(await page.getByTestId('Time').getByText('连接中', { exact: true }).count()).toBe(0);
+
+    // once the feed is up again, "重试" connects at once instead of waiting for the next retry
+    await page.waitForTimeout(Math.max(0, downAt + 37_000 - Date.now()));
+    await stand.setLiveState(seed.device_id, 'inBed', { heart_rate: 69, breathe_rate: 16 });
+    await lost.getByText('重试').click();
+    await waitForText(page, 'presence', '在线');
+    await waitForText(page, 'heartRate', '69');
+    expect(await page.getByTestId('lostBanner').count()).toBe(0);
+  }, 90_000);
+
   it('names the watched person and follows another current person', async () => {
     const { page, seed } = await openWithTwoPersons('张甲', '李乙');
     const [first, second] = seed.persons;

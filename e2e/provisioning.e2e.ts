@@ -183,6 +183,29 @@ describe('setting up a new device in the browser', () => {
     ]);
   });
 
+  it('ends the run within 6 s when the device stops answering at the SSID, with no countdown after', async () => {
+    await stand.setNearby([DEVICE]);
+    await stand.setDeviceScene(DEVICE.mac, { stopAt: 'ssid' });
+    const { page } = await reachProvisioningRun();
+    const run = page.getByTestId('SetWifi3');
+    await run.getByText('QuilmoraHome', { exact: true }).waitFor();
+    const pressed = Date.now();
+    await startRun(page, 'sleepwell2026');
+    await page.getByText(/^配置网络中，剩余 \d+ 秒$/).waitFor();
+    const verdict = run.getByTestId('runVerdict');
+    await verdict.getByText('设备无响应，请重启设备后重试').waitFor({ timeout: 6000 });
+    expect(Date.now() - pressed).toBeLessThan(6000);
+    await page.getByTestId('loadingOverlay').waitFor({ state: 'detached' });
+    await run.getByText('蓝牙已连接').waitFor();
+    await page.waitForTimeout(3500);
+    expect(await page.getByText(/剩余/).count()).toBe(0);
+    expect(await verdict.textContent()).toBe('设备无响应，请重启设备后重试');
+    expect((await stand.bleWrites(DEVICE.mac)).map((write) => write.outcome)).toEqual([
+      'accepted',
+      'unanswered',
+    ]);
+  });
+
   it('ends the run on a report a device plays, with the message of its reason', async () => {
     await stand.setNearby([DEVICE]);
     const { page } = await reachProvisioningRun();

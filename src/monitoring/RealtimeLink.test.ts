@@ -260,3 +260,24 @@ describe('connection notices', () => {
     expect(heard).toEqual(['up', 'down', 'up', 'down', 'up']);
   });
 });
+
+describe('a reconnection asked for', () => {
+  it('drops the socket at once, opens a new one and configures it again', () => {
+    const { link, socket } = openLink();
+    link!.reconnect();
+    expect(socket.closeRequested).toBe(true);
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.latest().open();
+    expect(sockets.latest().sent).toEqual([CONFIGURE]);
+    // the old socket is heard no more
+    socket.receive(LIVE);
+    expect(delivered).toEqual([]);
+  });
+
+  it('does nothing once the link is closed', () => {
+    const { link } = openLink();
+    link!.close();
+    link!.reconnect();
+    expect(sockets.sockets).toHaveLength(1);
+  });
+});

@@ -33,6 +33,8 @@ export interface RealtimeOwner {
 /** An open link; `close` ends it for good. */
 export interface RealtimeLink {
   readonly deviceId: Id;
+  /** Drops the current socket, if any, and connects again at once. */
+  reconnect(): void;
   close(): void;
 }
 
@@ -162,6 +164,9 @@ export function openRealtimeLink(deviceId: Id, owner: RealtimeOwner): RealtimeLi
 
   const link: RealtimeLink = {
     deviceId,
+    reconnect() {
+      if (!closed) client.reconnect();
+    },
     close() {
       if (closed) return;
       closed = true;

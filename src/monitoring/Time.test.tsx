@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import { resetTo } from '@/app/navigation/actions';
@@ -202,14 +202,29 @@ describe('live screen', () => {
     expect(shown('presence')).toBe('离线');
   });
 
-  it('opens the link for a person without a device, with the empty id', async () => {
-    signIn();
-    await renderApp();
-    LocalStore._sava('currentUser', { actual_user: '', device_id: '' });
-    await showLiveTab();
-    await acceptAll();
-    expect(sockets.latest().sent).toEqual(['{"from":"minProgram","type":"configure","data":""}']);
-  });
+  it.each([
+    [
+      'a person without a device',
+      () => LocalStore._sava('currentUser', { actual_user: '王芳', device_id: '' }),
+    ],
+    ['no stored person', () => LocalStore._remove('currentUser')],
+  ])(
+    'asks for a device with %s: no link, never "连接中", the device list a press away',
+    async (_n, store) => {
+      signIn();
+      await renderApp();
+      await act(async () => store());
+      await showLiveTab();
+      await settle(40_000);
+      expect(sockets.sockets).toHaveLength(0);
+      within(screen.getByTestId('bindNotice')).getByText('请先绑定设备');
+      expect(screen.queryByText(/连接中/)).toBeNull();
+      expect(screen.queryByTestId('lostBanner')).toBeNull();
+      await fireEvent.press(screen.getByTestId('bindDeviceButton'));
+      await settle();
+      expect(stackRoutes().at(-1)).toBe('MyDevice');
+    },
+  );
 });
 
 describe('a lost link', () => {
@@ -261,6 +276,93 @@ describe('a lost link', () => {
   });
 });
 
+describe('a link lost for 30 s', () => {
+  const refuseAll = () =>
+    act(async () => {
+      for (const socket of sockets.sockets) if (socket.readyState !== 3) socket.fail();
+    });
+
+  /** Lets `ms` pass a second at a time, refusing every socket the app makes meanwhile. */
+  async function refusedFor(ms: number) {
+    for (let passed = 0; passed < ms; passed += 1000) {
+      await refuseAll();
+      await settle(1000);
+    }
+    await refuseAll();
+  }
+
+  it('says so after 30 s down, with the time of the last sample, and comes back with a sample', async () => {
+    jest.setSystemTime(new Date(2027, 0, 3, 21, 14, 5));
+    await openLive();
+    await acceptAll();
+    await push(sample('inBed', 71, 17));
+    await refusedFor(29_000);
+    expect(shown('presence')).toBe('连接中');
+    expect(screen.queryByTestId('lostBanner')).toBeNull();
+    await refusedFor(6000);
+    const lost = screen.getByTestId('lostBanner');
+    within(lost).getByText('实时连接中断');
+    expect(shown('lastUpdate')).toBe('最后更新 21:14:05');
+    within(lost).getByText('重试');
+    expect(screen.queryByText('连接中')).toBeNull();
+    expect(values()).toEqual(['--', '--', '--']);
+    // the curves run on with a gap a second
+    expect(LiveSeries.heartValues().slice(-36)).toEqual([71, ...Array(35).fill(null)]);
+    // the socket's own retries still run: an accepted one and a sample bring it all back
+    await settle(40_000);
+    await acceptAll();
+    await push('pong');
+    expect(screen.queryByTestId('lostBanner')).toBeNull();
+    await push(sample('inBed', 69, 16));
+    expect([shown('presence'), ...values()]).toEqual(['在线', '69', '16', '92']);
+  });
+
+  it('says "暂无数据" when no sample came, and "重试" connects at once, for another 30 s', async () => {
+    await openLive();
+    await refusedFor(30_000);
+    expect(shown('lastUpdate')).toBe('暂无数据');
+    const made = sockets.sockets.length;
+    await fireEvent.press(screen.getByTestId('retryButton'));
+    await settle();
+    expect(sockets.sockets).toHaveLength(made + 1);
+    expect(shown('presence')).toBe('连接中');
+    expect(screen.queryByTestId('lostBanner')).toBeNull();
+    // the retry is refused too: lost again 30 s after the press
+    await refusedFor(29_000);
+    expect(screen.queryByTestId('lostBanner')).toBeNull();
+    await refusedFor(1000);
+    screen.getByTestId('lostBanner');
+    // the socket's next retry is accepted
+    await settle(40_000);
+    await acceptAll();
+    await push(sample('fanshen', 80, 19));
+    expect([shown('presence'), ...values()]).toEqual(['在线', '80', '19', '92']);
+  });
+
+  it('counts an open socket that stays silent as lost too, 30 s after the heartbeat gave up on it', async () => {
+    await openLive();
+    await acceptAll();
+    await push(sample('inBed', 71, 17));
+    await settle(50_000 + 29_000);
+    expect(shown('presence')).toBe('连接中');
+    await settle(1000);
+    screen.getByTestId('lostBanner');
+  });
+});
+
+describe('the curves while the link is not up', () => {
+  it('adds an empty slot to both curves each second while the first link of a screen connects', async () => {
+    await openLive();
+    await acceptAll();
+    await push(sample('inBed', 60, 12));
+    // a new screen on the same device carries the curves on; its link is not open yet
+    await rebuildTabs();
+    await settle(3000);
+    expect(LiveSeries.heartValues().slice(-4)).toEqual([60, null, null, null]);
+    expect(LiveSeries.breatheValues().slice(-4)).toEqual([12, null, null, null]);
+  });
+});
+
 describe('the watched person', () => {
   const WANG = { actual_user: '王芳', mac: 'a1:b2:c3:d4:e5:f6' };
   const LI = { actual_user: '李四', mac: '0a:1b:2c:3d:4e:5f' };
@@ -297,6 +399,25 @@ describe('the watched person', () => {
       }),
     );
     await push(sample('inBed', 80, 18));
+    expect(LiveSeries.heartValues()).toEqual([...Array(59).fill(null), 80]);
+  });
+
+  it('lets no sample of the replaced link reach the new one', async () => {
+    const seeded = await openLiveOf();
+    const first = sockets.latest();
+    const account = peers.service.state.accountByToken(seeded.access_token)!;
+    peers.service.state.switchUser(account, seeded.persons[1]!.device_id);
+    await showTab('我的');
+    await showLiveTab();
+    await acceptAll();
+    await push(sample('inBed', 80, 18));
+    // the old socket's late messages, also a fresh sample and a status
+    await act(async () => {
+      first.receive(sample('outOfBed', 55, 11));
+      first.receive('{"status":0}');
+    });
+    expect([shown('presence'), ...values()]).toEqual(['在线', '80', '18', '92']);
+    expect(screen.getByTestId('stateBanner')).toHaveTextContent('在床');
     expect(LiveSeries.heartValues()).toEqual([...Array(59).fill(null), 80]);
   });
 

@@ -11,12 +11,19 @@ import {
   View,
 } from 'react-native';
 
+import { useNavigationActions } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { colors, fontSizes } from '@/ui';
+import { Button, colors, fontSizes } from '@/ui';
 
 import { ChartView } from './ChartView';
 import { darkPage } from './darkPage';
-import { bannerOf, liveFigures, presenceOf, type StatePicture } from './liveDisplay';
+import {
+  bannerOf,
+  lastUpdateText,
+  liveFigures,
+  presenceOf,
+  type StatePicture,
+} from './liveDisplay';
 import { useLiveFeed } from './useLiveFeed';
 
 const PICTURES: Record<StatePicture, ImageSourcePropType> = {
@@ -36,6 +43,7 @@ const CURVE_HEIGHT = 200;
 export function Time() {
   const { width } = useWindowDimensions();
   const live = useLiveFeed();
+  const { openRoute } = useNavigationActions();
   const [pulse] = useState(() => new Animated.Value(PULSE_LOW));
 
   useEffect(() => {
@@ -78,6 +86,27 @@ export function Time() {
             </Text>
           </View>
         </View>
+        {live.reading === 'nobody' && (
+          <View style={styles.notice} testID="bindNotice">
+            <Text style={styles.noticeWord}>请先绑定设备</Text>
+            {/* the hub's road to a device: the device list, with "添加设备" */}
+            <Button
+              title="我的设备"
+              variant="compact"
+              onPress={() => openRoute('MyDevice')}
+              testID="bindDeviceButton"
+            />
+          </View>
+        )}
+        {live.reading === 'lost' && (
+          <View style={styles.notice} testID="lostBanner">
+            <Text style={styles.noticeWord}>实时连接中断</Text>
+            <Text style={styles.noticeDetail} testID="lastUpdate">
+              {lastUpdateText(live.lastSampleAt)}
+            </Text>
+            <Button title="重试" variant="compact" onPress={live.retry} testID="retryButton" />
+          </View>
+        )}
         {banner !== null && (
           <View style={styles.bannerBox} testID="stateBanner">
             <View style={[styles.ring, { borderColor: banner.colour }]}>
@@ -161,6 +190,16 @@ const styles = StyleSheet.create({
   battery: { width: 28, height: 16, marginRight: 6 },
   powerText: { fontSize: fontSizes.body, color: colors.onDarkMuted },
   bannerBox: { alignItems: 'center', marginVertical: 12 },
+  notice: {
+    alignItems: 'center',
+    gap: 10,
+    marginVertical: 12,
+    paddingVertical: 24,
+    backgroundColor: colors.darkCard,
+    borderRadius: 8,
+  },
+  noticeWord: { fontSize: 20, fontWeight: '600', color: colors.surface },
+  noticeDetail: { fontSize: fontSizes.body, color: colors.onDarkMuted },
   ring: {
     width: 180,
     height: 180,

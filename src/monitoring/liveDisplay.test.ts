@@ -2,6 +2,7 @@ import {
   bannerOf,
   drawnRate,
   type LiveReading,
+  lastUpdateText,
   liveFigures,
   presenceOf,
   valueText,
@@ -64,13 +65,9 @@ describe('device status on the live screen', () => {
       '#8a8a8a',
       { colour: '#70d07e', picture: 'connecting', word: '连接中' },
     ],
-    [
-      'nobody to watch',
-      'nobody',
-      '离线',
-      '#8a8a8a',
-      { colour: '#8a8a8a', picture: 'offline', word: '离线' },
-    ],
+    // the screen shows the bind notice, or the lost link's banner, in the banner's place
+    ['nobody to watch', 'nobody', '离线', '#8a8a8a', null],
+    ['link lost', 'lost', '连接中断', '#8a8a8a', null],
   ])('%s: top row %s, banner %j', (_, reading, word, colour, banner) => {
     expect(presenceOf(reading)).toEqual({ word, colour });
     expect(bannerOf(reading)).toEqual(banner);
@@ -105,6 +102,7 @@ describe('rates as the curves and tiles take them', () => {
     ['no values', sample('inBed', null, null, null), ['--', '--', '--']],
     ['link down', 'connecting', ['--', '--', '--']],
     ['nobody', 'nobody', ['--', '--', '--']],
+    ['link lost', 'lost', ['--', '--', '--']],
   ])('%s: tiles and power %j', (_, reading, [heartRate, breatheRate, power]) => {
     expect(liveFigures(reading)).toEqual({ heartRate, breatheRate, power });
   });
@@ -117,4 +115,13 @@ it.each([
   [null, '--'],
 ])('shows %j as %j', (value, text) => {
   expect(valueText(value)).toBe(text);
+});
+
+it.each([
+  [new Date(2027, 0, 3, 8, 5, 9).getTime(), '最后更新 08:05:09'],
+  [new Date(2027, 0, 3, 23, 59, 59, 999).getTime(), '最后更新 23:59:59'],
+  [new Date(2027, 0, 4, 0, 0, 0).getTime(), '最后更新 00:00:00'],
+  [null, '暂无数据'],
+])('tells a last sample at %p as %j', (at, text) => {
+  expect(lastUpdateText(at)).toBe(text);
 });

@@ -13,10 +13,11 @@ export const LIVE_COLOURS = {
 export type StatePicture = 'offline' | 'outOfBed' | 'connecting' | 'inBed' | 'moving';
 
 /**
- * What the screen knows of the device: nothing to watch (no current person), a link that is
- * down or has brought no sample since it last came up, or the last live sample.
+ * What the screen knows of the device: nothing to watch (no current person, or one without a
+ * device), a link that is down or has brought no sample since it last came up, a link that has
+ * stayed so for too long to call it connecting, or the last live sample.
  */
-export type LiveReading = 'nobody' | 'connecting' | LiveSample;
+export type LiveReading = 'nobody' | 'connecting' | 'lost' | LiveSample;
 
 interface Banner {
   colour: string;
@@ -32,7 +33,6 @@ const BANNERS: Record<string, Banner> = {
   fanshen: { colour: LIVE_COLOURS.online, picture: 'moving', word: '微动' },
 };
 
-const OFFLINE_BANNER = BANNERS.offline!;
 const CONNECTING_BANNER = BANNERS['']!;
 
 /**
@@ -41,15 +41,19 @@ const CONNECTING_BANNER = BANNERS['']!;
  */
 export function presenceOf(reading: LiveReading): { word: string; colour: string } {
   if (reading === 'connecting') return { word: '连接中', colour: LIVE_COLOURS.offline };
+  if (reading === 'lost') return { word: '连接中断', colour: LIVE_COLOURS.offline };
   return reading === 'nobody' || reading.device_status === 'offline'
     ? { word: '离线', colour: LIVE_COLOURS.offline }
     : { word: '在线', colour: LIVE_COLOURS.online };
 }
 
-/** The state banner: by the sample's status for the five known texts, none for any other. */
+/**
+ * The state banner: by the sample's status for the five known texts, none for any other; none
+ * either where the screen says instead that the link is lost or that there is nothing to watch.
+ */
 export function bannerOf(reading: LiveReading): Banner | null {
   if (reading === 'connecting') return CONNECTING_BANNER;
-  if (reading === 'nobody') return OFFLINE_BANNER;
+  if (reading === 'nobody' || reading === 'lost') return null;
   const status = reading.device_status;
   return status !== null && Object.hasOwn(BANNERS, status) ? (BANNERS[status] ?? null) : null;
 }
@@ -82,7 +86,7 @@ export function liveFigures(reading: LiveReading): {
   breatheRate: string;
   power: string;
 } {
-  if (reading === 'nobody' || reading === 'connecting') {
+  if (typeof reading === 'string') {
     return { heartRate: NO_VALUE, breatheRate: NO_VALUE, power: NO_VALUE };
   }
   const status = reading.device_status;
@@ -91,4 +95,14 @@ export function liveFigures(reading: LiveReading): {
     breatheRate: valueText(drawnRate(status, reading.breathe_rate)),
     power: valueText(reading.power),
   };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** When the last live sample came, in the phone's time of day; null: none has come. */
+export function lastUpdateText(at: number | null): string {
+  if (at === null) return '暂无数据';
+  const time = new Date(at);
+  const clock = [time.getHours(), time.getMinutes(), time.getSeconds()].map(twoDigits).join(':');
+  return `最后更新 ${clock}`;
 }

@@ -1,11 +1,14 @@
 // Provisioning runs whose link drops at any moment of the credential write: the run stops at
 // once (nothing more reaches the device, no more questions to the service), the screen says the
-// link is down, and after "重新连接" in place a new run on the new link still works.
+// link is down, and after "重新连接" in place a new run on the new link still works. And runs
+// (without the screen) whose writes fail or never confirm, with reports, link losses, cancels and
+// service answers at any step: each ends once, leaves no timer, and is online only with proof.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import Toast from 'react-native-toast-message';
 
+import type { ReadResult } from './blufiReport';
 import { STEP_PAUSE_MS } from './credentialWrite';
+import { createProvisioningRun, GAVE_UP, isEnded, type RunState } from './provisioningRun';
 import { defaultConfig } from '../../devservice/config';
 import { fuzzParameters, fuzzRuns, reportRuns } from '../../test/fuzz/arbitraries';
 import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
@@ -77,10 +80,6 @@ it(
         const log = jest
           .spyOn(console, 'log')
           .mockImplementation((...args) => void logged.push(args.join(' ')));
-        const toasts: string[] = [];
-        const toast = jest.spyOn(Toast, 'show').mockImplementation((options) => {
-          if (typeof options?.text1 === 'string') toasts.push(options.text1);
-        });
         const frames = () => peers.radio.writeLog(MAC).filter((w) => w.outcome === 'accepted');
         const polls = () => peers.sentTo('getDeviceNetOnline');
         try {
@@ -91,7 +90,7 @@ it(
           await act(async () => dropLink(peers, run.drop));
           screen.getByText('蓝牙已断开');
           expect(screen.queryByTestId('loadingOverlay')).toBeNull();
-          expect(toasts).toContain(LINK_DOWN);
+          expect(screen.getByTestId('runVerdict').props.children).toBe(LINK_DOWN);
           const written = peers.radio.writeLog(MAC).length;
           const asked = polls().length;
           await settle(run.backAfter);
@@ -124,7 +123,6 @@ it(
           const secrets = [...secretTexts, ...tokens];
           expect(logged.filter((line) => secrets.some((text) => line.includes(text)))).toEqual([]);
           log.mockRestore();
-          toast.mockRestore();
           await act(async () => screen.unmount());
           await tearDownPeers();
         }
@@ -134,3 +132,169 @@ it(
   },
   10_000 + runs * 2000,
 );
+
+type WriteOutcome = 'confirm' | 'refuse' | 'never';
+
+/** What may happen at a moment of a run. */
+type RunEvent =
+  | { kind: 'report'; report: ReadResult }
+  | { kind: 'linkLost' }
+  | { kind: 'cancel' }
+  | { kind: 'restart' };
+
+interface ScriptedRun {
+  notifications: 'ok' | 'fail';
+  /** The outcome of each write, credential frames first, then status questions. */
+  writes: WriteOutcome[];
+  /** Each question's answer, online or not; later questions are answered offline. */
+  answers: boolean[];
+  events: { at: number; event: RunEvent }[];
+}
+
+const anyReport: fc.Arbitrary<ReadResult> = fc.oneof(
+  fc.record({
+    kind: fc.constant('wifi' as const),
+    opMode: fc.constant(1),
+    station: fc.integer({ min: 0, max: 4 }),
+    softApClients: fc.constant(0),
+    endReason: fc.option(fc.constantFrom(2, 8, 15, 201, 202, 204, 255), { nil: undefined }),
+  }),
+  fc.record({ kind: fc.constant('error' as const), code: fc.integer({ min: 0, max: 20 }) }),
+  fc.constantFrom<ReadResult>({ kind: 'partial' }, { kind: 'other' }),
+);
+
+const anyEvent: fc.Arbitrary<RunEvent> = fc.oneof(
+  { weight: 6, arbitrary: anyReport.map((report) => ({ kind: 'report' as const, report })) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'linkLost' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'cancel' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
+);
+
+const anyScriptedRun: fc.Arbitrary<ScriptedRun> = fc.record({
+  notifications: fc.constantFrom<'ok' | 'fail'>('ok', 'ok', 'ok', 'fail'),
+  writes: fc.array(
+    fc.constantFrom<WriteOutcome>('confirm', 'confirm', 'confirm', 'refuse', 'never'),
+    {
+      maxLength: 8,
+    },
+  ),
+  answers: fc.array(fc.boolean(), { maxLength: 35 }),
+  events: fc.array(
+    fc.record({
+      // around each step of the write, and anywhere in the 90 s
+      at: fc.oneof(
+        fc.integer({ min: 0, max: 6 }).map((step) => step * STEP_PAUSE_MS + 1),
+        fc.integer({ min: 0, max: 95_000 }),
+      ),
+      event: anyEvent,
+    }),
+    { maxLength: 12 },
+  ),
+});
+
+const scriptedRuns = fuzzRuns(300);
+afterAll(() =>
+  reportRuns('provisioning runs with silent writes and reports at any step', scriptedRuns),
+);
+
+it('ends each run once, leaves no timer and leads on only with proof, whatever the device does', async () => {
+  jest.useFakeTimers();
+  try {
+    await fc.assert(
+      fc.asyncProperty(anyScriptedRun, async (script) => {
+        jest.clearAllTimers();
+        const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+        let linked = true;
+        let writes = 0;
+        let questions = 0;
+        // what the run may count as proof: an offline answer, or a join heard after a connect frame
+        let offlineSeen = false;
+        let connectConfirmed = false;
+        let joinedAfterConnect = false;
+        const ends: RunState[] = [];
+        const link = {
+          linked: () => linked,
+          nextSequence: 0,
+          startNotification: () =>
+            script.notifications === 'fail'
+              ? Promise.reject(new Error('GATT 133'))
+              : Promise.resolve(),
+          write() {
+            const index = writes++;
+            const outcome = linked ? (script.writes[index] ?? 'confirm') : 'refuse';
+            if (outcome === 'refuse') return Promise.reject(new Error('GATT error'));
+            if (outcome === 'never') return new Promise<void>(() => {});
+            return Promise.resolve().then(() => {
+              // the fourth write of a run is its connect frame; later ones are status questions
+              if (index >= 3) connectConfirmed = true;
+            });
+          },
+        };
+        const run = createProvisioningRun({
+          link,
+          askOnline: (_mac, hear) => {
+            const online = script.answers[questions++] ?? false;
+            void Promise.resolve().then(() => {
+              if (!online) offlineSeen = true;
+              hear(online);
+            });
+          },
+        });
+        let previous: RunState = run.state();
+        run.subscribe(() => {
+          const state = run.state();
+          if (state.kind === 'online') expect(offlineSeen || joinedAfterConnect).toBe(true);
+          if (isEnded(state) && state !== previous) ends.push(state);
+          // a new start clears the record of how the run before ended
+          if (state.kind === 'writing' && isEnded(previous)) ends.length = 0;
+          previous = state;
+        });
+        const start = () => {
+          connectConfirmed = false;
+          joinedAfterConnect = false;
+          offlineSeen = false;
+          run.start('QuilmoraHome', 'sleepwell2026', 'a1:b2:c3:d4:e5:f6');
+        };
+        start();
+        const events = [...script.events].sort((a, b) => a.at - b.at);
+        let now = 0;
+        for (const { at, event } of events) {
+          await jest.advanceTimersByTimeAsync(at - now);
+          now = at;
+          if (event.kind === 'report') {
+            const joins =
+              event.report.kind === 'wifi' &&
+              (event.report.station === 0 || event.report.station === 3);
+            if (joins && connectConfirmed) joinedAfterConnect = true;
+            run.hearReport(event.report);
+          } else if (event.kind === 'linkLost') {
+            linked = false;
+            run.linkLost();
+          } else if (event.kind === 'cancel') run.cancel();
+          else if (linked) start();
+        }
+        await jest.advanceTimersByTimeAsync(200_000);
+        try {
+          const kinds = ends.map((state) => state.kind);
+          // one end; the only second one: the last answer online after the give-up
+          const gaveUpThenOnline =
+            kinds.length === 2 &&
+            ends[0]!.kind === 'failed' &&
+            (ends[0] as { message: string }).message === GAVE_UP &&
+            kinds[1] === 'online';
+          expect(kinds.length === 1 || gaveUpThenOnline).toBe(true);
+          expect(jest.getTimerCount()).toBe(0);
+          const done = { writes, questions };
+          await jest.advanceTimersByTimeAsync(100_000);
+          expect({ writes, questions }).toEqual(done);
+        } finally {
+          run.dispose();
+          log.mockRestore();
+        }
+      }),
+      fuzzParameters(scriptedRuns),
+    );
+  } finally {
+    jest.useRealTimers();
+  }
+});

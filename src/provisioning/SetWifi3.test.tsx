@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef, popRoute } from '@/app/navigation/actions';
 import { isOnline } from '@/core/envelope';
 import { simulatedPermissions } from '@/platform/permissions/simulated';
 import { simulatedWifi } from '@/platform/wifi/simulated';
+import { colors } from '@/ui';
 
 import { BluetoothManager, BluetoothManagerObject } from './BluetoothManager';
 import { defaultConfig } from '../../devservice/config';
@@ -457,6 +459,64 @@ describe('a provisioning run', () => {
   });
 });
 
+describe('the verdict of a run', () => {
+  const verdict = () => screen.queryByTestId('runVerdict');
+  const colourOf = (node: { props: Record<string, unknown> }) =>
+    StyleSheet.flatten(node.props.style as never).color;
+
+  it('keeps a failure under the password, in the warning colour, until the next run starts', async () => {
+    await reachSetWifi3(peers);
+    await run('wrong-password');
+    await settle(5000);
+    await settle(20_000);
+    expect(verdict()?.props.children).toBe('Wi-Fi密码错误，请重新输入');
+    expect(colourOf(verdict()!)).toBe(colors.danger);
+    await run(HOME.password);
+    expect(verdict()).toBeNull();
+    screen.getByText(/^配置网络中，剩余 90 秒$/);
+  });
+
+  it('says "已取消配网" on "取消", not as a failure, and counts down no more', async () => {
+    await reachSetWifi3(peers);
+    await run(HOME.password);
+    await settle(2000);
+    await press('取消');
+    expect(verdict()?.props.children).toBe('已取消配网');
+    expect(colourOf(verdict()!)).not.toBe(colors.danger);
+    await settle(10_000);
+    expect(screen.queryByText(/剩余/)).toBeNull();
+    expect(verdict()?.props.children).toBe('已取消配网');
+  });
+
+  it('is gone when the screen is left and opened again', async () => {
+    await reachSetWifi3(peers);
+    await run('wrong-password');
+    await settle(5000);
+    expect(verdict()).not.toBeNull();
+    await act(async () => popRoute());
+    await settle();
+    await press('nextButton');
+    await settle(3000);
+    screen.getByTestId('SetWifi3');
+    expect(verdict()).toBeNull();
+  });
+
+  it('never says "蓝牙已断开" while the first link is read', async () => {
+    await openChecklist(peers);
+    await press('nextButton');
+    const rows: string[] = [];
+    for (let ms = 0; ms < 3000; ms += 100) {
+      await settle(100);
+      const row = screen.queryByTestId('bluetoothState');
+      const value = row === null ? null : within(row).queryByText(/^(蓝牙已|初始化)/);
+      if (value !== null) rows.push(String(value.props.children));
+    }
+    expect(rows).toContain('初始化蓝牙中');
+    expect(rows).not.toContain('蓝牙已断开');
+    screen.getByText('蓝牙已连接');
+  });
+});
+
 describe('the watched link', () => {
   it.each([
     ['the device out of reach', (p: TestPeers) => p.radio.setNearby([])],
@@ -493,20 +553,42 @@ describe('the watched link', () => {
     expect(stackRoutes().at(-1)).toBe('Newuser');
   });
 
-  it('gives up at the 30th question when the device stops answering at the password frame', async () => {
+  it('ends the run at once when the device stops answering at the password frame', async () => {
     peers.radio.setScene(MAC, { stopAt: 'password' });
     await reachSetWifi3(peers);
     await run(HOME.password);
-    await settle(10_000);
+    await settle(6500);
     expect(peers.radio.writeLog(MAC).map((w) => w.outcome)).toEqual([
       'accepted',
       'accepted',
       'unanswered',
     ]);
-    screen.getByText(/^配置网络中，剩余 80 秒$/);
-    await settle(80_000);
-    screen.getByText('配网失败，请输入WiFi密码重试');
+    expect(screen.getByTestId('runVerdict').props.children).toBe('设备无响应，请重启设备后重试');
+    expect(screen.queryByTestId('loadingOverlay')).toBeNull();
+    expect(screen.queryByText(/剩余/)).toBeNull();
+    screen.getByText('蓝牙已连接');
+    const asked = polls().length;
+    await settle(30_000);
+    expect(polls()).toHaveLength(asked);
     expect(peers.radio.writeLog(MAC)).toHaveLength(3);
+    expect(screen.queryByText(/剩余/)).toBeNull();
+  });
+
+  it('refuses "重新连接" with Bluetooth off, and makes one attempt for two presses', async () => {
+    await reachSetWifi3(peers);
+    const connect = jest.spyOn(BluetoothManager(), 'connect');
+    await act(async () => peers.radio.setAdapterState('off'));
+    screen.getByText('蓝牙已断开');
+    await press('reconnectButton');
+    screen.getByText('请先打开蓝牙');
+    expect(connect).not.toHaveBeenCalled();
+    await act(async () => peers.radio.setAdapterState('on'));
+    const reconnectButton = screen.getByTestId('reconnectButton');
+    // the second press comes before the attempt has ended
+    await fireEvent.press(reconnectButton);
+    await fireEvent.press(reconnectButton);
+    await settle(1000);
+    expect(connect).toHaveBeenCalledTimes(1);
     screen.getByText('蓝牙已连接');
   });
 

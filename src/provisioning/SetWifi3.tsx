@@ -30,7 +30,7 @@ export function SetWifi3({ route }: StackScreenProps<'SetWifi3'>) {
       <View style={styles.body}>
         <LabelValueRow
           label="蓝牙状态:"
-          value={run.linked ? '蓝牙已连接' : '蓝牙已断开'}
+          value={run.initialising ? '初始化蓝牙中' : run.linked ? '蓝牙已连接' : '蓝牙已断开'}
           testID="bluetoothState"
         />
         {run.canReconnect && (
@@ -69,6 +69,15 @@ export function SetWifi3({ route }: StackScreenProps<'SetWifi3'>) {
             </Pressable>
           </FormRow>
         </View>
+        {run.verdict !== null && (
+          <Text
+            style={[styles.verdict, run.verdict.failure && styles.failure]}
+            accessibilityRole={run.verdict.failure ? 'alert' : undefined}
+            testID="runVerdict"
+          >
+            {run.verdict.text}
+          </Text>
+        )}
         {run.deviceProblem !== null && (
           <Text style={styles.problem} accessibilityRole="alert" testID="deviceProblem">
             {run.deviceProblem}
@@ -133,6 +142,14 @@ const styles = StyleSheet.create({
   action: { fontSize: fontSizes.body, color: colors.primary, paddingVertical: 2 },
   passwordRow: { paddingHorizontal: 16, backgroundColor: colors.surface },
   show: { fontSize: fontSizes.body, color: colors.primary, paddingHorizontal: 8 },
+  verdict: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.muted,
+  },
+  failure: { color: colors.danger },
   problem: {
     margin: 16,
     fontSize: fontSizes.body,

@@ -3,6 +3,7 @@ import {
   askWifiStatus,
   STATUS_INTERVAL_MS,
   STEP_PAUSE_MS,
+  WRITE_CONFIRM_MS,
   writeCredentials,
   type FrameLink,
 } from './credentialWrite';
@@ -145,6 +146,37 @@ describe('the credential write sequence', () => {
     writeCredentials(failing.link, 'Home', 'pw', jest.fn(), never);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(never).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', (): Promise<void> => Promise.reject(new Error('GATT 133')), 0],
+    ['never confirmed', (): Promise<void> => new Promise(() => {}), WRITE_CONFIRM_MS],
+  ])('tells of an SSID write %s, after %p ms, and writes nothing more', async (_n, write, ms) => {
+    const { link, steps } = recordingLink();
+    const wrote = link.write;
+    link.write = (frame) =>
+      steps.length === 2 ? (steps.push({ at: 0, what: 'ssid' }), write()) : wrote(frame);
+    const onWriteFailed = jest.fn();
+    writeCredentials(link, 'Home', 'pw', jest.fn(), jest.fn(), onWriteFailed);
+    await jest.advanceTimersByTimeAsync(3 * STEP_PAUSE_MS + ms - 1);
+    expect(onWriteFailed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(onWriteFailed).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(steps).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tells nothing of a write still unconfirmed when stopped, and leaves no timer', async () => {
+    const { link } = recordingLink();
+    link.write = () => new Promise(() => {});
+    const onWriteFailed = jest.fn();
+    const stop = writeCredentials(link, 'Home', 'pw', jest.fn(), jest.fn(), onWriteFailed);
+    await jest.advanceTimersByTimeAsync(3 * STEP_PAUSE_MS);
+    stop();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(onWriteFailed).not.toHaveBeenCalled();
   });
 
   it('asks for the Wi-Fi report every 3 s on in the sequence, through a failed write, until stopped', async () => {

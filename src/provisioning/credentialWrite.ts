@@ -21,12 +21,14 @@ export interface FrameLink {
 export const STEP_PAUSE_MS = 200;
 /** How often the device is asked for its Wi-Fi report: it sends a failure only when asked. */
 export const STATUS_INTERVAL_MS = 3000;
+/** A frame the device has not confirmed by then counts as unanswered: it has stopped answering. */
+export const WRITE_CONFIRM_MS = 5000;
 
 /**
- * Hands the SSID and password to the device behind `link`. A failed write ends the sequence
- * without a message; a failure to enable notifications writes nothing and is reported.
- * `onConnectWritten` hears when the last frame has gone out. Returns a stop that ends the
- * sequence before its next step.
+ * Hands the SSID and password to the device behind `link`. A write that fails, or that the
+ * device does not confirm within 5 s, ends the sequence and is told to `onWriteFailed`; a
+ * failure to enable notifications writes nothing and is reported. `onConnectWritten` hears
+ * when the last frame has gone out. Returns a stop that ends the sequence before its next step.
  */
 export function writeCredentials(
   link: FrameLink,
@@ -34,6 +36,7 @@ export function writeCredentials(
   password: string,
   onNotificationError: () => void,
   onConnectWritten: () => void = () => {},
+  onWriteFailed: () => void = () => {},
 ): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -51,6 +54,21 @@ export function writeCredentials(
     ['connect', connectFrame],
   ];
 
+  // resolves false on a failure or when the device stays silent past WRITE_CONFIRM_MS
+  const confirmed = (write: Promise<void>) =>
+    new Promise<boolean>((resolve) => {
+      const limit = setTimeout(() => resolve(false), WRITE_CONFIRM_MS);
+      const settle = (ok: boolean) => {
+        clearTimeout(limit);
+        resolve(ok);
+      };
+      write.then(
+        () => settle(true),
+        () => settle(false),
+      );
+      wake = () => settle(false);
+    });
+
   const run = async () => {
     await pause();
     if (stopped) return;
@@ -64,10 +82,9 @@ export function writeCredentials(
     for (const [name, build] of frames) {
       await pause();
       if (stopped) return;
-      try {
-        await link.write(build(link.nextSequence));
-      } catch {
+      if (!(await confirmed(link.write(build(link.nextSequence))))) {
         console.log(`BluFi ${name} frame was not written`);
+        if (!stopped) onWriteFailed();
         return;
       }
     }

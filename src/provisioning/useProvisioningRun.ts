@@ -1,7 +1,7 @@
 // The process behind SetWifi3: the watched link to the device, the Wi-Fi name, and the run
-// (credential write, status questions, the device's reports, the online poll, the countdown).
+// (provisioningRun.ts), whose state the screen renders as it changes.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useNavigationActions } from '@/app/navigation';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
@@ -11,23 +11,19 @@ import { request } from '@/core/httpClient';
 import { permissions } from '@/platform/permissions';
 import { wifiName } from '@/platform/wifi';
 
-import { BLUFI, BluetoothManager, sameUuid } from './BluetoothManager';
-import { createReportReader, verdictOf } from './blufiReport';
-import { askWifiStatus, writeCredentials } from './credentialWrite';
+import { BluetoothManager } from './BluetoothManager';
+import { createDeviceLink } from './deviceLink';
 import { deviceDigitsOf, macTextOf } from './deviceName';
 import { REPROVISION_MODE } from './deviceSearch';
-import { type OnlinePoll, POLL_INTERVAL_MS, POLL_LIMIT, startOnlinePoll } from './onlinePoll';
 import { askFor, deniedMessage } from './permissionNeeds';
-import { bandHint, LINK_DOWN, NO_DEVICE, NO_SSID, NOT_A_DEVICE, runBlocker } from './runChecks';
+import { CANCELLED, createProvisioningRun, type RunState } from './provisioningRun';
+import { bandHint, NO_DEVICE, NO_SSID, NOT_A_DEVICE, runBlocker } from './runChecks';
 
 /** Time the link is given to settle before the connected peripheral is read. */
 const SETTLE_MS = 1000;
-/** The run's whole wait: the poll's 30 questions. */
-const RUN_MS = POLL_INTERVAL_MS * POLL_LIMIT;
 
-const WRITING = '配置网络中';
-const JOINED = '设备已连接Wi-Fi，正在等待上线';
-const GAVE_UP = '配网失败，请输入WiFi密码重试';
+const INITIALISING = '初始化蓝牙中';
+const RECONNECTING = '正在重新连接设备';
 
 /** The loading overlay; `cancellable` shows "取消". */
 export interface RunOverlay {
@@ -36,43 +32,18 @@ export interface RunOverlay {
   cancellable: boolean;
 }
 
-const HIDDEN: RunOverlay = { visible: false, text: '', cancellable: false };
-
-interface Run {
-  poll: OnlinePoll;
-  stopWrites: () => void;
-  stopStatus: () => void;
-  ticker: ReturnType<typeof setInterval>;
-  deadline: number;
-  step: string;
-  /** The connect frame has gone out: reports from now on are about this run's join. */
-  connectWritten: boolean;
-  joined: boolean;
-  /** Writes, questions and countdown still run (the poll may outlive them). */
-  active: boolean;
+/** How the last run ended, shown until the next one starts; `failure` in the warning colour. */
+export interface RunVerdict {
+  text: string;
+  failure: boolean;
 }
+
+const HIDDEN: RunOverlay = { visible: false, text: '', cancellable: false };
 
 interface Wifi {
   ssid: string;
   problem: string | null;
   band: string | null;
-}
-
-type SetOverlay = (overlay: RunOverlay) => void;
-
-function showProgress(current: Run, setOverlay: SetOverlay): void {
-  const seconds = Math.max(0, Math.ceil((current.deadline - Date.now()) / 1000));
-  setOverlay({ visible: true, text: `${current.step}，剩余 ${seconds} 秒`, cancellable: true });
-}
-
-/** Ends the run's writes, questions and countdown and hides the overlay; the poll too unless kept. */
-function endRun(current: Run, setOverlay: SetOverlay, keepPoll = false): void {
-  current.active = false;
-  current.stopWrites();
-  current.stopStatus();
-  clearInterval(current.ticker);
-  if (!keepPoll) current.poll.cancel();
-  setOverlay(HIDDEN);
 }
 
 /** The phone's network, read after the location permission's answer (Android gives no SSID without it). */
@@ -91,79 +62,82 @@ async function readNetwork(): Promise<Wifi> {
   }
 }
 
+function overlayOf(state: RunState): RunOverlay {
+  switch (state.kind) {
+    case 'writing':
+    case 'waiting':
+      return { visible: true, text: `配置网络中，剩余 ${state.secondsLeft} 秒`, cancellable: true };
+    case 'joined':
+      return {
+        visible: true,
+        text: `设备已连接Wi-Fi，正在等待上线，剩余 ${state.secondsLeft} 秒`,
+        cancellable: true,
+      };
+    default:
+      return HIDDEN;
+  }
+}
+
+function verdictOf(state: RunState): RunVerdict | null {
+  if (state.kind === 'failed') return { text: state.message, failure: true };
+  if (state.kind === 'cancelled') return { text: CANCELLED, failure: false };
+  return null;
+}
+
+/** The screen's link and run, made once per screen; the link is listened to while it is shown. */
+function createSession() {
+  const manager = BluetoothManager();
+  const device = createDeviceLink(manager);
+  const run = createProvisioningRun({
+    link: device,
+    askOnline: (mac, hear) =>
+      request('getDeviceNetOnline', deviceNetOnlineBody(mac), (answer) => hear(isOnline(answer))),
+  });
+  return { manager, device, run };
+}
+
 /** What SetWifi3 shows and the actions it offers. */
 export function useProvisioningRun(flowType: string) {
+  const [{ manager, device, run }] = useState(createSession);
+  const state = useSyncExternalStore(run.subscribe, run.state);
   const [bluetoothOn, setBluetoothOn] = useState(false);
   const [linked, setLinked] = useState(false);
+  const [initialising, setInitialising] = useState(true);
+  const [reconnecting, setReconnecting] = useState(false);
   const [peripheral, setPeripheral] = useState<{ id: string; name: string } | null>(null);
   const [deviceProblem, setDeviceProblem] = useState<string | null>(null);
   const [wifi, setWifi] = useState<Wifi>({ ssid: '', problem: null, band: null });
-  const [overlay, setOverlay] = useState<RunOverlay>({
-    visible: true,
-    text: '初始化蓝牙中',
-    cancellable: false,
-  });
-  const { replaceRoute, resetTo } = useNavigationActions();
   const left = useRef(false);
-  const run = useRef<Run | null>(null);
-  const reconnecting = useRef(false);
-  // the device numbers its notifications per link: a new link gets a new reader
-  const reader = useRef(createReportReader());
-  const linkedId = useRef<string | null>(null);
+  const { replaceRoute, resetTo } = useNavigationActions();
 
   const rereadWifi = () =>
     void readNetwork().then((network) => {
       if (!left.current) setWifi(network);
     });
-  const progress = (current: Run) => showProgress(current, setOverlay);
-  const finish = (current: Run, keepPoll = false) => endRun(current, setOverlay, keepPoll);
 
   useEffect(() => {
-    const manager = BluetoothManager();
-    const onReport = (value: number[]) => {
-      const result = reader.current.read(value);
-      // the report's bytes stay out of the log: it may carry the network's name
-      console.log(
-        'BluFi notification:',
-        result.kind === 'ignored' ? `ignored (${result.reason})` : result.kind,
-      );
-      const current = run.current;
-      if (current === null || !current.active || !current.connectWritten) return;
-      if (result.kind !== 'wifi' && result.kind !== 'error') return;
-      const verdict = verdictOf(result);
-      if (verdict.kind === 'failed') {
-        endRun(current, setOverlay);
-        showInfoToast(verdict.message);
-      } else if (verdict.kind === 'joined' && !current.joined) {
-        current.joined = true;
-        current.stopStatus();
-        current.step = JOINED;
-        showProgress(current, setOverlay);
-      }
-    };
+    // where the run leads once online, heard once at the change
+    const stopWatchingRun = run.subscribe(() => {
+      if (run.state().kind !== 'online') return;
+      showSuccessToast('配网成功');
+      const digits = deviceDigitsOf(peripheral?.name ?? '');
+      if (flowType === REPROVISION_MODE) resetTo('Tabs');
+      else replaceRoute('Newuser', { type: 'new', mac: digits ?? '' });
+    });
+    return stopWatchingRun;
+  }, [run, peripheral, flowType, replaceRoute, resetTo]);
 
-    const onLinkLost = () => {
-      setLinked(false);
-      const current = run.current;
-      if (current === null) return;
-      const wasActive = current.active;
-      endRun(current, setOverlay);
-      if (wasActive) showInfoToast(LINK_DOWN);
-    };
-
+  useEffect(() => {
+    left.current = false;
+    const stopListening = device.listen({
+      report: (result) => run.hearReport(result),
+      lost: () => run.linkLost(),
+    });
     // subscribed at once: checkState's answer is an event
     const subscriptions = [
-      manager.addListener('stateChanged', ({ state }) => setBluetoothOn(state === 'on')),
+      manager.addListener('stateChanged', ({ state: adapter }) => setBluetoothOn(adapter === 'on')),
       manager.addListener('connected', ({ peripheral: id }) => console.log('Connected', id)),
-      manager.addListener('disconnected', ({ peripheral: id }) => {
-        console.log('Disconnected', id);
-        if (id === linkedId.current) onLinkLost();
-      }),
-      manager.addListener('value', ({ peripheral: id, characteristic, value }) => {
-        if (id === linkedId.current && sameUuid(characteristic, BLUFI.notify)) {
-          onReport(value);
-        } else console.log('Notified by', id, characteristic);
-      }),
+      manager.addListener('disconnected', () => setLinked(device.linked())),
     ];
     manager.checkState().catch((error: unknown) => console.log('checkState', String(error)));
 
@@ -172,21 +146,21 @@ export function useProvisioningRun(flowType: string) {
         (found) => {
           if (left.current) return;
           const first = found[0];
-          setOverlay(HIDDEN);
+          setInitialising(false);
           if (first === undefined) {
             setDeviceProblem(NO_DEVICE);
             return;
           }
           const name = first.name ?? '';
           setPeripheral({ id: first.id, name });
-          linkedId.current = first.id;
+          device.attach(first.id);
           setLinked(true);
           if (deviceDigitsOf(name) === null) setDeviceProblem(NOT_A_DEVICE);
         },
         (error: unknown) => {
           console.log('getConnectedPeripherals', String(error));
           if (left.current) return;
-          setOverlay(HIDDEN);
+          setInitialising(false);
           setDeviceProblem(NO_DEVICE);
         },
       );
@@ -197,11 +171,13 @@ export function useProvisioningRun(flowType: string) {
     return () => {
       left.current = true;
       clearTimeout(settle);
-      if (run.current !== null) endRun(run.current, setOverlay);
+      run.dispose();
+      stopListening();
       subscriptions.forEach((subscription) => subscription.remove());
       manager.initUUID();
       void manager.disconnect();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per screen
   }, []);
 
   const start = (password: string) => {
@@ -218,97 +194,52 @@ export function useProvisioningRun(flowType: string) {
       showInfoToast(blocker ?? NO_DEVICE);
       return;
     }
-    // one run at a time: two on one link would interleave their frames
-    if (run.current !== null) finish(run.current);
-    const manager = BluetoothManager();
-    const mac = macTextOf(digits);
-    const current: Run = {
-      poll: { cancel: () => {} },
-      stopWrites: () => {},
-      stopStatus: () => {},
-      ticker: setInterval(() => {
-        if (current.active) progress(current);
-      }, 1000),
-      deadline: Date.now() + RUN_MS,
-      step: WRITING,
-      connectWritten: false,
-      joined: false,
-      active: true,
-    };
-    run.current = current;
-    progress(current);
-    current.poll = startOnlinePoll(
-      (hear) =>
-        request('getDeviceNetOnline', deviceNetOnlineBody(mac), (answer) => hear(isOnline(answer))),
-      () => {
-        finish(current);
-        showSuccessToast('配网成功');
-        if (flowType === REPROVISION_MODE) resetTo('Tabs');
-        else replaceRoute('Newuser', { type: 'new', mac: digits });
-      },
-      () => {
-        // the last answer may still come online: the poll stays to hear it
-        finish(current, true);
-        showInfoToast(GAVE_UP);
-      },
-      { joinedByReport: () => current.joined },
-    );
-    current.stopWrites = writeCredentials(
-      manager,
-      wifi.ssid,
-      password.trim(),
-      () => {
-        // nothing was written; the poll goes on to its end
-        if (current.active) finish(current, true);
-      },
-      () => {
-        if (!current.active) return;
-        current.connectWritten = true;
-        current.stopStatus = askWifiStatus(manager);
-      },
-    );
+    run.start(wifi.ssid, password.trim(), macTextOf(digits));
   };
 
   const cancel = () => {
-    if (run.current?.active) {
-      finish(run.current);
+    if (overlayOf(run.state()).visible) {
+      run.cancel();
       return;
     }
     // a reconnection under way is dropped
-    if (reconnecting.current) void BluetoothManager().disconnect();
+    if (reconnecting) void manager.disconnect();
   };
 
   const reconnect = () => {
     const id = peripheral?.id;
-    if (id === undefined || reconnecting.current) return;
+    // the manager knows at once that an attempt runs; the screen's state only after a render
+    if (id === undefined || manager.isConnecting) return;
     if (!bluetoothOn) {
       showInfoToast('请先打开蓝牙');
       return;
     }
-    reconnecting.current = true;
-    setOverlay({ visible: true, text: '正在重新连接设备', cancellable: true });
-    BluetoothManager()
-      .connect(id)
-      .then(
-        () => {
-          reconnecting.current = false;
-          if (left.current) return;
-          reader.current = createReportReader();
-          linkedId.current = id;
-          setLinked(true);
-          setOverlay(HIDDEN);
-        },
-        (error: unknown) => {
-          reconnecting.current = false;
-          console.log('Reconnection failed', String(error));
-          if (left.current) return;
-          setOverlay(HIDDEN);
-          showInfoToast('连接设备失败，请重试');
-        },
-      );
+    setReconnecting(true);
+    manager.connect(id).then(
+      () => {
+        if (left.current) return;
+        setReconnecting(false);
+        device.attach(id);
+        setLinked(true);
+      },
+      (error: unknown) => {
+        console.log('Reconnection failed', String(error));
+        if (left.current) return;
+        setReconnecting(false);
+        showInfoToast('连接设备失败，请重试');
+      },
+    );
   };
 
+  const overlay: RunOverlay = initialising
+    ? { visible: true, text: INITIALISING, cancellable: false }
+    : reconnecting
+      ? { visible: true, text: RECONNECTING, cancellable: true }
+      : overlayOf(state);
+
   return {
+    /** The first link is still being read: the row says so instead of "蓝牙已断开". */
+    initialising,
     /** Bluetooth is on and the link to the device stands. */
     linked: bluetoothOn && linked,
     /** The link was made once and may be made again in place. */
@@ -318,6 +249,7 @@ export function useProvisioningRun(flowType: string) {
     bandHint: wifi.band,
     deviceProblem,
     overlay,
+    verdict: verdictOf(state),
     start,
     cancel,
     reconnect,

@@ -102,7 +102,10 @@ it(
             }
             const up = socket.isLive && heardAt !== null && Date.now() - heardAt < HEARTBEAT_MS;
             if (!up) {
-              expect(screen.getByTestId('presence').props.children).toBe('连接中');
+              // connecting, or lost once down for 30 s: either way no word on the device
+              const word = screen.getByTestId('presence').props.children;
+              expect(['连接中', '连接中断']).toContain(word);
+              expect(screen.queryByTestId('lostBanner') !== null).toBe(word === '连接中断');
               for (const id of ['heartRate', 'breatheRate', 'power']) {
                 expect(screen.getByTestId(id).props.children).toBe('--');
               }
