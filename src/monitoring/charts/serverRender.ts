@@ -1,5 +1,5 @@
 // Drawing without a screen: ECharts' own SVG renderer into a text (tests and the benchmark).
-import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer';
+import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 
 import type { ChartDescription } from './description';
 import { echarts } from './echarts';
