@@ -11,11 +11,15 @@ export function makeClientAuthorization(): string {
   return randomBytes(60).toString('base64url');
 }
 
-/** Exports the web build into `outDir`, its three settings pointing at the stand-in on `port`. */
+/**
+ * Exports the web build into `outDir`, its three settings pointing at the stand-in on `port`;
+ * `quiet` keeps Expo's listing of the bundles to itself unless the export fails.
+ */
 export function buildWeb(options: {
   port: number;
   clientAuthorization: string;
   outDir: string;
+  quiet?: boolean;
 }): Promise<void> {
   const env = {
     ...process.env,
@@ -31,11 +35,20 @@ export function buildWeb(options: {
       'npx',
       // No --clear needed: the settings are part of Metro's cache key (metro.config.js).
       ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
-      { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+      {
+        cwd: root,
+        env,
+        stdio: ['ignore', options.quiet ? 'pipe' : 'inherit', options.quiet ? 'pipe' : 'inherit'],
+      },
     );
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed with exit code ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      process.stderr.write(Buffer.concat(output));
+      reject(new Error(`web export failed with exit code ${code}`));
+    });
   });
 }
