@@ -40,7 +40,10 @@ describe('the stand-in in front of a development server', () => {
   let standIn: DevServer;
   beforeAll(async () => {
     metro = await fakeDevServer();
-    const service = createDevService({ clientAuthorization: TEST_CLIENT_AUTHORIZATION });
+    const service = createDevService({
+      clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+      devMode: true,
+    });
     standIn = await startDevServer({
       service,
       port: 0,
@@ -87,7 +90,10 @@ describe('the stand-in in front of a development server', () => {
   });
 
   it('says so while the development server does not answer', async () => {
-    const service = createDevService({ clientAuthorization: TEST_CLIENT_AUTHORIZATION });
+    const service = createDevService({
+      clientAuthorization: TEST_CLIENT_AUTHORIZATION,
+      devMode: true,
+    });
     const closed = await startDevServer({ service, port: 0, app: appProxy(1) });
     try {
       const answer = await httpSend(closed.port, '/');

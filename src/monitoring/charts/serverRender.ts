@@ -21,3 +21,12 @@ export function renderToSvg(option: ChartDescription, width = 330, height = 330)
     chart.dispose();
   }
 }
+
+/** SVG text with the per-chart names (ids, class numbers) replaced by their order of use. */
+export function comparableSvg(svg: string): string {
+  const names = new Map<string, number>();
+  return svg.replace(/zr\d+-[a-z]+-?\d+/g, (name) => {
+    if (!names.has(name)) names.set(name, names.size);
+    return `n${names.get(name)}`;
+  });
+}
