@@ -14,7 +14,11 @@ class BrowserTestEnvironment extends TestEnvironment {
     const kept = this.global.__pageConsoleErrors;
     if (event.name === 'test_start') kept.length = 0;
     if (event.name === 'test_done' && event.test.errors.length > 0 && kept.length > 0) {
-      const name = [event.test.parent?.name, event.test.name].filter(Boolean).join(' › ');
+      const names = [];
+      for (let block = event.test; block && block.parent; block = block.parent) {
+        names.unshift(block.name);
+      }
+      const name = names.join(' › ');
       process.stderr.write(`\nThe pages' console errors of "${name}":\n  ${kept.join('\n  ')}\n`);
     }
   }
