@@ -36,11 +36,6 @@ export function recordConsole(): void {
   }
 }
 
-/** The lines recorded since the last `takeConsoleLines`, left in place. */
-export function consoleLines(): readonly string[] {
-  return [...lines];
-}
-
 /** Takes the lines recorded since the last call. */
 export function takeConsoleLines(): string[] {
   return lines.splice(0);
