@@ -71,6 +71,12 @@ export default ({ config }: ConfigContext): ExpoConfig & { displayName: string }
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
       ['./plugins/withMainComponentName', APP_NAME],
     ],
-    extra: { profile, ...settings, ...diagnosticWifiOf(profile) },
+    extra: {
+      profile,
+      ...settings,
+      ...diagnosticWifiOf(profile),
+      // The app has no Expo Router; a root named here keeps Expo's CLI from taking src/app for one.
+      router: { root: 'app' },
+    },
   };
 };

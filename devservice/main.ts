@@ -1,5 +1,6 @@
 // Puts the stand-ins together on one loopback origin: the REST service with its test routes,
 // the live feed at /realtime, the simulated air at /__dev/ble and, when built, the web app.
+import type { AppServer } from './appProxy';
 import { defaultConfig, type DevServiceConfig } from './config';
 import { createRealtimeHub } from './realtime';
 import { type DevServer, startDevServer } from './server';
@@ -23,6 +24,8 @@ export interface StandInOptions {
   clientAuthorization: string;
   port: number;
   webRoot?: string;
+  /** In place of `webRoot`: the development server that serves the app (`npm run dev`). */
+  app?: AppServer;
   config?: Partial<DevServiceConfig>;
   log?: (line: string) => void;
   /** Sets the starting scene (accounts, devices nearby): at start and after each reset. */
@@ -77,6 +80,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     webRoot: options.webRoot,
     limits: config.connections,
     log,
+    app: options.app,
     upgrades: {
       [REALTIME_PATH]: (ws) => hub.accept(ws),
       '/__dev/ble': (ws) => acceptRadioSocket(air, ws),

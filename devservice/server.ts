@@ -7,6 +7,7 @@ import { extname, resolve, sep } from 'path';
 import type { Duplex } from 'stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
+import type { AppServer } from './appProxy';
 import { clientKey } from './captchaStore';
 import { type ConnectionLimits, defaultConfig } from './config';
 import { type Connection, ConnectionTable } from './connections';
@@ -21,6 +22,8 @@ export interface DevServerOptions {
   host?: string;
   /** Folder of the app's web build; without it only the API is served. */
   webRoot?: string;
+  /** In place of a build: a development server that serves the app's files (`npm run dev`). */
+  app?: AppServer;
   /** WebSocket handlers by path. */
   upgrades?: Record<string, (ws: WebSocket, req: IncomingMessage) => void>;
   /** Caps on open connections and sockets; a real machine's by default. */
@@ -280,6 +283,7 @@ async function route(
   if (options.webRoot && (method === 'GET' || method === 'HEAD') && !isServicePath(pathname)) {
     return serveStatic(options.webRoot, pathname, req, res);
   }
+  if (options.app && !isServicePath(pathname)) return options.app.request(req, res);
   return serveApi(options.service, pathname + target.search, req, res);
 }
 
@@ -350,6 +354,9 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
     const allowed = pathname.startsWith('/__dev/')
       ? isOwnRequest(req.headers, port)
       : isLoopbackHost(req.headers.host) && isLoopbackOrigin(req.headers.origin);
+    if (!handler && allowed && options.app && !pathname.startsWith('/__dev/')) {
+      return options.app.upgrade(req, socket, head);
+    }
     if (!handler || !allowed) return void socket.destroy();
     socket.on('error', () => socket.destroy());
     wss.handleUpgrade(req, socket, head, (ws) => {

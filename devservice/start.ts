@@ -1,9 +1,12 @@
-// `npm start`: the stand-ins and the app's web build on one loopback origin.
+// `npm start`: the stand-ins and the app's web build on one loopback origin. `npm run dev`
+// (--dev): the same, with the app from Expo's development server, which reloads on save.
+import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { type AppServer, appProxy } from './appProxy';
 import { defaultConfig } from './config';
 import { DEMO_ACCOUNTS, type StandIn, startStandIn } from './main';
-import { buildWeb, makeClientAuthorization } from './webBuild';
+import { buildWeb, freePort, makeClientAuthorization, startWebDevServer } from './webBuild';
 
 /** The demo accounts of the README, made again after a reset; a restart forgets the rest. */
 function seedDemo(standIn: Pick<StandIn, 'service' | 'air'>): { mobile: string; what: string }[] {
@@ -27,14 +30,28 @@ function seedDemo(standIn: Pick<StandIn, 'service' | 'air'>): { mobile: string; 
 async function main(): Promise<void> {
   const port = defaultConfig.port;
   const clientAuthorization = makeClientAuthorization();
-  const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
-  console.log('Building the web app against the local stand-in ...');
-  await buildWeb({ port, clientAuthorization, outDir: webRoot });
+  let webRoot: string | undefined;
+  let app: AppServer | undefined;
+  let devServer: ChildProcess | undefined;
+  if (process.argv.includes('--dev')) {
+    const devPort = await freePort();
+    devServer = startWebDevServer({ port, devPort, clientAuthorization });
+    devServer.on('exit', (code) => {
+      console.error(`Expo's development server stopped (exit code ${code}).`);
+      process.exit(code || 1);
+    });
+    app = appProxy(devPort);
+  } else {
+    webRoot = path.resolve(__dirname, '..', 'dist', 'web');
+    console.log('Building the web app against the local stand-in ...');
+    await buildWeb({ port, clientAuthorization, outDir: webRoot });
+  }
   let seeded: { mobile: string; what: string }[] = [];
   const standIn = await startStandIn({
     clientAuthorization,
     port,
     webRoot,
+    app,
     setScene: (scene) => {
       seeded = seedDemo(scene);
     },
@@ -48,7 +65,13 @@ async function main(): Promise<void> {
     .join('\n');
   const accounts = seeded.map(({ mobile, what }) => `  ${mobile}  ${what}`).join('\n');
   console.log(`
-Quilmora is running: open ${standIn.server.url}/ in a browser.
+Quilmora is running: open ${standIn.server.url}/ in a browser.${
+    devServer
+      ? `
+The app comes from Expo's development server: the first load bundles it, and the page
+reloads whenever a file of the app is saved.`
+      : ''
+  }
 SMS codes are printed here ("SMS to <number>: <code>"). Accounts ready to sign in with:
 ${accounts}
 Any other number signs up a new account.
@@ -58,6 +81,8 @@ Simulated bed devices nearby:
 ${devices}
 Press Ctrl-C to stop.`);
   const stop = () => {
+    devServer?.removeAllListeners('exit');
+    devServer?.kill('SIGTERM');
     standIn.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -68,6 +68,16 @@ export function consoleSecrets(): string[] {
   return leaked;
 }
 
+/** Kept by the test environment (e2e/environment.js), which prints them when the test fails. */
+function pageErrorLines(): string[] {
+  return (globalThis as { __pageConsoleErrors?: string[] }).__pageConsoleErrors ?? [];
+}
+
+/** The console errors of this test's pages so far (a failed request shows as one). */
+export function pageConsoleErrors(): readonly string[] {
+  return [...pageErrorLines()];
+}
+
 /**
  * Ends the test's pages and names every uncaught page error they had; the set-up file calls
  * it after each test and fails the test when it gives a list that is not empty.
@@ -106,7 +116,7 @@ export async function openApp(): Promise<Page> {
   page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     consoleLines.push(message.text());
-    if (message.type() === 'error') console.error(`page console: ${message.text()}`);
+    if (message.type() === 'error') pageErrorLines().push(message.text());
   });
   page.on('request', (request) => rememberTokens(request.postData()));
   page.on('response', async (response) => {

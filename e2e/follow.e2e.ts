@@ -3,7 +3,15 @@
 // sets her alarm notices and ends the follow.
 import type { Page } from 'playwright';
 
-import { freshMobile, openApp, openSignedIn, type SeedResult, signIn, stand } from './browser';
+import {
+  freshMobile,
+  openApp,
+  openSignedIn,
+  pageConsoleErrors,
+  type SeedResult,
+  signIn,
+  stand,
+} from './browser';
 
 interface Owner {
   page: Page;
@@ -296,6 +304,7 @@ describe('following in the browser', () => {
     const list = b.getByTestId('MyFollow');
     await list.getByText('加载失败', { exact: true }).waitFor();
     expect(await list.getByText('暂无关注', { exact: true }).count()).toBe(0);
+    expect(pageConsoleErrors()).toEqual([expect.stringContaining('status of 500')]);
     await stand.fault({ path: '/user/my-follow', kind: null });
     await list.getByText('重试', { exact: true }).click();
     await list.getByText('暂无关注', { exact: true }).waitFor();

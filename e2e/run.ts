@@ -36,7 +36,8 @@ async function main(): Promise<number> {
   ensureChromium();
   const clientAuthorization = makeClientAuthorization();
   const webRoot = path.resolve(__dirname, '..', 'dist', 'e2e-web');
-  await buildWeb({ port, clientAuthorization, outDir: webRoot });
+  console.log('Building the web app for the browser tests ...');
+  await buildWeb({ port, clientAuthorization, outDir: webRoot, quiet: true });
   const standIn = await startStandIn({ clientAuthorization, port, webRoot, log: () => {} });
   try {
     // Asynchronously: the stand-in serves the browser from this very process.

@@ -17,13 +17,21 @@ function textOf(args: unknown[]): string {
     .join(' ');
 }
 
-/** Starts recording every console call (the calls still reach the console as before). */
+// The app's own diagnostics ("unmount", "errget", a failed disconnect) are expected in every
+// run and would read like trouble in a passing one: recorded, printed only on request.
+// Warnings and errors still print, since they may be the clue to a failing test.
+const printed = ['warn', 'error'] as const;
+const captured = ['log', 'info', 'debug'] as const;
+
+/** Starts recording every console call; log, info and debug print only with QUILMORA_TEST_CONSOLE=1. */
 export function recordConsole(): void {
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+  const printAll = process.env.QUILMORA_TEST_CONSOLE === '1';
+  for (const level of [...printed, ...captured]) {
     const original = console[level];
+    const print = printAll || (printed as readonly string[]).includes(level);
     console[level] = (...args: unknown[]) => {
       lines.push(textOf(args));
-      original(...args);
+      if (print) original(...args);
     };
   }
 }

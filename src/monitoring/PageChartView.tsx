@@ -1,5 +1,5 @@
 // The browser's chart view, loaded apart by ChartView.web.tsx; the phone draws with ChartView.tsx.
-import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer';
+import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 

@@ -153,6 +153,10 @@ describe('BluetoothManager over the phone library', () => {
     await expect(manager.disconnect()).resolves.toBeUndefined();
     expect(fake.calls).toContain('disconnect P');
     expect(manager.peripheralId).toBeNull();
+    // swallowed, but not lost
+    expect(console.log).toHaveBeenCalledWith(
+      'BLE disconnect of P: Error: Peripheral not connected',
+    );
   });
 
   it('drops a pending attempt on disconnect', async () => {

@@ -9,18 +9,9 @@ import {
   sleepStageOption,
   TURNOVER_CURVE,
 } from './reportCharts';
-import { serverChart } from './serverRender';
+import { comparableSvg as comparable, serverChart } from './serverRender';
 
 const labels = Array<string>(60).fill('');
-
-/** SVG text with the per-chart names (ids, class numbers) replaced by their order of use. */
-function comparable(svg: string): string {
-  const names = new Map<string, number>();
-  return svg.replace(/zr\d+-[a-z]+-?\d+/g, (name) => {
-    if (!names.has(name)) names.set(name, names.size);
-    return `n${names.get(name)}`;
-  });
-}
 
 /** A painter's chart and a chart given every description by setOption, side by side. */
 function sideBySide(width = 330, height = 200) {

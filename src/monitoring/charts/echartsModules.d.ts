@@ -1,5 +1,5 @@
 // ECharts ships no declarations for its per-piece paths.
-declare module 'echarts/lib/renderer/installSVGRenderer' {
+declare module 'echarts/lib/renderer/installSVGRenderer.js' {
   import type { use } from 'echarts/core';
 
   /** Registers ECharts' own SVG painter (DOM or server-side). */

@@ -1,5 +1,5 @@
 // Drawing without a screen: ECharts' own SVG renderer into a text (tests and the benchmark).
-import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer';
+import { install as SVGRenderer } from 'echarts/lib/renderer/installSVGRenderer.js';
 
 import type { ChartDescription } from './description';
 import { echarts } from './echarts';
@@ -20,4 +20,13 @@ export function renderToSvg(option: ChartDescription, width = 330, height = 330)
   } finally {
     chart.dispose();
   }
+}
+
+/** SVG text with the per-chart names (ids, class numbers) replaced by their order of use. */
+export function comparableSvg(svg: string): string {
+  const names = new Map<string, number>();
+  return svg.replace(/zr\d+-[a-z]+-?\d+/g, (name) => {
+    if (!names.has(name)) names.set(name, names.size);
+    return `n${names.get(name)}`;
+  });
 }

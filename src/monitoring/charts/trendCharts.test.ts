@@ -25,6 +25,10 @@ const piecesIn = (svg: string, color: string) =>
     .map(([, d]) => d!.match(/M/g)?.length ?? 0)
     .reduce((a, b) => a + b, 0);
 
+// Server-side charts draw on animation frames; keep those inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the trend charts', () => {
   const points = [point(80), point(null), point(null, { failed: true }), point(55), point(0)];
 

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import type { CameraFacility, CameraRationale, CodeScannerProps } from './types';
 
 export type { CameraRationale, CodeScannerProps } from './types';
@@ -54,12 +56,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#fff',
   },
-  input: { flex: 1, height: 48, paddingHorizontal: 8, fontSize: 14, color: '#1b2b2d' },
+  input: { flex: 1, height: 48, paddingHorizontal: 8, fontSize: 14, color: colors.text },
   read: {
     minWidth: 64,
     height: 48,
     borderRadius: 22,
-    backgroundColor: '#207279',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,

@@ -1,6 +1,8 @@
 import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { type Month, pickerYears, sameDayIn, shiftMonth, weeksOf } from './calendar';
 import { pad, parsePickerText, pickerTextOf } from './pickerText';
 import type { DateTimePickerFacility, DateTimePickerProps } from './types';
@@ -252,11 +254,10 @@ function StepButton({
 
 const ROW_HEIGHT = 40;
 
-// Literal colours: src/platform stays below the app's theme.
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -271,40 +272,40 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 4,
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#1b2b2d' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.text },
   input: {
     marginTop: 12,
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#c9d3d4',
+    borderColor: colors.border,
     borderRadius: 6,
     paddingHorizontal: 12,
     fontSize: 18,
     textAlign: 'center',
-    color: '#1b2b2d',
+    color: colors.text,
   },
-  invalid: { borderColor: '#b3261e' },
+  invalid: { borderColor: colors.danger },
   part: { marginTop: 8 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   monthTitle: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  monthText: { fontSize: 16, fontWeight: '600', color: '#1b2b2d' },
+  monthText: { fontSize: 16, fontWeight: '600', color: colors.text },
   step: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  stepText: { fontSize: 26, color: '#207279' },
+  stepText: { fontSize: 26, color: colors.primary },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  weekday: { fontSize: 13, color: '#52605f', textAlign: 'center', lineHeight: 40 },
+  weekday: { fontSize: 13, color: colors.muted, textAlign: 'center', lineHeight: 40 },
   day: { borderRadius: 20 },
-  dayText: { fontSize: 15, color: '#1b2b2d' },
-  chosen: { backgroundColor: '#207279' },
+  dayText: { fontSize: 15, color: colors.text },
+  chosen: { backgroundColor: colors.primary },
   chosenText: { color: '#fff', fontWeight: '600' },
   years: { height: 240 },
   clock: { flexDirection: 'row', height: 200 },
   clockColumn: { flex: 1 },
   choice: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
-  choiceText: { fontSize: 16, color: '#1b2b2d' },
+  choiceText: { fontSize: 16, color: colors.text },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: '#52605f' },
-  confirm: { fontSize: 16, color: '#207279', fontWeight: '600' },
+  cancel: { fontSize: 16, color: colors.muted },
+  confirm: { fontSize: 16, color: colors.primary, fontWeight: '600' },
   disabled: { opacity: 0.4 },
 });

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import type { Confirmation, DialogFacility } from './types';
 
 // Alert does nothing in a browser, so the web build draws its own dialog over the app.
@@ -61,7 +63,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -71,7 +73,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
   button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
   cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: '#207279', fontWeight: '600' },
+  confirm: { fontSize: 16, color: colors.primary, fontWeight: '600' },
 });
 
 ({ showConfirmation, dismissConfirmation, DialogHost }) satisfies DialogFacility;

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { addBackKeyListener } from '@/platform/backKey';
+import { colors } from '@/theme/colors';
 
 import type { Prompt, PromptButton, PromptFacility, PromptValues } from './types';
 
@@ -113,13 +114,19 @@ function PromptCard({ prompt }: { prompt: Prompt }) {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
   card: { width: 290, borderRadius: 10, backgroundColor: '#fff', overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 18, color: '#1b2b2d' },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 18,
+    color: colors.text,
+  },
   message: { fontSize: 15, textAlign: 'center', marginTop: 10, color: '#44595b' },
   input: {
     height: 48,
@@ -130,7 +137,7 @@ const styles = StyleSheet.create({
     borderColor: '#b8c4c5',
     borderRadius: 6,
     fontSize: 15,
-    color: '#1b2b2d',
+    color: colors.text,
   },
   buttons: {
     flexDirection: 'row',
@@ -140,6 +147,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ccd5d6' },
-  buttonText: { fontSize: 16, color: '#207279' },
+  buttonText: { fontSize: 16, color: colors.primary },
   cancelText: { fontWeight: '700' },
 });
