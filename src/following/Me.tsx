@@ -17,16 +17,16 @@ import { type AccountSummary } from '@/core/calls/account';
 import { deviceBody } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
-import { useTokenLoad } from '@/core/useTokenLoad';
-import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, Loading } from '@/ui';
+import { useAccessToken } from '@/core/useAccessToken';
+import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, LoadState } from '@/ui';
 
-import { loadHubSummary } from './hubSummary';
+import { useHubSummary } from './hubSummary';
 import {
   canEditPerson,
   EMPTY_SUMMARY,
   hasDevice,
   headerButton,
-  judgeHubAnswer,
+  leadsToFirstEnter,
   menuRows,
   type MenuRowKey,
 } from './meRows';
@@ -44,43 +44,16 @@ const ICONS: Record<MenuRowKey, ImageSourcePropType> = {
 /** The Me tab: the current person, and the door to every management screen. */
 export function Me() {
   const { openRoute, resetTo } = useNavigationActions();
-  // Null until the first summary: nothing is shown that could be pressed before it.
-  const [shown, setShown] = useState<AccountSummary | null>(null);
-  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const heldToken = useRef('');
-  // Focus reloads only once a token has loaded; answers after the hub is gone change nothing.
-  const subscribed = useRef(false);
   const alive = useRef(true);
+  const { known, token } = useAccessToken();
+  const signedIn = known && token !== '';
+  const summaryQuery = useHubSummary(token, signedIn);
+  const { data: shown, error, refetch } = summaryQuery;
 
-  const load = useCallback(
-    (pulled = false) => {
-      if (pulled) setRefreshing(true);
-      const settle = (ok: boolean) => {
-        if (!alive.current) return;
-        if (pulled) setRefreshing(false);
-        setFailed(!ok);
-      };
-      loadHubSummary(
-        heldToken.current,
-        (answer) => {
-          if (!alive.current) return;
-          const judged = judgeHubAnswer(answer);
-          if (judged.kind === 'refused') toastIfRefused(answer);
-          settle(judged.kind === 'summary');
-          if (judged.kind !== 'summary') return;
-          setShown(judged.summary);
-          if (judged.summary.currentUserRecord !== null) {
-            saveCurrentUser(judged.summary.currentUserRecord);
-          }
-          if (judged.toFirstEnter) resetTo('FirstEnter');
-        },
-        () => settle(false),
-      );
-    },
-    [resetTo],
-  );
-  const reload = useCallback(() => load(), [load]);
+  // A load already under way (the one sent ahead, or the first display's own) is joined.
+  const load = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
+  const reload = useCallback(() => void load(), [load]);
 
   useEffect(() => {
     alive.current = true;
@@ -89,16 +62,30 @@ export function Me() {
     };
   }, []);
 
-  const { known, token } = useTokenLoad((loaded) => {
-    if (subscribed.current) return;
-    heldToken.current = loaded;
-    subscribed.current = true;
-    load();
+  useReturnNotifications(() => {
+    if (signedIn) reload();
   });
 
-  useReturnNotifications(() => {
-    if (subscribed.current) load();
-  });
+  const pull = () => {
+    setRefreshing(true);
+    void load().then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  };
+
+  // Each summary is stored, and one without devices and follows sends the user to FirstEnter.
+  useEffect(() => {
+    if (shown === undefined) return;
+    if (shown.currentUserRecord !== null) saveCurrentUser(shown.currentUserRecord);
+    if (leadsToFirstEnter(shown)) resetTo('FirstEnter');
+  }, [shown, resetTo]);
+
+  // A refused reload is told; the summary shown stays.
+  useEffect(() => {
+    if (error?.problem.kind === 'refused' && error.problem.msg !== null) {
+      showInfoToast(error.problem.msg);
+    }
+  }, [error]);
 
   const summary = shown ?? EMPTY_SUMMARY;
   const person = summary.currentUser;
@@ -108,10 +95,10 @@ export function Me() {
 
   const endCurrentPerson = (key: 'delActualUser' | 'delFollow', question: string) =>
     confirm(question, () =>
-      request(key, deviceBody(heldToken.current, deviceId), (answer) => {
+      request(key, deviceBody(token, deviceId), (answer) => {
         if (!alive.current || toastIfRefused(answer)) return;
         toastSuccess(answer);
-        load();
+        reload();
       }),
     );
 
@@ -148,70 +135,72 @@ export function Me() {
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
-          shown !== null || failed ? (
-            <RefreshControl refreshing={refreshing} onRefresh={() => load(true)} />
+          shown !== undefined || error !== null ? (
+            <RefreshControl refreshing={refreshing} onRefresh={pull} />
           ) : undefined
         }
         testID="hubScroll"
       >
-        {shown === null ? (
-          failed || tokenless ? (
-            <LoadFailed onRetry={tokenless ? undefined : reload} />
-          ) : (
-            <Loading />
-          )
+        {tokenless ? (
+          <LoadFailed />
         ) : (
-          <>
-            <View style={styles.header}>
-              <Image source={require('@/imgs/head.jpeg')} style={styles.avatar} />
-              <View style={styles.who}>
-                <View style={styles.nameLine}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {name !== '' ? name : '请绑定用户'}
-                  </Text>
-                  {canEditPerson(summary) && (
-                    <IconButton
-                      source={require('@/imgs/edit.png')}
-                      size={EDIT_SIZE}
-                      label="编辑"
-                      onPress={editPerson}
-                      style={styles.edit}
-                      testID="editPerson"
+          <LoadState query={summaryQuery}>
+            {() => (
+              <>
+                <View style={styles.header}>
+                  <Image source={require('@/imgs/head.jpeg')} style={styles.avatar} />
+                  <View style={styles.who}>
+                    <View style={styles.nameLine}>
+                      <Text style={styles.name} numberOfLines={1}>
+                        {name !== '' ? name : '请绑定用户'}
+                      </Text>
+                      {canEditPerson(summary) && (
+                        <IconButton
+                          source={require('@/imgs/edit.png')}
+                          size={EDIT_SIZE}
+                          label="编辑"
+                          onPress={editPerson}
+                          style={styles.edit}
+                          testID="editPerson"
+                        />
+                      )}
+                    </View>
+                    <View style={styles.aboutLine}>
+                      <Text style={styles.about}>{person?.sex ?? ''}</Text>
+                      <Text style={styles.about}>{person?.birthday ?? ''}</Text>
+                    </View>
+                  </View>
+                  {button === 'delete' && (
+                    <HeaderButton
+                      label="删除用户"
+                      onPress={() => endCurrentPerson('delActualUser', '确定删除吗？')}
+                    />
+                  )}
+                  {button === 'unfollow' && (
+                    <HeaderButton
+                      label="取消关注"
+                      onPress={() => endCurrentPerson('delFollow', '确定取消关注吗？')}
                     />
                   )}
                 </View>
-                <View style={styles.aboutLine}>
-                  <Text style={styles.about}>{person?.sex ?? ''}</Text>
-                  <Text style={styles.about}>{person?.birthday ?? ''}</Text>
+                <Text style={styles.notice}>
+                  如果您希望接收告警和睡眠报告的推送，请关注Quilmora
+                </Text>
+                <View style={styles.menu}>
+                  {menuRows(summary).map((row) => (
+                    <ListRow
+                      key={row.key}
+                      title={row.title}
+                      detail={row.detail}
+                      icon={<Image source={ICONS[row.key]} style={styles.icon} />}
+                      onPress={openRow[row.key]}
+                      testID={`menu-${row.key}`}
+                    />
+                  ))}
                 </View>
-              </View>
-              {button === 'delete' && (
-                <HeaderButton
-                  label="删除用户"
-                  onPress={() => endCurrentPerson('delActualUser', '确定删除吗？')}
-                />
-              )}
-              {button === 'unfollow' && (
-                <HeaderButton
-                  label="取消关注"
-                  onPress={() => endCurrentPerson('delFollow', '确定取消关注吗？')}
-                />
-              )}
-            </View>
-            <Text style={styles.notice}>如果您希望接收告警和睡眠报告的推送，请关注Quilmora</Text>
-            <View style={styles.menu}>
-              {menuRows(summary).map((row) => (
-                <ListRow
-                  key={row.key}
-                  title={row.title}
-                  detail={row.detail}
-                  icon={<Image source={ICONS[row.key]} style={styles.icon} />}
-                  onPress={openRow[row.key]}
-                  testID={`menu-${row.key}`}
-                />
-              ))}
-            </View>
-          </>
+              </>
+            )}
+          </LoadState>
         )}
       </ScrollView>
     </ScreenFrame>
