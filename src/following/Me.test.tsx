@@ -198,14 +198,19 @@ describe('loading the summary', () => {
     expect(screen.getByRole('header').props.children).toBe('新的人');
   });
 
-  it('shows a refusal and keeps what it showed', async () => {
+  it.each<[string, OddAnswer, string]>([
+    [
+      'a refusal',
+      { envelope: { success: true, response: { status: 0, msg: '登录已过期' } } },
+      '登录已过期',
+    ],
+    ['HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试'],
+  ])('tells of a reload ended by %s and keeps what it showed', async (_name, odd, told) => {
     await openHubOfOwnAccount(peers);
-    peers.override('userIndex', {
-      envelope: { success: true, response: { status: 0, msg: '登录已过期' } },
-    });
+    peers.override('userIndex', odd);
     await reload(await hubRefresh());
     await settle();
-    expect(screen.getByText('登录已过期')).toBeTruthy();
+    expect(screen.getByText(told)).toBeTruthy();
     expect(screen.getByText('删除用户')).toBeTruthy();
   });
 
@@ -234,7 +239,7 @@ describe('loading the summary', () => {
     expect(await stored('currentUser')).toBe('absent');
   });
 
-  it('changes nothing on an accepted answer without data', async () => {
+  it('tells of an accepted answer without data as a failure and changes nothing', async () => {
     await openHubOfOwnAccount(peers);
     LocalStore._sava('currentUser', { actual_user: '标记' });
     peers.override('userIndex', {
@@ -242,6 +247,7 @@ describe('loading the summary', () => {
     });
     await reload(await hubRefresh());
     await settle();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
     expect(screen.getByText('删除用户')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(await stored('currentUser')).toEqual({ actual_user: '标记' });

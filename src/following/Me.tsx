@@ -13,10 +13,10 @@ import {
 import { useNavigationActions, useReturnNotifications } from '@/app/navigation';
 import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { type AccountSummary } from '@/core/calls/account';
 import { deviceBody } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
 import { request } from '@/core/httpClient';
+import { actionFailureText } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, LoadState } from '@/ui';
 
@@ -80,12 +80,14 @@ export function Me() {
     if (leadsToFirstEnter(shown)) resetTo('FirstEnter');
   }, [shown, resetTo]);
 
-  // A refused reload is told; the summary shown stays.
+  // A reload that does not go through is told; the summary shown stays. Without one, the load
+  // state says it.
   useEffect(() => {
-    if (error?.problem.kind === 'refused' && error.problem.msg !== null) {
-      showInfoToast(error.problem.msg);
-    }
-  }, [error]);
+    if (error === null || shown === undefined) return;
+    const { problem } = error;
+    if (problem.kind === 'failed') showInfoToast(actionFailureText(problem.failure));
+    else if (problem.msg !== null) showInfoToast(problem.msg);
+  }, [error, shown]);
 
   const summary = shown ?? EMPTY_SUMMARY;
   const person = summary.currentUser;
