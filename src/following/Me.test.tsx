@@ -376,19 +376,40 @@ describe('deleting and unfollowing the current person', () => {
     expect(stackRoutes()).toEqual(['FirstEnter']);
   });
 
-  it.each(['delActualUser', 'delFollow'] as const)(
-    'shows a refused %s and does not reload',
-    async (key) => {
-      await (key === 'delActualUser' ? openHubOfOwnAccount(peers) : openHubOfFollowingAccount());
-      peers.override(key, {
-        envelope: { success: true, response: { status: 0, msg: '操作失败' } },
-      });
-      const before = peers.sentTo('userIndex').length;
-      await press(key === 'delActualUser' ? '删除用户' : '取消关注');
-      await press('确定');
-      expect(screen.getByText('操作失败')).toBeTruthy();
-      expect(peers.sentTo('userIndex')).toHaveLength(before);
-      expect(stackRoutes()).toEqual(['Tabs']);
-    },
-  );
+  it.each<['delActualUser' | 'delFollow', string, OddAnswer, string]>([
+    [
+      'delActualUser',
+      'refused',
+      { envelope: { success: true, response: { status: 0, msg: '操作失败' } } },
+      '操作失败',
+    ],
+    [
+      'delFollow',
+      'refused',
+      { envelope: { success: true, response: { status: 0, msg: '操作失败' } } },
+      '操作失败',
+    ],
+    ['delActualUser', 'HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试'],
+    ['delFollow', 'not JSON', { httpStatus: 200, body: '<html>' }, '网络异常，请稍后重试'],
+  ])('shows a %s %s and does not reload', async (key, _name, odd, told) => {
+    await (key === 'delActualUser' ? openHubOfOwnAccount(peers) : openHubOfFollowingAccount());
+    peers.override(key, odd);
+    const before = peers.sentTo('userIndex').length;
+    await press(key === 'delActualUser' ? '删除用户' : '取消关注');
+    await press('确定');
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(peers.sentTo('userIndex')).toHaveLength(before);
+    expect(stackRoutes()).toEqual(['Tabs']);
+  });
+
+  it('is busy while the delete runs: a second 确定 sends nothing', async () => {
+    await openHubOfOwnAccount(peers);
+    const held = peers.hold('delActualUser');
+    await press('删除用户');
+    await press('确定');
+    await press('删除用户');
+    expect(screen.queryByText('确定删除吗？')).toBeNull();
+    await held.release();
+    expect(peers.sentTo('delActualUser')).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -11,12 +12,14 @@ import {
 } from 'react-native';
 
 import { useNavigationActions, useReturnNotifications } from '@/app/navigation';
-import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
+import { confirm, showInfoToast, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { deviceBody } from '@/core/calls/shared';
+import { useAction } from '@/app/useAction';
+import { delActualUser } from '@/core/calls/devices';
+import { delFollow } from '@/core/calls/following';
+import type { Id } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
-import { request } from '@/core/httpClient';
-import { actionFailureText } from '@/core/serviceCall';
+import { actionFailureText, call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, LoadState } from '@/ui';
 
@@ -95,14 +98,18 @@ export function Me() {
   const deviceId = person?.device_id ?? '';
   const button = headerButton(summary);
 
-  const endCurrentPerson = (key: 'delActualUser' | 'delFollow', question: string) =>
-    confirm(question, () =>
-      request(key, deviceBody(token, deviceId), (answer) => {
-        if (!alive.current || toastIfRefused(answer)) return;
-        toastSuccess(answer);
+  const ending = useAction(
+    (target: typeof delActualUser | typeof delFollow, accessToken: string, device: Id | '') =>
+      call(target, accessToken, device),
+    {
+      onAccepted: (_data, msg) => {
+        if (msg !== null) showSuccessToast(msg);
         reload();
-      }),
-    );
+      },
+    },
+  );
+  const endCurrentPerson = (target: typeof delActualUser | typeof delFollow, question: string) =>
+    confirm(question, () => ending.start(target, token, deviceId));
 
   const editPerson = () =>
     openRoute('Newuser', {
@@ -175,13 +182,15 @@ export function Me() {
                   {button === 'delete' && (
                     <HeaderButton
                       label="删除用户"
-                      onPress={() => endCurrentPerson('delActualUser', '确定删除吗？')}
+                      busy={ending.busy}
+                      onPress={() => endCurrentPerson(delActualUser, '确定删除吗？')}
                     />
                   )}
                   {button === 'unfollow' && (
                     <HeaderButton
                       label="取消关注"
-                      onPress={() => endCurrentPerson('delFollow', '确定取消关注吗？')}
+                      busy={ending.busy}
+                      onPress={() => endCurrentPerson(delFollow, '确定取消关注吗？')}
                     />
                   )}
                 </View>
@@ -209,14 +218,25 @@ export function Me() {
   );
 }
 
-function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
+function HeaderButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      style={styles.headerButton}
+      style={[styles.headerButton, busy && styles.headerButtonBusy]}
       onPress={onPress}
+      disabled={busy}
+      aria-busy={busy}
       accessibilityRole="button"
       hitSlop={hitSlopFor(HEADER_BUTTON_HEIGHT)}
     >
+      {busy && <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />}
       <Text style={styles.headerButtonText}>{label}</Text>
     </Pressable>
   );
@@ -248,8 +268,12 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: HEADER_BUTTON_HEIGHT / 2,
     paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
     marginLeft: 8,
   },
+  headerButtonBusy: { opacity: 0.6 },
+  spinner: { marginRight: 6 },
   headerButtonText: { fontSize: fontSizes.small, color: colors.primary },
   notice: {
     fontSize: fontSizes.small,
