@@ -31,6 +31,8 @@ export const queryClient = new QueryClient({
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
       refetchOnMount: false,
+      // Nothing goes stale by itself: reloads are the screen's (`refetch`) or a change's (`invalidate`).
+      staleTime: Infinity,
       // Data nobody shows any more is dropped at once.
       gcTime: 0,
       // A request is sent even when the platform thinks it is offline, and fails visibly.
