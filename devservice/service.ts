@@ -35,8 +35,12 @@ export interface DevResponse {
 /** A test-only route: gets the query and the parsed JSON body (undefined when empty). */
 export type DevRouteHandler = (query: URLSearchParams, body: unknown) => unknown;
 
-/** How a faulty endpoint answers: a refusal with `msg`, HTTP 500, or a body that is not JSON. */
-export type EndpointFault = { kind: 'refuse'; msg: string } | { kind: 'http500' | 'notJson' };
+/**
+ * How a faulty endpoint answers: a refusal with `msg`, HTTP 500, a body that is not JSON, or
+ * its own answer held back `ms` milliseconds (a service too slow to wait for).
+ */
+export type EndpointFault =
+  { kind: 'refuse'; msg: string } | { kind: 'http500' | 'notJson' } | { kind: 'hold'; ms: number };
 
 /** The local stand-in for the cloud service's REST API. */
 export interface DevService {
@@ -218,7 +222,7 @@ export function createDevService(options: DevServiceOptions): DevService {
   const devRoutes = new Map<string, DevRouteHandler>();
   const faults = new Map<string, EndpointFault>();
 
-  function faultAnswer(fault: EndpointFault): DevResponse {
+  function faultAnswer(fault: Exclude<EndpointFault, { kind: 'hold' }>): DevResponse {
     if (fault.kind === 'refuse') return envelope(0, fault.msg);
     if (fault.kind === 'http500') return json(500, { error: 'internal error' });
     return { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>busy</html>' };
@@ -310,6 +314,10 @@ export function createDevService(options: DevServiceOptions): DevService {
         const key = keyOfPath(url.pathname);
         if (!key) return json(404, { error: 'not found' });
         const fault = faults.get(url.pathname);
+        if (fault?.kind === 'hold') {
+          await new Promise((resolve) => setTimeout(resolve, fault.ms));
+          return handleApi(key, req);
+        }
         return fault ? faultAnswer(fault) : handleApi(key, req);
       } catch (e) {
         // Never echo the request: it may carry a token.

@@ -399,6 +399,11 @@ describe('test routes', () => {
     expect(await answered()).toEqual({ status: 200, parsed: 'not JSON' });
     await route('/__dev/fault', { path, kind: null });
     expect(await answered()).toMatchObject({ status: 200, parsed: { status: 1 } });
+    // held: its own answer, only after the wait
+    await route('/__dev/fault', { path, kind: 'hold', ms: 300 });
+    const started = Date.now();
+    expect(await answered()).toMatchObject({ status: 200, parsed: { status: 1 } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 
     await route('/__dev/fault', { path, kind: 'http500' });
     await route('/__dev/reset', {});
@@ -416,6 +421,9 @@ describe('test routes', () => {
     [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'timeout' }],
     [{ path: SERVICE_ENDPOINTS.userIndex.path }],
     [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'refuse', msg: 7 }],
+    [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'hold', ms: -1 }],
+    [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'hold', ms: 60_001 }],
+    [{ path: SERVICE_ENDPOINTS.userIndex.path, kind: 'hold', ms: '100' }],
   ])('fault refuses %j with 400', async (body) => {
     const answer = await route('/__dev/fault', body);
     expect(answer.status).toBe(400);

@@ -17,6 +17,17 @@ const MAX_PASSWORD_BYTES = 64;
 const MAX_MSG_CHARS = 64;
 /** What a refusal says when the test gives no `msg`. */
 export const DEFAULT_FAULT_MSG = '服务繁忙，请稍后再试';
+
+/** How long a held answer waits unless the body says (past the app's 15 s limit), and at most. */
+const DEFAULT_HOLD_MS = 20_000;
+const MAX_HOLD_MS = 60_000;
+
+function holdOf(ms: unknown): number {
+  if (ms === undefined) return DEFAULT_HOLD_MS;
+  if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_HOLD_MS)
+    throw new Refusal(`ms: whole milliseconds from 0 to ${MAX_HOLD_MS}`);
+  return ms;
+}
 const SCENE_STEPS: readonly SceneStep[] = ['op-mode', 'ssid', 'password', 'connect', 'get-status'];
 
 function bodyOf(body: unknown, shape: string): Record<string, unknown> {
@@ -227,9 +238,10 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
 
   service.addDevRoute('GET', '/__dev/records', () => service.state.records());
 
-  const faultShape = '{ path: "/user/…", kind: "refuse" | "http500" | "notJson" | null, msg? }';
+  const faultShape =
+    '{ path: "/user/…", kind: "refuse" | "http500" | "notJson" | "hold" | null, msg?, ms? }';
   service.addDevRoute('POST', '/__dev/fault', (_query, raw) => {
-    const { path, kind, msg } = bodyOf(raw, faultShape);
+    const { path, kind, msg, ms } = bodyOf(raw, faultShape);
     if (typeof path !== 'string' || keyOfPath(path) === undefined)
       throw new Refusal(`path: the path of an endpoint (${JSON.stringify(path)})`);
     if (msg !== undefined && (typeof msg !== 'string' || msg.length > MAX_MSG_CHARS))
@@ -238,6 +250,7 @@ export function addTestRoutes(service: DevService, air: Air, setScene: () => voi
     if (kind === null) fault = null;
     else if (kind === 'refuse') fault = { kind, msg: msg ?? DEFAULT_FAULT_MSG };
     else if (kind === 'http500' || kind === 'notJson') fault = { kind };
+    else if (kind === 'hold') fault = { kind, ms: holdOf(ms) };
     else throw new Refusal(`want ${faultShape}`);
     service.setFault(path, fault);
     return { path, fault };

@@ -210,8 +210,10 @@ export interface NearbySpec {
 /** The body of `POST /__dev/fault`: an endpoint's path (`/user/…`) and how it fails. */
 export interface EndpointFaultSpec {
   path: string;
-  kind: 'refuse' | 'http500' | 'notJson' | null;
+  kind: 'refuse' | 'http500' | 'notJson' | 'hold' | null;
   msg?: string;
+  /** How long `hold` keeps the answer back. */
+  ms?: number;
 }
 
 /** The scene-setting and reading routes of the stand-in, one typed call each. */

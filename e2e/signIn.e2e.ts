@@ -40,6 +40,34 @@ describe('signing in in the browser', () => {
     expect(accounts.map((a) => a.mobile)).not.toContain(mobile);
   });
 
+  it('a sign-in held back past the time limit: busy, then "请求超时，请重试", one login only', async () => {
+    const page = await openApp();
+    const mobile = freshMobile();
+    await askSmsCode(page, mobile);
+    await page.getByPlaceholder('请输入手机验证码').fill(await stand.smsCode(mobile));
+    await page.getByTestId('agreementTick').click();
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/third/login')) logins.push(request.url());
+    });
+    // answered a second after the app stopped waiting
+    await stand.fault({ path: '/third/login', kind: 'hold', ms: 16_000 });
+    const button = page.getByTestId('loginButton');
+    await button.click();
+    await page.locator('[data-testid="loginButton"][aria-busy="true"]').waitFor();
+    await button.click({ force: true });
+    await page.getByTestId('toast').getByText('请求超时，请重试', { exact: true }).waitFor({
+      timeout: 20_000,
+    });
+    expect(await button.getAttribute('aria-busy')).toBe('false');
+    const late = page.waitForResponse((r) => r.url().endsWith('/third/login'));
+    await late;
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('Login').isVisible()).toBe(true);
+    expect(logins).toHaveLength(1);
+    await stand.fault({ path: '/third/login', kind: null });
+  });
+
   it('reads the privacy policy from the consent dialog, fetched when the page opens', async () => {
     const page = await openApp();
     await page.getByTestId('consentDialog').waitFor();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetTo } from '@/app/navigation/actions';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
 import { loginCountdown } from '@/core/smsCountdown';
 
 import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
@@ -64,6 +65,21 @@ describe('changing the phone number', () => {
     const refusal = peers.sentTo('rebindMobile')[0]?.answer?.response?.msg;
     expect(refusal).toEqual(expect.any(String));
     expect(screen.getByText(refusal)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Tabs', 'EditPhone']);
+  });
+
+  it('is busy while the change runs and says when it timed out, the screen kept', async () => {
+    await openEditPhone();
+    peers.override('rebindMobile', { never: true });
+    await fireEvent.press(screen.getByTestId('changeButton'));
+    await settle();
+    expect(screen.getByTestId('changeButton').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    await fireEvent.press(screen.getByTestId('changeButton'));
+    await settle(TIME_LIMIT_MS);
+    expect(screen.getByText('请求超时，请重试')).toBeTruthy();
+    expect(peers.sentTo('rebindMobile')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Tabs', 'EditPhone']);
   });
 

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
-import { toastIfNotAccepted, toastSuccess } from '@/app/notices';
+import { showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { rebindMobileBody } from '@/core/calls/account';
-import { request } from '@/core/httpClient';
+import { useAction } from '@/app/useAction';
+import { rebindMobile } from '@/core/calls/account';
+import { call } from '@/core/serviceCall';
 import { editPhoneCountdown } from '@/core/smsCountdown';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button } from '@/ui';
@@ -20,18 +21,28 @@ export function EditPhone() {
   const { phone, smsCode } = form;
 
   // The service judges every field; only the send button checks the inputs.
-  const change = () =>
-    request('rebindMobile', rebindMobileBody(phone, smsCode, token), (answer) => {
-      if (toastIfNotAccepted(answer)) return;
-      toastSuccess(answer);
-      popAndRefresh();
-    });
+  const change = useAction(
+    (mobile: string, code: string, accessToken: string) =>
+      call(rebindMobile, mobile, code, accessToken),
+    {
+      onAccepted: (_data, msg) => {
+        if (msg !== null) showSuccessToast(msg);
+        popAndRefresh();
+      },
+    },
+  );
 
   return (
     <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <SmsCodeRows form={form} phoneLabel={'\u2003新手机号:'} />
-        <Button title="修改" onPress={change} style={styles.change} testID="changeButton" />
+        <Button
+          title="修改"
+          onPress={() => change.start(phone, smsCode, token)}
+          busy={change.busy}
+          style={styles.change}
+          testID="changeButton"
+        />
       </ScrollView>
     </ScreenFrame>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetTo } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
 
 import {
   renderApp,
@@ -9,6 +10,7 @@ import {
   settle,
   stackRoutes,
   tearDownPeers,
+  type OddAnswer,
   type TestPeers,
   visibleRoute,
 } from '../../test/harness';
@@ -98,7 +100,7 @@ describe('SMS code', () => {
     expect(screen.getByText('获取')).toBeTruthy();
   });
 
-  it('shows the refusal, starts no countdown and keeps the captcha picture', async () => {
+  it('shows the refusal, starts no countdown and fetches a new captcha for a new answer', async () => {
     await openLogin();
     await type('phoneInput', '13800000000');
     await type('captchaInput', 'wrong');
@@ -109,7 +111,9 @@ describe('SMS code', () => {
     const refusal = peers.sentTo('sendSms')[0]?.answer?.response?.msg;
     expect(refusal).toMatch(/图形验证码/);
     expect(screen.getByText(refusal)).toBeTruthy();
-    expect(peers.sentTo('figureCode')).toHaveLength(1);
+    expect(peers.sentTo('figureCode')).toHaveLength(2);
+    expect(screen.getByTestId('captchaInput').props.value).toBe('');
+    expect(screen.getByTestId('phoneInput').props.value).toBe('13800000000');
   });
 
   it('fetches a new captcha when its picture, a named button, is touched', async () => {
@@ -119,6 +123,34 @@ describe('SMS code', () => {
     await settle();
     expect(peers.sentTo('figureCode')).toHaveLength(2);
     expect(lastCaptchaKey()).not.toBe(firstKey);
+  });
+
+  it.each<[string, OddAnswer]>([
+    ['HTTP 500', { httpStatus: 500 }],
+    ['no connection', { networkError: true }],
+    ['a refusal', { envelope: { success: true, response: { status: 0, msg: '请稍后再试' } } }],
+    ['an answer without a picture', { envelope: { success: true, response: { status: 1 } } }],
+  ])('says the captcha failed to load after %s, and loads one on a press', async (_name, odd) => {
+    peers.override('figureCode', odd);
+    await openLogin();
+    expect(screen.getByText('加载失败，点击刷新')).toBeTruthy();
+    peers.override('figureCode', () => null);
+    await fireEvent.press(screen.getByTestId('captchaPicture'));
+    await settle();
+    expect(peers.sentTo('figureCode')).toHaveLength(2);
+    expect(screen.queryByText('加载失败，点击刷新')).toBeNull();
+    expect(screen.getByTestId('captchaPicture')).toBeTruthy();
+  });
+
+  it('ends a send that fails with the failure text and no countdown', async () => {
+    peers.override('sendSms', { httpStatus: 500 });
+    await openLogin();
+    await fillCaptcha('13800000016');
+    await fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+    expect(screen.getByText('获取')).toBeTruthy();
+    expect(peers.sentTo('figureCode')).toHaveLength(1);
   });
 
   it('shows the seconds left on a new Login screen', async () => {
@@ -175,19 +207,60 @@ describe('signing in', () => {
     expect(await storedToken()).toBeNull();
   });
 
-  it('does nothing on an accepted answer without a token', async () => {
-    peers.override('login', {
-      envelope: { success: true, response: { status: 1, msg: '', data: null } },
-    });
+  async function pressLogin(phone: string) {
     await openLogin();
-    await type('phoneInput', '13800000013');
+    await type('phoneInput', phone);
+    await type('captchaInput', 'abcd');
     await type('smsInput', '123456');
     await fireEvent.press(screen.getByTestId('agreementTick'));
     await fireEvent.press(screen.getByTestId('loginButton'));
     await settle();
+  }
+
+  it.each<[string, OddAnswer, string]>([
+    ['no connection', { networkError: true }, '网络异常，请稍后重试'],
+    ['HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试'],
+    ['a body that is not JSON', { httpStatus: 200, body: '<html>' }, '网络异常，请稍后重试'],
+    [
+      'an accepted answer without a token',
+      { envelope: { success: true, response: { status: 1, msg: '', data: null } } },
+      '网络异常，请稍后重试',
+    ],
+  ])('says so after %s, keeps the form and stays usable', async (_name, odd, told) => {
+    peers.override('login', odd);
+    await pressLogin('13800000013');
+    expect(screen.getByText(told)).toBeTruthy();
     expect(peers.sentTo('login')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Login']);
     expect(await storedToken()).toBeNull();
+    // a failure is no refusal: the captcha and its answer stay
+    expect(peers.sentTo('figureCode')).toHaveLength(1);
+    expect(screen.getByTestId('captchaInput').props.value).toBe('abcd');
+    await fireEvent.press(screen.getByTestId('loginButton'));
+    await settle();
+    expect(peers.sentTo('login')).toHaveLength(2);
+  });
+
+  it('is busy until the time limit, then says "请求超时，请重试", with one login sent', async () => {
+    peers.override('login', { never: true });
+    await pressLogin('13800000014');
+    const button = () => screen.getByTestId('loginButton');
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(button());
+    await settle(TIME_LIMIT_MS - 1);
+    expect(screen.queryByText('请求超时，请重试')).toBeNull();
+    await settle(1);
+    expect(screen.getByText('请求超时，请重试')).toBeTruthy();
+    expect(button().props.accessibilityState).toMatchObject({ busy: false });
+    expect(peers.sentTo('login')).toHaveLength(1);
+  });
+
+  it('fetches a new captcha after a refused sign-in and clears the answer typed', async () => {
+    await pressLogin('13800000015');
+    expect(screen.getByText(peers.sentTo('login')[0]?.answer?.response?.msg)).toBeTruthy();
+    expect(peers.sentTo('figureCode')).toHaveLength(2);
+    expect(screen.getByTestId('captchaInput').props.value).toBe('');
+    expect(screen.getByTestId('smsInput').props.value).toBe('123456');
   });
 });
 

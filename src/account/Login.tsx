@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigationActions } from '@/app/navigation';
-import { showInfoToast, toastIfNotAccepted } from '@/app/notices';
+import { showInfoToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { loginOf, loginBody } from '@/core/calls/account';
-import { request } from '@/core/httpClient';
+import { useAction } from '@/app/useAction';
+import { login as loginCall } from '@/core/calls/account';
 import { LocalStore } from '@/core/localStore';
+import { call } from '@/core/serviceCall';
 import { loginCountdown } from '@/core/smsCountdown';
 import { exitApp } from '@/platform/appExit';
 import { Button, colors, fontSizes, TickBox } from '@/ui';
@@ -38,19 +39,21 @@ export function Login() {
     );
   }, []);
 
+  const login = useAction((username: string, code: string) => call(loginCall, username, code), {
+    onAccepted: (grant) => {
+      LocalStore._sava('accessToken', grant.accessToken);
+      resetTo(grant.hasDevicesOrFollows ? 'Tabs' : 'FirstEnter');
+    },
+    onRefused: form.renewCaptcha,
+  });
+
   const signIn = () => {
     const problem = loginProblem(ticked, phone, smsCode);
     if (problem !== null) {
       showInfoToast(problem);
       return;
     }
-    request('login', loginBody(phone, smsCode), (answer) => {
-      if (toastIfNotAccepted(answer)) return;
-      const grant = loginOf(answer);
-      if (grant === null) return;
-      LocalStore._sava('accessToken', grant.accessToken);
-      resetTo(grant.hasDevicesOrFollows ? 'Tabs' : 'FirstEnter');
-    });
+    login.start(phone, smsCode);
   };
 
   const accept = () => {
@@ -63,7 +66,13 @@ export function Login() {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image source={require('@/imgs/logo.png')} style={styles.logo} />
         <SmsCodeRows form={form} phoneLabel={'手\u2003机\u2003号:'} />
-        <Button title="登录" onPress={signIn} style={styles.login} testID="loginButton" />
+        <Button
+          title="登录"
+          onPress={signIn}
+          busy={login.busy}
+          style={styles.login}
+          testID="loginButton"
+        />
         <View style={styles.agreement}>
           <TickBox
             checked={ticked}

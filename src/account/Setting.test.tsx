@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetTo } from '@/app/navigation/actions';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
 import { onSignedOut } from '@/core/session';
 
-import { setUpPeers, settle, stackRoutes, tearDownPeers, type TestPeers } from '../../test/harness';
+import {
+  type OddAnswer,
+  setUpPeers,
+  settle,
+  stackRoutes,
+  tearDownPeers,
+  type TestPeers,
+} from '../../test/harness';
 import { openHubOfOwnAccount, pressText } from '../../test/hub';
 
 let peers: TestPeers;
@@ -43,18 +51,19 @@ describe('logout', () => {
     expect(peers.sentTo('userIndex')).toHaveLength(asked);
   });
 
-  it('shows only the first answer of two quick presses', async () => {
+  it('is busy while its request runs: a second press sends nothing', async () => {
     await openSetting();
     const held = peers.hold('logout');
     await fireEvent.press(screen.getByTestId('logoutButton'));
+    await settle();
+    expect(screen.getByTestId('logoutButton').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
     await fireEvent.press(screen.getByTestId('logoutButton'));
     await held.release();
-    const [first, second] = peers.sentTo('logout');
-    expect(first?.answer?.response?.status).toBe(1);
-    // the token is gone by the second one
-    expect(second?.answer?.response?.status).toBe(0);
+    expect(peers.sentTo('logout')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Login']);
-    expect(screen.queryByText(second?.answer?.response?.msg)).toBeNull();
+    expect(screen.getAllByText('退出成功')).toHaveLength(1);
   });
 
   it.each([
@@ -73,12 +82,21 @@ describe('logout', () => {
     expect(await peers.stored('accessToken')).toBe(seeded.access_token);
   });
 
-  it('changes nothing when the logout gets no answer', async () => {
+  it.each<[string, OddAnswer, number, string]>([
+    ['no connection', { networkError: true }, 0, '网络异常，请稍后重试'],
+    ['HTTP 500', { httpStatus: 500 }, 0, '网络异常，请稍后重试'],
+    ['no answer in time', { never: true }, TIME_LIMIT_MS, '请求超时，请重试'],
+  ])('says so and stays signed in when the logout meets %s', async (_name, odd, wait, told) => {
     const seeded = await openSetting();
-    peers.override('logout', { networkError: true });
+    peers.override('logout', odd);
     await pressText('退出登录');
+    await settle(wait);
+    expect(screen.getByText(told)).toBeTruthy();
     expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
     expect(await peers.stored('accessToken')).toBe(seeded.access_token);
+    expect(screen.getByTestId('logoutButton').props.accessibilityState).toMatchObject({
+      busy: false,
+    });
   });
 });
 

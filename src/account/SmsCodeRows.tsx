@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, FormRow, hitSlopFor } from '@/ui';
 
@@ -14,7 +14,7 @@ interface Props {
 
 /** The number, the captcha and the SMS code with its send button, as both sign-in forms ask. */
 export function SmsCodeRows({ form, phoneLabel }: Props) {
-  const { captcha, requestCaptcha, sendSms, secondsLeft } = form;
+  const { captcha, requestCaptcha, sendSms, sending, secondsLeft } = form;
   return (
     <>
       <FormRow
@@ -39,8 +39,12 @@ export function SmsCodeRows({ form, phoneLabel }: Props) {
           hitSlop={hitSlopFor(CAPTCHA_HEIGHT)}
           testID="captchaPicture"
         >
-          {captcha.picture !== '' ? (
+          {captcha.kind === 'shown' ? (
             <Image source={{ uri: captcha.picture }} style={styles.captcha} />
+          ) : captcha.kind === 'failed' ? (
+            <View style={[styles.captcha, styles.captchaFailed]} testID="captchaFailed">
+              <Text style={styles.captchaFailedText}>加载失败，点击刷新</Text>
+            </View>
           ) : (
             <View style={[styles.captcha, styles.captchaEmpty]} />
           )}
@@ -58,6 +62,7 @@ export function SmsCodeRows({ form, phoneLabel }: Props) {
           variant="compact"
           title={secondsLeft > 0 ? String(secondsLeft) : '获取'}
           waiting={secondsLeft > 0}
+          busy={sending}
           onPress={sendSms}
           testID="sendSmsButton"
         />
@@ -69,4 +74,11 @@ export function SmsCodeRows({ form, phoneLabel }: Props) {
 const styles = StyleSheet.create({
   captcha: { width: 96, height: CAPTCHA_HEIGHT, borderRadius: 4 },
   captchaEmpty: { backgroundColor: colors.placeholder },
+  captchaFailed: {
+    backgroundColor: colors.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  captchaFailedText: { fontSize: 11, color: colors.danger, textAlign: 'center' },
 });

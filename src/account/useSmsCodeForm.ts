@@ -1,12 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { showInfoToast, toastIfNotAccepted, toastSuccess } from '@/app/notices';
-import { type Captcha, captchaOf, figureCodeBody, sendSmsBody } from '@/core/calls/account';
-import { isAccepted } from '@/core/envelope';
-import { request } from '@/core/httpClient';
+import { showInfoToast, showSuccessToast } from '@/app/notices';
+import { useAction } from '@/app/useAction';
+import { type Captcha, figureCode, sendSms } from '@/core/calls/account';
+import { serviceQuery, useScreenQuery } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
 import { type SmsCountdown, useCountdown } from '@/core/smsCountdown';
 
 import { smsRequestProblem } from './loginChecks';
+
+/** The captcha as the form shows it: loading, shown, or failed (pressed to load a new one). */
+export type CaptchaState = { kind: 'loading' } | { kind: 'failed' } | ({ kind: 'shown' } & Captcha);
 
 /** A form that proves a phone number by an SMS code: its inputs, its captcha, its countdown. */
 export interface SmsCodeForm {
@@ -16,10 +20,15 @@ export interface SmsCodeForm {
   setCaptchaAnswer(text: string): void;
   smsCode: string;
   setSmsCode(text: string): void;
-  captcha: Captcha;
+  captcha: CaptchaState;
+  /** A press on the picture: a new captcha. */
   requestCaptcha(): void;
+  /** After a refusal: a new captcha, and the answer typed for the old one cleared. */
+  renewCaptcha(): void;
   /** The send button: asks for a code to the typed number. */
   sendSms(): void;
+  /** While the send button's request runs. */
+  sending: boolean;
   secondsLeft: number;
 }
 
@@ -31,32 +40,43 @@ export function useSmsCodeForm(countdown: SmsCountdown): SmsCodeForm {
   const [phone, setPhone] = useState('');
   const [captchaAnswer, setCaptchaAnswer] = useState('');
   const [smsCode, setSmsCode] = useState('');
-  const [captcha, setCaptcha] = useState<Captcha>({ picture: '', key: '' });
   const secondsLeft = useCountdown(countdown);
+  const captchaQuery = useScreenQuery(serviceQuery(figureCode));
+  const { data: shown, error, isFetching, refetch } = captchaQuery;
 
-  const requestCaptcha = useCallback(
-    () =>
-      request('figureCode', figureCodeBody(), (answer) => {
-        const next = isAccepted(answer) ? captchaOf(answer) : null;
-        if (next !== null) setCaptcha(next);
-      }),
-    [],
+  // A failed load is shown even over an older picture: that one may be dead already.
+  const captcha: CaptchaState =
+    error !== null && !isFetching
+      ? { kind: 'failed' }
+      : shown === undefined
+        ? { kind: 'loading' }
+        : { kind: 'shown', ...shown };
+
+  const requestCaptcha = () => void refetch();
+  const renewCaptcha = () => {
+    setCaptchaAnswer('');
+    requestCaptcha();
+  };
+
+  const send = useAction(
+    (mobile: string, answer: string, key: string) => call(sendSms, mobile, answer, key),
+    {
+      onAccepted: (_data, msg) => {
+        if (msg !== null) showSuccessToast(msg);
+        countdown.start();
+      },
+      onRefused: renewCaptcha,
+    },
   );
 
-  useEffect(requestCaptcha, [requestCaptcha]);
-
-  const sendSms = () => {
+  const requestSms = () => {
     if (countdown.secondsLeft() > 0) return;
     const problem = smsRequestProblem(phone, captchaAnswer);
     if (problem !== null) {
       showInfoToast(problem);
       return;
     }
-    request('sendSms', sendSmsBody(phone, captchaAnswer, captcha.key), (answer) => {
-      if (toastIfNotAccepted(answer)) return;
-      toastSuccess(answer);
-      countdown.start();
-    });
+    send.start(phone, captchaAnswer, shown?.key ?? '');
   };
 
   return {
@@ -68,7 +88,9 @@ export function useSmsCodeForm(countdown: SmsCountdown): SmsCodeForm {
     setSmsCode,
     captcha,
     requestCaptcha,
-    sendSms,
+    renewCaptcha,
+    sendSms: requestSms,
+    sending: send.busy,
     secondsLeft,
   };
 }

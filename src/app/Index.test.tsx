@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalStore } from '@/core/localStore';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
 import { isSplashHidden } from '@/platform/splash';
 
-import { LAUNCH_WAIT_MS } from './Index';
 import {
   renderApp,
   setUpPeers,
@@ -94,6 +94,11 @@ describe('launch routing', () => {
         'an accepted summary without a person',
         { envelope: { success: true, response: { status: 1, data: { my_devices_count: 2 } } } },
       ],
+      [
+        'an accepted answer whose data is not an object',
+        { envelope: { success: true, response: { status: 1, data: '3' } } },
+      ],
+      ['an answer without response', { envelope: { success: true } }],
     ])('offers a retry and Login after %s', async (_name, odd) => {
       peers.override('userIndex', odd);
       LocalStore._sava('accessToken', 'some-token');
@@ -105,12 +110,12 @@ describe('launch routing', () => {
       expect(stackRoutes()).toEqual(['Login']);
     });
 
-    it('waits a while, then lets a retry through, and ignores the first late answer', async () => {
+    it('waits up to the time limit, then lets a retry through, and ignores the late answer', async () => {
       peers.signIn({ mobile: '13800000003', withDevice: true });
       // the first summary (which would open Tabs) arrives only after the retry
       const first = peers.hold('userIndex', 1);
       await renderApp();
-      await settle(LAUNCH_WAIT_MS - 1);
+      await settle(TIME_LIMIT_MS - 1);
       expect(screen.queryByText('重试')).toBeNull();
       await settle(1);
       peers.override('userIndex', {
@@ -128,7 +133,7 @@ describe('launch routing', () => {
       peers.signIn({ mobile: '13800000004', withDevice: true });
       const summary = peers.hold('userIndex');
       await renderApp();
-      await settle(LAUNCH_WAIT_MS);
+      await settle(TIME_LIMIT_MS);
       await fireEvent.press(screen.getByText('重新登录'));
       await settle();
       await summary.release();

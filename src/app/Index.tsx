@@ -1,69 +1,42 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { tokenBody } from '@/core/calls/shared';
+import { userIndexAtLaunch } from '@/core/calls/account';
 import { saveCurrentUser } from '@/core/currentUser';
-import { request } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
-import { sendHubSummaryAhead } from '@/following/hubSummary';
+import { call } from '@/core/serviceCall';
+import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes } from '@/ui';
 
 import { decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
 
-/** How long the launch screen waits for the account summary before offering a way on. */
-export const LAUNCH_WAIT_MS = 10000;
-
 /** The launch screen: routes by the stored token and the account summary, then is gone. */
 export function Index() {
   const [stuck, setStuck] = useState(false);
   const [asking, setAsking] = useState(false);
-  // Only the answer of the latest attempt may navigate, and none once the screen is gone.
-  const attempt = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // No answer may navigate once the screen is gone (the user chose "重新登录").
+  const alive = useRef(true);
   const token = useRef('');
 
-  const stopTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
   const askSummary = () => {
-    const mine = ++attempt.current;
     setAsking(true);
-    stopTimer();
-    timer.current = setTimeout(() => {
-      setAsking(false);
-      setStuck(true);
-    }, LAUNCH_WAIT_MS);
-    request(
-      'userIndex',
-      tokenBody(token.current),
-      (answer) => {
-        if (mine !== attempt.current) return;
-        const decision = decideLaunch(answer);
-        if (decision.route === 'incomplete') {
-          stopTimer();
-          setAsking(false);
-          setStuck(true);
-          return;
-        }
-        attempt.current = -1;
-        stopTimer();
-        if (decision.route === 'Tabs') {
-          saveCurrentUser(decision.currentUser);
-          sendHubSummaryAhead(token.current);
-        }
-        resetTo(decision.route);
-      },
-      () => {
-        if (mine !== attempt.current) return;
-        stopTimer();
+    void call(userIndexAtLaunch, token.current).then((result) => {
+      if (!alive.current) return;
+      const decision = decideLaunch(result);
+      if (decision.route === 'notice') {
         setAsking(false);
         setStuck(true);
-      },
-    );
+        return;
+      }
+      alive.current = false;
+      if (decision.route === 'Tabs') {
+        saveCurrentUser(decision.currentUser);
+        prefetchHubSummary(token.current);
+      }
+      resetTo(decision.route);
+    });
   };
 
   useEffect(() => {
@@ -84,16 +57,13 @@ export function Index() {
       },
     );
     return () => {
-      attempt.current = -1;
-      stopTimer();
+      alive.current = false;
     };
     // The decision runs once, on first display.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const signInAgain = () => {
-    attempt.current = -1;
-    stopTimer();
+    alive.current = false;
     resetTo('Login');
   };
 

@@ -1,10 +1,17 @@
+import { userIndexAtLaunch } from '@/core/calls/account';
 import type { Envelope } from '@/core/envelope';
+import type { NoAnswer } from '@/core/httpClient';
+import { judge } from '@/core/serviceCall';
 
 import { decideLaunch } from './launchDecision';
 
 const person = { actual_user: '王芳', device_id: '10101', belong: 'my', auth_code: '4821' };
 const summary = (data: unknown, status: unknown = 1, success: unknown = true) =>
-  ({ success, response: { status, msg: '', data } }) as Envelope<never>;
+  judge(userIndexAtLaunch, {
+    ok: true,
+    answer: { success, response: { status, msg: '', data } } as Envelope<never>,
+  });
+const noAnswer = (failure: NoAnswer) => judge(userIndexAtLaunch, { ok: false, failure });
 
 describe('launch decision on the account summary', () => {
   it.each([
@@ -53,17 +60,23 @@ describe('launch decision on the account summary', () => {
       'Tabs',
     ],
     ['counts null', summary({ my_devices_count: null, my_follower_count: null }), 'FirstEnter'],
-    ['data not an object', summary('oops'), 'FirstEnter'],
-    ['a count but no person record', summary({ my_devices_count: 1 }), 'incomplete'],
+    ['data a text', summary('oops'), 'notice'],
+    ['data null', summary(null), 'notice'],
+    ['data a list', summary([{ my_devices_count: 1 }]), 'notice'],
+    ['data absent', summary(undefined), 'notice'],
+    ['HTTP 500', noAnswer({ kind: 'status', status: 500 }), 'notice'],
+    ['not JSON', noAnswer({ kind: 'notJson' }), 'notice'],
+    ['no connection', noAnswer({ kind: 'network', message: 'offline' }), 'notice'],
+    ['a count but no person record', summary({ my_devices_count: 1 }), 'notice'],
     [
       'a count and a null person record',
       summary({ my_devices_count: 1, currentUser: null }),
-      'incomplete',
+      'notice',
     ],
     [
       'a count and a list for the person',
       summary({ my_devices_count: 1, currentUser: [] }),
-      'incomplete',
+      'notice',
     ],
   ])('%s', (_name, answer, route) => {
     expect(decideLaunch(answer).route).toBe(route);

@@ -1,26 +1,24 @@
-import type { AnswerOf } from '@/core/api';
-import { summaryOf } from '@/core/calls/account';
-import { type Envelope, isAccepted } from '@/core/envelope';
+import type { AccountSummary } from '@/core/calls/account';
+import type { CallResult } from '@/core/serviceCall';
 
 /** Where the launch sends the user, and the person to store on the way to `Tabs`. */
 export type LaunchDecision =
   | { route: 'Login' }
   | { route: 'FirstEnter' }
   | { route: 'Tabs'; currentUser: Record<string, unknown> }
-  /** Accepted, with counts that lead to `Tabs`, but no person record to go there with. */
-  | { route: 'incomplete' };
+  /** No summary to route by (no answer, or one without the summary): the notice with "重试". */
+  | { route: 'notice' };
 
-/** Judges the account summary by the strict rule and its two counts. */
-export function decideLaunch(answer: Envelope<AnswerOf<'userIndex'>>): LaunchDecision {
-  if (!isAccepted(answer)) return { route: 'Login' };
-  const summary = summaryOf(answer);
-  const positive = (count: number | null | undefined) => count != null && count > 0;
-  if (
-    summary === null ||
-    !(positive(summary.my_follower_count) || positive(summary.my_devices_count))
-  ) {
+/** Judges the account summary (strict rule) by its two counts. */
+export function decideLaunch(result: CallResult<AccountSummary>): LaunchDecision {
+  if (result.kind === 'failed') return { route: 'notice' };
+  if (result.kind === 'refused') return { route: 'Login' };
+  const summary = result.data;
+  const positive = (count: number | null) => count !== null && count > 0;
+  if (!(positive(summary.my_follower_count) || positive(summary.my_devices_count))) {
     return { route: 'FirstEnter' };
   }
-  if (summary.currentUserRecord === null) return { route: 'incomplete' };
+  // Counts that lead to Tabs, but no person to go there with.
+  if (summary.currentUserRecord === null) return { route: 'notice' };
   return { route: 'Tabs', currentUser: summary.currentUserRecord };
 }

@@ -68,7 +68,7 @@ interface ReportCurve {
 
 /**
  * What each endpoint promises in `response.data`. Nothing here is trusted: every field may be
- * absent or of another type, so screens read them through the readers in `answers.ts`.
+ * absent or of another type, so screens read them through the readers in `calls/`.
  */
 export interface AnswerData {
   code2session: unknown;

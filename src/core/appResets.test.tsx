@@ -80,23 +80,13 @@ const startStates: Record<string, () => unknown> = {
       globalThis.WebSocket = PlatformSocket;
     }
   },
-  'src/following/hubSummary.ts': async () => {
-    const { routeRequestsForTests, loadHubSummary } = fresh(() => ({
-      ...require('./httpClient'),
-      ...require('@/following/hubSummary'),
-    }));
-    let sent = 0;
-    routeRequestsForTests(async () => {
-      sent += 1;
-      return { status: 200, text: async () => '{}' };
+  'src/following/hubSummary.ts': () => {
+    const { queryClient } = fresh(() => {
+      require('@/following/hubSummary');
+      return require('./queryClient');
     });
-    // Nothing was sent ahead: the first load asks for itself.
-    loadHubSummary(
-      't',
-      () => {},
-      () => {},
-    );
-    return { sent };
+    // Nothing is sent ahead as the module loads.
+    return { queries: queryClient.getQueryCache().getAll().length };
   },
   'src/core/queryClient.ts': () => {
     const { queryClient } = fresh(() => require('./queryClient'));
@@ -122,7 +112,7 @@ const expected: Record<string, unknown> = {
     afterFirstDevice: { heart: Array(60).fill(null), breathe: Array(60).fill(null) },
   },
   'src/monitoring/RealtimeLink.ts': { opened: [TEST_SETTINGS.realtimeUrl] },
-  'src/following/hubSummary.ts': { sent: 1 },
+  'src/following/hubSummary.ts': { queries: 0 },
   'src/core/queryClient.ts': { queries: 0 },
   'src/app/notices.ts': { dialog: null },
 };

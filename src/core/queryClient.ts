@@ -2,7 +2,8 @@
 // loads (first display, return, pull, "重试"): no retry, no refetch on focus, reconnect or mount.
 // A query function resolves the accepted data and throws a `CallError` for a refusal or a
 // failure, so a query keeps its last data when a reload does not go through.
-import { QueryClient, queryOptions } from '@tanstack/react-query';
+import { QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import type { ApiKey } from './api';
 import { registerReset } from './appResets';
@@ -30,7 +31,9 @@ export const queryClient = new QueryClient({
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
       refetchOnMount: false,
-      // A screen's data goes with the screen: its next first display loads afresh.
+      // Nothing goes stale by itself: reloads are the screen's (`refetch`) or a change's (`invalidate`).
+      staleTime: Infinity,
+      // Data nobody shows any more is dropped at once.
       gcTime: 0,
       // A request is sent even when the platform thinks it is offline, and fails visibly.
       networkMode: 'always',
@@ -59,10 +62,39 @@ export function serviceQuery<K extends ApiKey, Args extends unknown[], T>(
   target: Endpoint<K, Args, T>,
   ...args: Args
 ) {
-  return queryOptions({
+  return {
     queryKey: [target.key, ...args] as const,
     queryFn: () => callData(target, ...args),
-  });
+  };
+}
+
+/** The visit that a prefetch loads for, when a screen's first display takes the load over. */
+export const PREFETCHED_VISIT = 0;
+let visits = PREFETCHED_VISIT;
+
+/** A new visit of a screen; every first display is one. */
+export const newVisit = (): number => ++visits;
+
+/** What a query of a screen needs: `serviceQuery(...)`, optionally `enabled`. */
+interface ScreenQueryOptions<T> {
+  queryKey: readonly unknown[];
+  queryFn: () => Promise<T>;
+  enabled?: boolean;
+}
+
+/** The query of one visit: its key ends with the visit, so data stays with the visit it loaded for. */
+export function visitQuery<T>(options: ScreenQueryOptions<T>, visit: number) {
+  return queryOptions({ ...options, queryKey: [...options.queryKey, visit] });
+}
+
+/**
+ * A screen's query: loaded at the screen's first display (or taken over from a prefetch, when
+ * `takeVisit` returns `PREFETCHED_VISIT`), and never showing data loaded for another visit,
+ * even when the same screen comes back in the same frame (a reset to the same route).
+ */
+export function useScreenQuery<T>(options: ScreenQueryOptions<T>, takeVisit = newVisit) {
+  const [visit] = useState(takeVisit);
+  return useQuery(visitQuery(options, visit));
 }
 
 /** Marks every query of the endpoints stale and reloads those a screen shows (after a change). */

@@ -46,8 +46,8 @@ export const readNothing = (): null => null;
 
 /** Judges what came back for a call by the endpoint's rule and reader. */
 export function judge<K extends ApiKey, T>(
-  target: Pick<Endpoint<K, never, T>, 'rule' | 'read'>,
-  sent: RequestResult<AnswerOf<K>>,
+  target: Pick<Endpoint<K, unknown[], T>, 'key' | 'rule' | 'read'>,
+  sent: RequestResult<NoInfer<AnswerOf<K>>>,
 ): CallResult<T> {
   if (!sent.ok) return { kind: 'failed', failure: sent.failure };
   const answer = sent.answer;

@@ -198,14 +198,19 @@ describe('loading the summary', () => {
     expect(screen.getByRole('header').props.children).toBe('新的人');
   });
 
-  it('shows a refusal and keeps what it showed', async () => {
+  it.each<[string, OddAnswer, string]>([
+    [
+      'a refusal',
+      { envelope: { success: true, response: { status: 0, msg: '登录已过期' } } },
+      '登录已过期',
+    ],
+    ['HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试'],
+  ])('tells of a reload ended by %s and keeps what it showed', async (_name, odd, told) => {
     await openHubOfOwnAccount(peers);
-    peers.override('userIndex', {
-      envelope: { success: true, response: { status: 0, msg: '登录已过期' } },
-    });
+    peers.override('userIndex', odd);
     await reload(await hubRefresh());
     await settle();
-    expect(screen.getByText('登录已过期')).toBeTruthy();
+    expect(screen.getByText(told)).toBeTruthy();
     expect(screen.getByText('删除用户')).toBeTruthy();
   });
 
@@ -234,7 +239,7 @@ describe('loading the summary', () => {
     expect(await stored('currentUser')).toBe('absent');
   });
 
-  it('changes nothing on an accepted answer without data', async () => {
+  it('tells of an accepted answer without data as a failure and changes nothing', async () => {
     await openHubOfOwnAccount(peers);
     LocalStore._sava('currentUser', { actual_user: '标记' });
     peers.override('userIndex', {
@@ -242,6 +247,7 @@ describe('loading the summary', () => {
     });
     await reload(await hubRefresh());
     await settle();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
     expect(screen.getByText('删除用户')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(await stored('currentUser')).toEqual({ actual_user: '标记' });
@@ -370,19 +376,40 @@ describe('deleting and unfollowing the current person', () => {
     expect(stackRoutes()).toEqual(['FirstEnter']);
   });
 
-  it.each(['delActualUser', 'delFollow'] as const)(
-    'shows a refused %s and does not reload',
-    async (key) => {
-      await (key === 'delActualUser' ? openHubOfOwnAccount(peers) : openHubOfFollowingAccount());
-      peers.override(key, {
-        envelope: { success: true, response: { status: 0, msg: '操作失败' } },
-      });
-      const before = peers.sentTo('userIndex').length;
-      await press(key === 'delActualUser' ? '删除用户' : '取消关注');
-      await press('确定');
-      expect(screen.getByText('操作失败')).toBeTruthy();
-      expect(peers.sentTo('userIndex')).toHaveLength(before);
-      expect(stackRoutes()).toEqual(['Tabs']);
-    },
-  );
+  it.each<['delActualUser' | 'delFollow', string, OddAnswer, string]>([
+    [
+      'delActualUser',
+      'refused',
+      { envelope: { success: true, response: { status: 0, msg: '操作失败' } } },
+      '操作失败',
+    ],
+    [
+      'delFollow',
+      'refused',
+      { envelope: { success: true, response: { status: 0, msg: '操作失败' } } },
+      '操作失败',
+    ],
+    ['delActualUser', 'HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试'],
+    ['delFollow', 'not JSON', { httpStatus: 200, body: '<html>' }, '网络异常，请稍后重试'],
+  ])('shows a %s %s and does not reload', async (key, _name, odd, told) => {
+    await (key === 'delActualUser' ? openHubOfOwnAccount(peers) : openHubOfFollowingAccount());
+    peers.override(key, odd);
+    const before = peers.sentTo('userIndex').length;
+    await press(key === 'delActualUser' ? '删除用户' : '取消关注');
+    await press('确定');
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(peers.sentTo('userIndex')).toHaveLength(before);
+    expect(stackRoutes()).toEqual(['Tabs']);
+  });
+
+  it('is busy while the delete runs: a second 确定 sends nothing', async () => {
+    await openHubOfOwnAccount(peers);
+    const held = peers.hold('delActualUser');
+    await press('删除用户');
+    await press('确定');
+    await press('删除用户');
+    expect(screen.queryByText('确定删除吗？')).toBeNull();
+    await held.release();
+    expect(peers.sentTo('delActualUser')).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   Pressable,
@@ -11,22 +12,24 @@ import {
 } from 'react-native';
 
 import { useNavigationActions, useReturnNotifications } from '@/app/navigation';
-import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
+import { confirm, showInfoToast, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { type AccountSummary } from '@/core/calls/account';
-import { deviceBody } from '@/core/calls/shared';
+import { useAction } from '@/app/useAction';
+import { delActualUser } from '@/core/calls/devices';
+import { delFollow } from '@/core/calls/following';
+import type { Id } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
-import { request } from '@/core/httpClient';
-import { useTokenLoad } from '@/core/useTokenLoad';
-import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, Loading } from '@/ui';
+import { actionFailureText, call } from '@/core/serviceCall';
+import { useAccessToken } from '@/core/useAccessToken';
+import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, LoadState } from '@/ui';
 
-import { loadHubSummary } from './hubSummary';
+import { useHubSummary } from './hubSummary';
 import {
   canEditPerson,
   EMPTY_SUMMARY,
   hasDevice,
   headerButton,
-  judgeHubAnswer,
+  leadsToFirstEnter,
   menuRows,
   type MenuRowKey,
 } from './meRows';
@@ -44,43 +47,16 @@ const ICONS: Record<MenuRowKey, ImageSourcePropType> = {
 /** The Me tab: the current person, and the door to every management screen. */
 export function Me() {
   const { openRoute, resetTo } = useNavigationActions();
-  // Null until the first summary: nothing is shown that could be pressed before it.
-  const [shown, setShown] = useState<AccountSummary | null>(null);
-  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const heldToken = useRef('');
-  // Focus reloads only once a token has loaded; answers after the hub is gone change nothing.
-  const subscribed = useRef(false);
   const alive = useRef(true);
+  const { known, token } = useAccessToken();
+  const signedIn = known && token !== '';
+  const summaryQuery = useHubSummary(token, signedIn);
+  const { data: shown, error, refetch } = summaryQuery;
 
-  const load = useCallback(
-    (pulled = false) => {
-      if (pulled) setRefreshing(true);
-      const settle = (ok: boolean) => {
-        if (!alive.current) return;
-        if (pulled) setRefreshing(false);
-        setFailed(!ok);
-      };
-      loadHubSummary(
-        heldToken.current,
-        (answer) => {
-          if (!alive.current) return;
-          const judged = judgeHubAnswer(answer);
-          if (judged.kind === 'refused') toastIfRefused(answer);
-          settle(judged.kind === 'summary');
-          if (judged.kind !== 'summary') return;
-          setShown(judged.summary);
-          if (judged.summary.currentUserRecord !== null) {
-            saveCurrentUser(judged.summary.currentUserRecord);
-          }
-          if (judged.toFirstEnter) resetTo('FirstEnter');
-        },
-        () => settle(false),
-      );
-    },
-    [resetTo],
-  );
-  const reload = useCallback(() => load(), [load]);
+  // A load already under way (the one sent ahead, or the first display's own) is joined.
+  const load = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
+  const reload = useCallback(() => void load(), [load]);
 
   useEffect(() => {
     alive.current = true;
@@ -89,16 +65,32 @@ export function Me() {
     };
   }, []);
 
-  const { known, token } = useTokenLoad((loaded) => {
-    if (subscribed.current) return;
-    heldToken.current = loaded;
-    subscribed.current = true;
-    load();
+  useReturnNotifications(() => {
+    if (signedIn) reload();
   });
 
-  useReturnNotifications(() => {
-    if (subscribed.current) load();
-  });
+  const pull = () => {
+    setRefreshing(true);
+    void load().then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  };
+
+  // Each summary is stored, and one without devices and follows sends the user to FirstEnter.
+  useEffect(() => {
+    if (shown === undefined) return;
+    if (shown.currentUserRecord !== null) saveCurrentUser(shown.currentUserRecord);
+    if (leadsToFirstEnter(shown)) resetTo('FirstEnter');
+  }, [shown, resetTo]);
+
+  // A reload that does not go through is told; the summary shown stays. Without one, the load
+  // state says it.
+  useEffect(() => {
+    if (error === null || shown === undefined) return;
+    const { problem } = error;
+    if (problem.kind === 'failed') showInfoToast(actionFailureText(problem.failure));
+    else if (problem.msg !== null) showInfoToast(problem.msg);
+  }, [error, shown]);
 
   const summary = shown ?? EMPTY_SUMMARY;
   const person = summary.currentUser;
@@ -106,14 +98,18 @@ export function Me() {
   const deviceId = person?.device_id ?? '';
   const button = headerButton(summary);
 
-  const endCurrentPerson = (key: 'delActualUser' | 'delFollow', question: string) =>
-    confirm(question, () =>
-      request(key, deviceBody(heldToken.current, deviceId), (answer) => {
-        if (!alive.current || toastIfRefused(answer)) return;
-        toastSuccess(answer);
-        load();
-      }),
-    );
+  const ending = useAction(
+    (target: typeof delActualUser | typeof delFollow, accessToken: string, device: Id | '') =>
+      call(target, accessToken, device),
+    {
+      onAccepted: (_data, msg) => {
+        if (msg !== null) showSuccessToast(msg);
+        reload();
+      },
+    },
+  );
+  const endCurrentPerson = (target: typeof delActualUser | typeof delFollow, question: string) =>
+    confirm(question, () => ending.start(target, token, deviceId));
 
   const editPerson = () =>
     openRoute('Newuser', {
@@ -148,84 +144,99 @@ export function Me() {
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
-          shown !== null || failed ? (
-            <RefreshControl refreshing={refreshing} onRefresh={() => load(true)} />
+          shown !== undefined || error !== null ? (
+            <RefreshControl refreshing={refreshing} onRefresh={pull} />
           ) : undefined
         }
         testID="hubScroll"
       >
-        {shown === null ? (
-          failed || tokenless ? (
-            <LoadFailed onRetry={tokenless ? undefined : reload} />
-          ) : (
-            <Loading />
-          )
+        {tokenless ? (
+          <LoadFailed />
         ) : (
-          <>
-            <View style={styles.header}>
-              <Image source={require('@/imgs/head.jpeg')} style={styles.avatar} />
-              <View style={styles.who}>
-                <View style={styles.nameLine}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {name !== '' ? name : '请绑定用户'}
-                  </Text>
-                  {canEditPerson(summary) && (
-                    <IconButton
-                      source={require('@/imgs/edit.png')}
-                      size={EDIT_SIZE}
-                      label="编辑"
-                      onPress={editPerson}
-                      style={styles.edit}
-                      testID="editPerson"
+          <LoadState query={summaryQuery}>
+            {() => (
+              <>
+                <View style={styles.header}>
+                  <Image source={require('@/imgs/head.jpeg')} style={styles.avatar} />
+                  <View style={styles.who}>
+                    <View style={styles.nameLine}>
+                      <Text style={styles.name} numberOfLines={1}>
+                        {name !== '' ? name : '请绑定用户'}
+                      </Text>
+                      {canEditPerson(summary) && (
+                        <IconButton
+                          source={require('@/imgs/edit.png')}
+                          size={EDIT_SIZE}
+                          label="编辑"
+                          onPress={editPerson}
+                          style={styles.edit}
+                          testID="editPerson"
+                        />
+                      )}
+                    </View>
+                    <View style={styles.aboutLine}>
+                      <Text style={styles.about}>{person?.sex ?? ''}</Text>
+                      <Text style={styles.about}>{person?.birthday ?? ''}</Text>
+                    </View>
+                  </View>
+                  {button === 'delete' && (
+                    <HeaderButton
+                      label="删除用户"
+                      busy={ending.busy}
+                      onPress={() => endCurrentPerson(delActualUser, '确定删除吗？')}
+                    />
+                  )}
+                  {button === 'unfollow' && (
+                    <HeaderButton
+                      label="取消关注"
+                      busy={ending.busy}
+                      onPress={() => endCurrentPerson(delFollow, '确定取消关注吗？')}
                     />
                   )}
                 </View>
-                <View style={styles.aboutLine}>
-                  <Text style={styles.about}>{person?.sex ?? ''}</Text>
-                  <Text style={styles.about}>{person?.birthday ?? ''}</Text>
+                <Text style={styles.notice}>
+                  如果您希望接收告警和睡眠报告的推送，请关注Quilmora
+                </Text>
+                <View style={styles.menu}>
+                  {menuRows(summary).map((row) => (
+                    <ListRow
+                      key={row.key}
+                      title={row.title}
+                      detail={row.detail}
+                      icon={<Image source={ICONS[row.key]} style={styles.icon} />}
+                      onPress={openRow[row.key]}
+                      testID={`menu-${row.key}`}
+                    />
+                  ))}
                 </View>
-              </View>
-              {button === 'delete' && (
-                <HeaderButton
-                  label="删除用户"
-                  onPress={() => endCurrentPerson('delActualUser', '确定删除吗？')}
-                />
-              )}
-              {button === 'unfollow' && (
-                <HeaderButton
-                  label="取消关注"
-                  onPress={() => endCurrentPerson('delFollow', '确定取消关注吗？')}
-                />
-              )}
-            </View>
-            <Text style={styles.notice}>如果您希望接收告警和睡眠报告的推送，请关注Quilmora</Text>
-            <View style={styles.menu}>
-              {menuRows(summary).map((row) => (
-                <ListRow
-                  key={row.key}
-                  title={row.title}
-                  detail={row.detail}
-                  icon={<Image source={ICONS[row.key]} style={styles.icon} />}
-                  onPress={openRow[row.key]}
-                  testID={`menu-${row.key}`}
-                />
-              ))}
-            </View>
-          </>
+              </>
+            )}
+          </LoadState>
         )}
       </ScrollView>
     </ScreenFrame>
   );
 }
 
-function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
+function HeaderButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      style={styles.headerButton}
+      style={[styles.headerButton, busy && styles.headerButtonBusy]}
       onPress={onPress}
+      disabled={busy}
+      aria-busy={busy}
       accessibilityRole="button"
       hitSlop={hitSlopFor(HEADER_BUTTON_HEIGHT)}
     >
+      {busy && <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />}
       <Text style={styles.headerButtonText}>{label}</Text>
     </Pressable>
   );
@@ -257,8 +268,12 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: HEADER_BUTTON_HEIGHT / 2,
     paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
     marginLeft: 8,
   },
+  headerButtonBusy: { opacity: 0.6 },
+  spinner: { marginRight: 6 },
   headerButtonText: { fontSize: fontSizes.small, color: colors.primary },
   notice: {
     fontSize: fontSizes.small,

@@ -1,21 +1,24 @@
+import { resetAppWideObjects } from '@/core/appResets';
 import { routeRequestsForTests } from '@/core/httpClient';
+import { queryClient } from '@/core/queryClient';
 
-import { loadHubSummary, sendHubSummaryAhead } from './hubSummary';
+import { prefetchHubSummary } from './hubSummary';
 
-/** The tokens of the userIndex requests sent, in order; each answers with its own token. */
+/** The tokens of the userIndex requests sent, in order; each answers with its own count. */
 let sent: string[];
-let answers: jest.Mock;
-let failures: jest.Mock;
 
 beforeEach(() => {
+  jest.useFakeTimers();
+  resetAppWideObjects();
   sent = [];
-  answers = jest.fn();
-  failures = jest.fn();
   routeRequestsForTests(async (_url, init) => {
     const token = (JSON.parse(String(init.body)) as { access_token: string }).access_token;
     sent.push(token);
-    if (token === 'offline') throw new TypeError('Network request failed');
-    return { status: 200, text: async () => JSON.stringify({ success: true, answered: token }) };
+    const data = { my_devices_count: sent.length };
+    return {
+      status: 200,
+      text: async () => JSON.stringify({ success: true, response: { status: 1, data } }),
+    };
   });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -23,42 +26,31 @@ beforeEach(() => {
 afterEach(() => {
   routeRequestsForTests(null);
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
-const load = (token: string) => loadHubSummary(token, answers, failures);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const cached = (token: string) =>
+  queryClient
+    .getQueryCache()
+    .findAll({ queryKey: ['userIndex', token] })
+    .map((query) => query.state.data);
 
 describe('the hub summary sent ahead by the launch', () => {
-  it('is the first load of the same token, sent once; later loads send their own', async () => {
-    sendHubSummaryAhead('t-1');
+  it('is sent at once and held in the cache, under its token, for the hub to take', async () => {
+    prefetchHubSummary('t-1');
     expect(sent).toEqual(['t-1']);
-    load('t-1');
-    await settle();
-    expect(sent).toEqual(['t-1']);
-    expect(answers).toHaveBeenLastCalledWith({ success: true, answered: 't-1' });
-    load('t-1');
-    await settle();
-    expect(sent).toEqual(['t-1', 't-1']);
-    expect(answers).toHaveBeenCalledTimes(2);
+    // well past the moment the cache drops what nobody watches
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(cached('t-1')).toEqual([expect.objectContaining({ my_devices_count: 1 })]);
+    expect(cached('t-2')).toEqual([]);
   });
 
-  it('is dropped, not used, by a load with another token', async () => {
-    sendHubSummaryAhead('old');
-    load('new');
-    load('old');
-    await settle();
-    expect(sent).toEqual(['old', 'new', 'old']);
-    expect(answers.mock.calls.map(([answer]) => answer.answered)).toEqual(['new', 'old']);
-  });
-
-  it('hands its failure to the hub as a missing answer', async () => {
-    sendHubSummaryAhead('offline');
-    load('offline');
-    await settle();
-    expect(answers).not.toHaveBeenCalled();
-    expect(failures).toHaveBeenCalledWith({
-      kind: 'network',
-      message: 'TypeError: Network request failed',
-    });
+  it('held for one token only: a newer one drops the older', async () => {
+    prefetchHubSummary('old');
+    prefetchHubSummary('new');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sent).toEqual(['old', 'new']);
+    expect(cached('old')).toEqual([]);
+    expect(cached('new')).toHaveLength(1);
   });
 });

@@ -1,22 +1,25 @@
 import type { AnswerOf } from '@/core/api';
-import { type AccountSummary, currentUserOf } from '@/core/calls/account';
+import { type AccountSummary, currentUserOf, userIndex } from '@/core/calls/account';
+import { judge } from '@/core/serviceCall';
 
 import {
   canEditPerson,
   EMPTY_SUMMARY,
   hasDevice,
   headerButton,
-  judgeHubAnswer,
+  leadsToFirstEnter,
   menuRows,
 } from './meRows';
 
 const own = { actual_user: '王芳', device_id: '101', belong: 'my' };
 const followed = { actual_user: '李四', device_id: '202', belong: 'follow' };
 /** A summary as the reader makes it from the service's data. */
+const judged = (envelope: ReturnType<typeof answer>) =>
+  judge(userIndex, { ok: true, answer: envelope });
 const summary = (data: Record<string, unknown>): AccountSummary => {
-  const judged = judgeHubAnswer(answer(data));
-  if (judged.kind !== 'summary') throw new Error('not a summary');
-  return judged.summary;
+  const result = judged(answer(data));
+  if (result.kind !== 'accepted') throw new Error('not a summary');
+  return result.data;
 };
 const answer = (data: unknown, status: unknown = 1, success: unknown = true) => ({
   success,
@@ -114,14 +117,14 @@ describe('judging the summary', () => {
   it.each([
     ['refused', 'refused', answer({}, 0)],
     ['success false', 'refused', answer({ my_devices_count: 1 }, 1, false)],
-    ['accepted without data', 'nothing', answer(undefined)],
-    ['accepted with data null', 'nothing', answer(null)],
-    ['accepted with a list', 'nothing', answer([own])],
-    ['accepted with a summary', 'summary', answer({ my_devices_count: 1, currentUser: own })],
+    ['accepted without data', 'failed', answer(undefined)],
+    ['accepted with data null', 'failed', answer(null)],
+    ['accepted with a list', 'failed', answer([own])],
+    ['accepted with a summary', 'accepted', answer({ my_devices_count: 1, currentUser: own })],
     // neither refused nor accepted by the strict rule: the refusal rule accepts it
-    ['status 2', 'summary', answer({ my_devices_count: 1 }, 2)],
+    ['status 2', 'accepted', answer({ my_devices_count: 1 }, 2)],
   ])('%s → %s', (_name, kind, envelope) => {
-    expect(judgeHubAnswer(envelope).kind).toBe(kind);
+    expect(judged(envelope).kind).toBe(kind);
   });
 
   it.each([
@@ -134,10 +137,12 @@ describe('judging the summary', () => {
     ['devices an empty text', false, '', 0],
     ['devices not a number', false, 'x', 0],
   ])('counts %s: back to FirstEnter is %p', (_name, expected, devices, follows) => {
-    const judged = judgeHubAnswer(
-      answer({ my_devices_count: devices, my_follower_count: follows, currentUser: own }),
-    );
-    expect(judged).toMatchObject({ kind: 'summary', toFirstEnter: expected });
+    const read = summary({
+      my_devices_count: devices,
+      my_follower_count: follows,
+      currentUser: own,
+    });
+    expect(leadsToFirstEnter(read)).toBe(expected);
   });
 
   it('keeps the person record as received, for the store', () => {

@@ -1,6 +1,4 @@
-import type { AnswerOf } from '@/core/api';
-import { type AccountSummary, currentUserOf, summaryOf } from '@/core/calls/account';
-import { type Envelope, isRefused } from '@/core/envelope';
+import { type AccountSummary, currentUserOf } from '@/core/calls/account';
 
 /** The summary the hub reads from before the first one arrives: no counts of followers, no person. */
 export const EMPTY_SUMMARY: AccountSummary = {
@@ -63,20 +61,7 @@ export function hasDevice(summary: AccountSummary): boolean {
   return (summary.currentUser?.device_id ?? '') !== '';
 }
 
-/** What the hub does with an answer to `userIndex`. */
-export type HubAnswer =
-  | { kind: 'refused' }
-  /** Accepted, but nothing to show: the hub stays as it was. */
-  | { kind: 'nothing' }
-  /** Shown and stored; with neither devices nor follows, back to the usage choice. */
-  | { kind: 'summary'; summary: AccountSummary; toFirstEnter: boolean };
-
-/** Judges the account summary by the refusal rule. */
-export function judgeHubAnswer(answer: Envelope<AnswerOf<'userIndex'>>): HubAnswer {
-  if (isRefused(answer)) return { kind: 'refused' };
-  const summary = summaryOf(answer);
-  if (summary === null) return { kind: 'nothing' };
-  // Absent or odd counts are not 0: only a summary that says so sends the user away.
-  const toFirstEnter = summary.my_devices_count === 0 && summary.my_follower_count === 0;
-  return { kind: 'summary', summary, toFirstEnter };
+/** A summary that says the account has neither devices nor follows (absent or odd counts do not). */
+export function leadsToFirstEnter(summary: AccountSummary): boolean {
+  return summary.my_devices_count === 0 && summary.my_follower_count === 0;
 }
