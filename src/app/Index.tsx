@@ -5,6 +5,7 @@ import { userIndexAtLaunch } from '@/core/calls/account';
 import { saveCurrentUser } from '@/core/currentUser';
 import { LocalStore } from '@/core/localStore';
 import { call } from '@/core/serviceCall';
+import { clearStoredAnswers, keptSummary, storedAnswersRead } from '@/core/storedAnswers';
 import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes } from '@/ui';
@@ -12,7 +13,16 @@ import { Button, colors, fontSizes } from '@/ui';
 import { decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
 
-/** The launch screen: routes by the stored token and the account summary, then is gone. */
+/** Every way to Login forgets the kept answers first: whoever signs in next sees none of them. */
+function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
+  if (route === 'Login') void clearStoredAnswers();
+  resetTo(route);
+}
+
+/**
+ * The launch screen: routes by the stored token and the account summary, then is gone. Without
+ * an answer it routes by the summary kept from the last start, when there is one.
+ */
 export function Index() {
   const [stuck, setStuck] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -22,9 +32,10 @@ export function Index() {
 
   const askSummary = () => {
     setAsking(true);
-    void call(userIndexAtLaunch, token.current).then((result) => {
+    const asked = call(userIndexAtLaunch, token.current);
+    void Promise.all([asked, storedAnswersRead()]).then(([result]) => {
       if (!alive.current) return;
-      const decision = decideLaunch(result);
+      const decision = decideLaunch(result, keptSummary(token.current)?.data ?? null);
       if (decision.route === 'notice') {
         setAsking(false);
         setStuck(true);
@@ -33,9 +44,9 @@ export function Index() {
       alive.current = false;
       if (decision.route === 'Tabs') {
         saveCurrentUser(decision.currentUser);
-        prefetchHubSummary(token.current);
+        prefetchHubSummary(token.current, result.kind === 'failed' ? result : undefined);
       }
-      resetTo(decision.route);
+      goTo(decision.route);
     });
   };
 
@@ -45,14 +56,14 @@ export function Index() {
       (value) => {
         hideSplash();
         if (typeof value !== 'string' || value === '') {
-          resetTo('Login');
+          goTo('Login');
           return;
         }
         token.current = value;
         askSummary();
       },
       () => {
-        resetTo('Login');
+        goTo('Login');
         hideSplash();
       },
     );
@@ -64,7 +75,7 @@ export function Index() {
 
   const signInAgain = () => {
     alive.current = false;
-    resetTo('Login');
+    goTo('Login');
   };
 
   return (

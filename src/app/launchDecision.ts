@@ -9,11 +9,20 @@ export type LaunchDecision =
   /** No summary to route by (no answer, or one without the summary): the notice with "重试". */
   | { route: 'notice' };
 
-/** Judges the account summary (strict rule) by its two counts. */
-export function decideLaunch(result: CallResult<AccountSummary>): LaunchDecision {
-  if (result.kind === 'failed') return { route: 'notice' };
+/**
+ * Judges the account summary (strict rule) by its two counts. Without an answer, the summary
+ * kept from an earlier start (if any) decides in its place; a refusal never falls back on it.
+ */
+export function decideLaunch(
+  result: CallResult<AccountSummary>,
+  kept: AccountSummary | null = null,
+): LaunchDecision {
   if (result.kind === 'refused') return { route: 'Login' };
-  const summary = result.data;
+  if (result.kind === 'failed') return kept === null ? { route: 'notice' } : bySummary(kept);
+  return bySummary(result.data);
+}
+
+function bySummary(summary: AccountSummary): LaunchDecision {
   const positive = (count: number | null) => count !== null && count > 0;
   if (!(positive(summary.my_follower_count) || positive(summary.my_devices_count))) {
     return { route: 'FirstEnter' };

@@ -35,3 +35,11 @@ export function loadStateOf<T>(query: QueryLike<T>, rules: LoadRules<T> = {}): L
   if (problem.kind === 'refused' && rules.refusedIsEmpty) return { kind: 'empty' };
   return { kind: 'failed', reason: loadFailureReason(problem) };
 }
+
+/** How the offline line dates a kept answer: "离线数据 · 更新于 MM-DD HH:MM", the phone's time. */
+export function offlineText(at: number): string {
+  const time = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  return `离线数据 · 更新于 ${day} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}

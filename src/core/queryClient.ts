@@ -80,6 +80,8 @@ interface ScreenQueryOptions<T> {
   queryKey: readonly unknown[];
   queryFn: () => Promise<T>;
   enabled?: boolean;
+  /** False for a load taken over from a prefetch whose end the screen shows as it is. */
+  retryOnMount?: boolean;
 }
 
 /** The query of one visit: its key ends with the visit, so data stays with the visit it loaded for. */

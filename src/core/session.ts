@@ -1,4 +1,5 @@
 import { LocalStore } from './localStore';
+import { clearStoredAnswers } from './storedAnswers';
 
 type Listener = () => void;
 
@@ -17,11 +18,13 @@ export function onSignedOut(listener: Listener): () => void {
 
 /**
  * Signs the phone out after the service accepted the logout: the token becomes the empty
- * text, and the current person goes too, so the next account on this phone never sees it.
+ * text, and the current person and the kept answers go too, so the next account on this phone
+ * never sees them.
  */
 export function signOutLocally(): void {
   LocalStore._sava('accessToken', '');
   LocalStore._remove('currentUser');
+  void clearStoredAnswers();
   for (const listener of [...listeners]) {
     try {
       listener();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef, resetTo } from '@/app/navigation/actions';
 import { LocalStore, type StoreKey } from '@/core/localStore';
+import { clearStoredAnswers } from '@/core/storedAnswers';
 
 import {
   renderApp,
@@ -82,7 +83,8 @@ describe('hub layouts', () => {
   it('shows a loading state until the first summary, then the person', async () => {
     peers.signIn({ mobile: '13800000101', persons: [{ actual_user: '王芳' }], withDevice: true });
     await renderApp();
-    // a new hub: its first summary waits
+    // a new hub with nothing kept (the launch's summary was): its first summary waits
+    await act(clearStoredAnswers);
     const hub = peers.hold('userIndex');
     await act(async () => resetTo('Tabs'));
     await settle();
@@ -117,6 +119,7 @@ describe('hub layouts', () => {
       withDevice: true,
     });
     await renderApp();
+    await act(clearStoredAnswers);
     peers.override('userIndex', odd);
     await act(async () => resetTo('Tabs'));
     await settle();

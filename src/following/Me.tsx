@@ -21,7 +21,16 @@ import type { Id } from '@/core/calls/shared';
 import { saveCurrentUser } from '@/core/currentUser';
 import { actionFailureText, call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
-import { colors, fontSizes, hitSlopFor, IconButton, ListRow, LoadFailed, LoadState } from '@/ui';
+import {
+  colors,
+  fontSizes,
+  hitSlopFor,
+  IconButton,
+  ListRow,
+  LoadFailed,
+  LoadState,
+  OfflineLine,
+} from '@/ui';
 
 import { useHubSummary } from './hubSummary';
 import {
@@ -52,7 +61,7 @@ export function Me() {
   const { known, token } = useAccessToken();
   const signedIn = known && token !== '';
   const summaryQuery = useHubSummary(token, signedIn);
-  const { data: shown, error, refetch } = summaryQuery;
+  const { data: shown, fresh, error, refetch, offlineSince } = summaryQuery;
 
   // A load already under way (the one sent ahead, or the first display's own) is joined.
   const load = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
@@ -76,21 +85,22 @@ export function Me() {
     });
   };
 
-  // Each summary is stored, and one without devices and follows sends the user to FirstEnter.
+  // Each answer is stored, and one without devices and follows sends the user to FirstEnter
+  // (a kept summary only shows: the service may have changed since).
   useEffect(() => {
-    if (shown === undefined) return;
-    if (shown.currentUserRecord !== null) saveCurrentUser(shown.currentUserRecord);
-    if (leadsToFirstEnter(shown)) resetTo('FirstEnter');
-  }, [shown, resetTo]);
+    if (fresh === undefined) return;
+    if (fresh.currentUserRecord !== null) saveCurrentUser(fresh.currentUserRecord);
+    if (leadsToFirstEnter(fresh)) resetTo('FirstEnter');
+  }, [fresh, resetTo]);
 
   // A reload that does not go through is told; the summary shown stays. Without one, the load
-  // state says it.
+  // state says it, and over a kept summary the offline line.
   useEffect(() => {
-    if (error === null || shown === undefined) return;
+    if (error === null || fresh === undefined) return;
     const { problem } = error;
     if (problem.kind === 'failed') showInfoToast(actionFailureText(problem.failure));
     else if (problem.msg !== null) showInfoToast(problem.msg);
-  }, [error, shown]);
+  }, [error, fresh]);
 
   const summary = shown ?? EMPTY_SUMMARY;
   const person = summary.currentUser;
@@ -141,6 +151,9 @@ export function Me() {
   const tokenless = known && token === '';
   return (
     <ScreenFrame title={name} testID="Me">
+      {offlineSince !== null && (
+        <OfflineLine since={offlineSince} onRetry={reload} busy={summaryQuery.isFetching} />
+      )}
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={

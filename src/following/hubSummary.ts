@@ -3,14 +3,9 @@ import { useEffect } from 'react';
 
 import { registerReset } from '@/core/appResets';
 import { userIndex } from '@/core/calls/account';
-import {
-  newVisit,
-  PREFETCHED_VISIT,
-  queryClient,
-  serviceQuery,
-  useScreenQuery,
-  visitQuery,
-} from '@/core/queryClient';
+import { CallError, newVisit, PREFETCHED_VISIT, queryClient, visitQuery } from '@/core/queryClient';
+import type { CallProblem } from '@/core/serviceCall';
+import { keptQuery, useKeptScreenQuery } from '@/core/storedAnswers';
 
 /** The summary sent ahead by the launch, held in the cache until the hub takes it over. */
 let ahead: { token: string; release: () => void } | null = null;
@@ -20,13 +15,21 @@ function dropAhead() {
   ahead = null;
 }
 
+const summaryQuery = (token: string) => keptQuery(userIndex, {}, token);
+
 /**
  * Sends the hub's first `userIndex` now. The launch calls it as it opens the tabs, so that the
- * request runs while the tabs and the hub draw rather than after them.
+ * request runs while the tabs and the hub draw rather than after them. A launch that opens the
+ * tabs on the kept summary because its own `userIndex` failed hands that failure over instead:
+ * it is the hub's first load, and the hub shows it (with "重试") rather than asking again.
  */
-export function prefetchHubSummary(token: string): void {
+export function prefetchHubSummary(token: string, failed?: CallProblem): void {
   dropAhead();
-  const query = visitQuery(serviceQuery(userIndex, token), PREFETCHED_VISIT);
+  const { place: _place, ...load } = summaryQuery(token);
+  const query = visitQuery(
+    failed === undefined ? load : { ...load, queryFn: () => Promise.reject(new CallError(failed)) },
+    PREFETCHED_VISIT,
+  );
   void queryClient.prefetchQuery(query);
   // Data nobody watches is dropped at once; this watcher keeps it until the hub watches it.
   const release = new QueryObserver(queryClient, query).subscribe(() => {});
@@ -34,11 +37,12 @@ export function prefetchHubSummary(token: string): void {
 }
 
 /**
- * The hub's summary query. Its first load is the one sent ahead with this token, or else its
- * own, sent as it first shows; later loads are the hub's (`refetch`).
+ * The hub's summary query, drawn from the kept summary until its answer comes. Its first load is
+ * the one sent ahead with this token, or else its own, sent as it first shows; later loads are
+ * the hub's (`refetch`).
  */
 export function useHubSummary(token: string, enabled: boolean) {
-  const query = useScreenQuery({ ...serviceQuery(userIndex, token), enabled }, () =>
+  const query = useKeptScreenQuery({ ...summaryQuery(token), enabled }, () =>
     ahead?.token === token ? PREFETCHED_VISIT : newVisit(),
   );
   // Now that the hub watches it (or not, for another token), the launch's hold can go.

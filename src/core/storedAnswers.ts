@@ -1,0 +1,415 @@
+// The answers a screen showed last stay on the phone, so that without a network it can show them
+// with their age. Only the loads below are kept, never the token, captchas, SMS answers, live
+// samples or unsaved edits: each under the account, device, person and date it belongs to, as
+// the service sent it, and read again by the endpoint's own reader before it is shown.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hashKey, QueryClient, type QueryState } from '@tanstack/react-query';
+import {
+  type PersistedClient,
+  type Persister,
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
+import { useMemo } from 'react';
+
+import type { AnswerOf } from './api';
+import { registerReset } from './appResets';
+import { type AccountSummary, userIndex } from './calls/account';
+import { userMydevices } from './calls/devices';
+import { displayFollowers, userMyFollow } from './calls/following';
+import { dayReport } from './calls/monitoring';
+import type { Id } from './calls/shared';
+import { type Envelope, isObject } from './envelope';
+import { CallError, useScreenQuery } from './queryClient';
+import { call, type Endpoint, MALFORMED } from './serviceCall';
+
+/** The loads whose answers are kept. */
+export type KeptKey =
+  'userIndex' | 'dayReport' | 'userMydevices' | 'userMyFollow' | 'displayFollowers';
+
+/** Each kept load's reader, the one judge of what a stored answer may be. */
+const READERS: Record<KeptKey, (answer: Envelope<never>) => unknown> = {
+  userIndex: userIndex.read,
+  dayReport: dayReport.read,
+  userMydevices: userMydevices.read,
+  userMyFollow: userMyFollow.read,
+  displayFollowers: displayFollowers.read,
+};
+
+/** An answer older than this is never shown. */
+export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+/** The whole store stays under this (UTF-8 bytes); the oldest answers go first. */
+export const STORE_LIMIT_BYTES = 2 * 1024 * 1024;
+/** The AsyncStorage key of the store. */
+export const STORE_KEY = 'quilmora.storedAnswers';
+/** A store of another layout is dropped whole. */
+const VERSION = 'storedAnswers-1';
+/** A phone's clock may step back a little; an answer from further ahead is not believed. */
+const CLOCK_SLACK_MS = 5 * 60 * 1000;
+
+/** Where a kept answer belongs: the load, the account, the device, the person, the date. */
+export type KeptPlace = readonly [KeptKey, string, string, string, string];
+
+/** What a screen says about the answer it keeps, beside the call's own arguments. */
+export interface KeptAbout {
+  device?: Id | '';
+  /** The person's name. */
+  person?: string;
+  /** The day ("YYYY-MM-DD"). */
+  date?: string;
+}
+
+/**
+ * The account an answer belongs to, without the token itself: a hash of the token, which
+ * cannot be turned back into it. A new sign-in is a new account here.
+ */
+export function accountOf(token: string): string {
+  // cyrb53
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const ch = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/** The place of an answer of `key` for the account of `token`. */
+export function keptPlace(key: KeptKey, token: string, about: KeptAbout = {}): KeptPlace {
+  return [key, accountOf(token), String(about.device ?? ''), about.person ?? '', about.date ?? ''];
+}
+
+// The kept answers live in a cache of their own, so that nothing of the screens' cache (whose
+// keys hold the token) is ever written out.
+const shelf = new QueryClient({
+  defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity, retry: false } },
+});
+
+/** Bytes of a text in UTF-8. */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+const isKeptKey = (value: unknown): value is KeptKey =>
+  typeof value === 'string' && Object.hasOwn(READERS, value);
+
+function isKeptPlace(value: unknown): value is KeptPlace {
+  return (
+    Array.isArray(value) &&
+    value.length === 5 &&
+    isKeptKey(value[0]) &&
+    value.every((part) => typeof part === 'string')
+  );
+}
+
+/** Whether an answer that arrived at `at` may still be shown at `now`. */
+export function isShowable(at: number, now = Date.now()): boolean {
+  return Number.isFinite(at) && at > 0 && at <= now + CLOCK_SLACK_MS && now - at <= KEPT_FOR_MS;
+}
+
+/** The kept answer's data as the endpoint's reader reads it; MALFORMED when it would not. */
+function readKept(key: KeptKey, data: unknown): unknown {
+  try {
+    return READERS[key]({ success: true, response: { status: 1, data } } as Envelope<never>);
+  } catch {
+    return MALFORMED;
+  }
+}
+
+function stateOf(data: unknown, at: number): QueryState {
+  return {
+    data,
+    dataUpdateCount: 1,
+    dataUpdatedAt: at,
+    error: null,
+    errorUpdateCount: 0,
+    errorUpdatedAt: 0,
+    fetchFailureCount: 0,
+    fetchFailureReason: null,
+    fetchMeta: null,
+    isInvalidated: false,
+    status: 'success',
+    fetchStatus: 'idle',
+  };
+}
+
+/**
+ * Reads a stored text back: a store that is too big, not JSON, of another version or shape is
+ * refused whole (and then removed); entries of another shape, too old or from the future, or
+ * that their reader turns down are left out one by one.
+ */
+export function readStore(text: string, now = Date.now()): PersistedClient {
+  if (text.length > STORE_LIMIT_BYTES) throw new Error('stored answers: too big');
+  const parsed: unknown = JSON.parse(text);
+  if (!isObject(parsed) || parsed.buster !== VERSION || typeof parsed.timestamp !== 'number') {
+    throw new Error('stored answers: another version');
+  }
+  const state = parsed.clientState;
+  if (!isObject(state) || !Array.isArray(state.queries)) {
+    throw new Error('stored answers: another shape');
+  }
+  const queries = state.queries.flatMap((entry: unknown) => {
+    if (!isObject(entry) || !isKeptPlace(entry.queryKey) || !isObject(entry.state)) return [];
+    const { data, dataUpdatedAt } = entry.state;
+    if (typeof dataUpdatedAt !== 'number' || !isShowable(dataUpdatedAt, now)) return [];
+    if (data === undefined || readKept(entry.queryKey[0], data) === MALFORMED) return [];
+    const queryKey = entry.queryKey;
+    const queryHash = hashKey(queryKey);
+    return [{ queryKey, queryHash, state: stateOf(data, dataUpdatedAt), dehydratedAt: now }];
+  });
+  return {
+    timestamp: parsed.timestamp,
+    buster: VERSION,
+    clientState: { queries, mutations: [] },
+  };
+}
+
+/** Writes the shelf's snapshot: the newest answers first, as many as the limit holds. */
+export function writeStore(client: PersistedClient): string {
+  const entries = client.clientState.queries
+    .filter((query) => isShowable(query.state.dataUpdatedAt, client.timestamp))
+    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
+    .map((query) =>
+      JSON.stringify({
+        queryKey: query.queryKey,
+        state: { data: query.state.data, dataUpdatedAt: query.state.dataUpdatedAt },
+      }),
+    );
+  const head = `{"timestamp":${client.timestamp},"buster":"${VERSION}","clientState":{"mutations":[],"queries":[`;
+  const tail = ']}}';
+  let size = utf8Bytes(head) + tail.length;
+  const kept: string[] = [];
+  for (const entry of entries) {
+    const bytes = utf8Bytes(entry) + 1;
+    if (size + bytes >= STORE_LIMIT_BYTES) continue;
+    size += bytes;
+    kept.push(entry);
+  }
+  return head + kept.join(',') + tail;
+}
+
+/** Changes are written at most once a second, the latest snapshot only. */
+const SAVE_DELAY_MS = 1000;
+let unsaved: PersistedClient | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+function saveNow(): void {
+  saveTimer = null;
+  const client = unsaved;
+  unsaved = null;
+  if (client === null) return;
+  AsyncStorage.setItem(STORE_KEY, writeStore(client)).catch(() =>
+    console.warn('stored answers: the store could not be written'),
+  );
+}
+
+function dropUnsaved(): void {
+  if (saveTimer !== null) clearTimeout(saveTimer);
+  saveTimer = null;
+  unsaved = null;
+}
+
+const persister: Persister = {
+  persistClient(client) {
+    unsaved = client;
+    saveTimer ??= setTimeout(saveNow, SAVE_DELAY_MS);
+  },
+  async restoreClient() {
+    const text = await AsyncStorage.getItem(STORE_KEY);
+    if (text === null) return undefined;
+    try {
+      return readStore(text);
+    } catch (error) {
+      console.warn(`stored answers: dropped (${(error as Error).message})`);
+      // A client without a timestamp is removed without a word from the library.
+      return { timestamp: 0, buster: VERSION, clientState: { queries: [], mutations: [] } };
+    }
+  },
+  removeClient() {
+    // A snapshot taken before the clearing must never land after it.
+    dropUnsaved();
+    return AsyncStorage.removeItem(STORE_KEY);
+  },
+};
+const persistOptions = { queryClient: shelf, persister, buster: VERSION, maxAge: KEPT_FOR_MS };
+
+let stopSaving: (() => void) | null = null;
+let restored: Promise<void> = Promise.resolve();
+
+/**
+ * Reads the store into memory once at start-up and then writes every change back. A store that
+ * cannot be read is removed, and the app starts as if nothing was kept.
+ */
+export function restoreStoredAnswers(): Promise<void> {
+  stopSaving?.();
+  stopSaving = null;
+  restored = persistQueryClientRestore(persistOptions)
+    .catch(() => console.warn('stored answers: the store could not be read'))
+    .then(() => {
+      stopSaving = persistQueryClientSubscribe(persistOptions);
+    });
+  return restored;
+}
+
+/** Resolves once the store has been read (the launch waits for it before it routes). */
+export const storedAnswersRead = (): Promise<void> => restored;
+
+/** Bumped by each clearing: an answer that arrives for a request sent before it is not kept. */
+let generation = 0;
+
+/**
+ * Forgets every kept answer, in memory and on the phone: at sign-out, a refused token and
+ * before any sign-in, so the next account on this phone sees nothing of the last one.
+ */
+export function clearStoredAnswers(): Promise<void> {
+  generation++;
+  shelf.clear();
+  return Promise.resolve(persister.removeClient()).catch(() =>
+    console.warn('stored answers: the store could not be removed'),
+  );
+}
+
+/** A kept answer as a screen shows it: the data read by its endpoint, and when it arrived. */
+export interface KeptAnswer<T> {
+  data: T;
+  at: number;
+}
+
+/** The answer kept at the place (by its hash), when it may be shown. */
+function keptAt<T>(hash: string, key: KeptKey): KeptAnswer<T> | undefined {
+  const state = shelf.getQueryCache().get(hash)?.state;
+  if (state === undefined || state.data === undefined) return undefined;
+  if (!isShowable(state.dataUpdatedAt)) return undefined;
+  const data = readKept(key, state.data);
+  return data === MALFORMED ? undefined : { data: data as T, at: state.dataUpdatedAt };
+}
+
+/** The account summary kept for this token, as the launch reads it. */
+export function keptSummary(token: string) {
+  return keptAt<AccountSummary>(hashKey(keptPlace('userIndex', token)), 'userIndex');
+}
+
+/** Nothing that lets anyone follow a person is kept: `auth_code` leaves the answer's records. */
+function withoutAuthCodes(data: unknown): unknown {
+  const strip = (value: unknown): unknown => {
+    if (!isObject(value)) return value;
+    const { auth_code: _code, ...rest } = value;
+    return rest;
+  };
+  const records = (value: unknown) =>
+    Array.isArray(value) ? value.map(strip) : isObject(value) ? strip(value) : value;
+  if (Array.isArray(data)) return data.map(strip);
+  if (!isObject(data)) return data;
+  return Object.fromEntries(
+    Object.entries(strip(data) as object).map(([name, value]) => [name, records(value)]),
+  );
+}
+
+/** A screen's load whose accepted answer is kept at `place`. */
+export interface KeptQuery<T> {
+  queryKey: readonly unknown[];
+  queryFn: () => Promise<T>;
+  enabled?: boolean;
+  place: KeptPlace;
+}
+
+/**
+ * `serviceQuery` of a kept load: the accepted answer is kept (as the service sent it) at the
+ * account of the token, the first argument, and what `about` says; a refusal forgets it.
+ */
+export function keptQuery<K extends KeptKey, Rest extends unknown[], T>(
+  target: Endpoint<K, [string, ...Rest], T>,
+  about: KeptAbout,
+  ...args: [string, ...Rest]
+): KeptQuery<T> {
+  const place = keptPlace(target.key, args[0], about);
+  return {
+    queryKey: [target.key, ...args],
+    place,
+    queryFn: async () => {
+      const since = generation;
+      let sent: unknown = null;
+      const keeping: Endpoint<K, [string, ...Rest], T> = {
+        ...target,
+        read: (answer: Envelope<AnswerOf<K>>) => {
+          sent = answer.response?.data ?? null;
+          return target.read(answer);
+        },
+      };
+      const result = await call(keeping, ...args);
+      if (since === generation) {
+        if (result.kind === 'accepted') {
+          shelf.setQueryData(place, withoutAuthCodes(sent), { updatedAt: Date.now() });
+        } else if (result.kind === 'refused') {
+          shelf.removeQueries({ queryKey: place, exact: true });
+        }
+      }
+      if (result.kind !== 'accepted') throw new CallError(result);
+      return result.data;
+    },
+  };
+}
+
+/** A screen's kept load as it draws it: the fresh answer, or else the kept one with its age. */
+export interface KeptScreenQuery<T> {
+  /** What the screen shows: this visit's answer, or else the kept one. */
+  data: T | undefined;
+  /** This visit's own answer, for what only a fresh answer may do. */
+  fresh: T | undefined;
+  error: CallError | null;
+  isFetching: boolean;
+  refetch: ReturnType<typeof useScreenQuery<T>>['refetch'];
+  /** When the kept answer shown arrived; null while the data is this visit's or none. */
+  keptAt: number | null;
+  /** `keptAt` once this visit's load failed: the screen says it shows offline data. */
+  offlineSince: number | null;
+}
+
+/**
+ * `useScreenQuery` of a kept load: the kept answer is drawn at once while the screen loads as
+ * ever; the fresh answer replaces it, a failure leaves it shown (`offlineSince`), and a refusal
+ * takes it away, as the screen's rule for a refusal says.
+ */
+export function useKeptScreenQuery<T>(
+  { place, ...options }: KeptQuery<T>,
+  takeVisit?: () => number,
+): KeptScreenQuery<T> {
+  // A load taken over from the launch keeps its end; the screen's "重试" loads again.
+  const query = useScreenQuery({ ...options, retryOnMount: false }, takeVisit);
+  const hash = hashKey(place);
+  const key = place[0];
+  const kept = useMemo(() => keptAt<T>(hash, key), [hash, key]);
+  const refused = query.error?.problem.kind === 'refused';
+  const showsKept = query.data === undefined && !refused && kept !== undefined;
+  return {
+    data: showsKept ? kept.data : query.data,
+    fresh: query.data,
+    error: query.error,
+    isFetching: query.isFetching,
+    refetch: query.refetch,
+    keptAt: showsKept ? kept.at : null,
+    offlineSince: showsKept && query.error !== null ? kept.at : null,
+  };
+}
+
+// Between tests only the memory goes; each test's storage is cleared by the harness.
+registerReset(() => {
+  stopSaving?.();
+  stopSaving = null;
+  dropUnsaved();
+  generation++;
+  shelf.clear();
+});
