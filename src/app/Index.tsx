@@ -5,7 +5,8 @@ import { userIndexAtLaunch } from '@/core/calls/account';
 import { saveCurrentUser } from '@/core/currentUser';
 import { LocalStore } from '@/core/localStore';
 import { call } from '@/core/serviceCall';
-import { clearStoredAnswers, keptSummary, storedAnswersRead } from '@/core/storedAnswers';
+import { forgetAccountData } from '@/core/session';
+import { keptSummary, storedAnswersRead } from '@/core/storedAnswers';
 import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes } from '@/ui';
@@ -13,9 +14,9 @@ import { Button, colors, fontSizes } from '@/ui';
 import { decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
 
-/** Every way to Login forgets the kept answers first: whoever signs in next sees none of them. */
+/** Every way to Login forgets the account's data first: whoever signs in next sees none of it. */
 function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
-  if (route === 'Login') void clearStoredAnswers();
+  if (route === 'Login') forgetAccountData();
   resetTo(route);
 }
 

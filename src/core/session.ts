@@ -17,14 +17,22 @@ export function onSignedOut(listener: Listener): () => void {
 }
 
 /**
+ * Forgets what the phone keeps of the signed-in account besides its token: the current person
+ * and the kept answers. Before Login shows, so that the next account sees nothing of the last.
+ */
+export function forgetAccountData(): void {
+  LocalStore._remove('currentUser');
+  void clearStoredAnswers();
+}
+
+/**
  * Signs the phone out after the service accepted the logout: the token becomes the empty
  * text, and the current person and the kept answers go too, so the next account on this phone
  * never sees them.
  */
 export function signOutLocally(): void {
   LocalStore._sava('accessToken', '');
-  LocalStore._remove('currentUser');
-  void clearStoredAnswers();
+  forgetAccountData();
   for (const listener of [...listeners]) {
     try {
       listener();
