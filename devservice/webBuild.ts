@@ -11,11 +11,15 @@ export function makeClientAuthorization(): string {
   return randomBytes(60).toString('base64url');
 }
 
-/** Exports the web build into `outDir`, its three settings pointing at the stand-in on `port`. */
+/**
+ * Exports the web build into `outDir`, its three settings pointing at the stand-in on `port`;
+ * with `sourceMaps`, each script's map beside it (for naming a trace's functions).
+ */
 export function buildWeb(options: {
   port: number;
   clientAuthorization: string;
   outDir: string;
+  sourceMaps?: boolean;
 }): Promise<void> {
   const env = {
     ...process.env,
@@ -30,7 +34,10 @@ export function buildWeb(options: {
     const child = spawn(
       'npx',
       // No --clear needed: the settings are part of Metro's cache key (metro.config.js).
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+      [
+        ...['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);
