@@ -9,9 +9,10 @@
 // the CPU throttled 4× (Chromium's DevTools protocol), as on a slow phone. A figure is the
 // median of the per-round ratios, with their interquartile range. Then a performance trace of
 // a few throttled loads of each start, summarised: where the main thread's time went.
+// The traces are kept in dist/bench-traces for the browser's performance panel.
 //   npm run bench:coldstart [-- --rounds 20] [-- --traces 3]
 import { spawn } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright';
 
@@ -160,8 +161,10 @@ async function load(
   const events = await endTrace();
   // the ready mark's time on both clocks gives navigation start on the trace's
   const mark = events.find((event) => event.name === MARKS.ready);
-  if (mark === undefined) throw new Error('the trace holds no ready mark');
-  return { ...times, trace: { events, origin: mark.ts - times.ready * 1000 } };
+  const startTime = (mark?.args?.data as { startTime?: number } | undefined)?.startTime;
+  if (mark === undefined || startTime === undefined)
+    throw new Error('the trace holds no ready mark');
+  return { ...times, trace: { events, origin: mark.ts - startTime * 1000 } };
 }
 
 /** A printed figure: the app's side and the baseline's side of one round. */
@@ -410,6 +413,8 @@ async function main(): Promise<void> {
     }
     process.stdout.write('\n');
     const summaries = new Map<string, TraceSummary[]>();
+    const traceDir = path.join(ROOT, 'dist', 'bench-traces');
+    mkdirSync(traceDir, { recursive: true });
     const tracedStarts: [string, Target, string][] = [
       ['Login', targets.signedOut, appDir],
       ['signed in', targets.signedIn, appDir],
@@ -417,10 +422,16 @@ async function main(): Promise<void> {
     ];
     for (let count = 0; count < TRACES; count++) {
       for (const [name, target, dir] of tracedStarts) {
-        const { trace } = await loadCold(target, THROTTLED, true);
+        const { trace, ready } = await loadCold(target, THROTTLED, true);
+        // for a closer look in the browser's performance panel
+        writeFileSync(
+          path.join(traceDir, `${name.replace(' ', '-')}-${count + 1}.json`),
+          JSON.stringify({ traceEvents: trace!.events }),
+        );
         const summary = summariseTrace(trace!.events, {
           origin: trace!.origin,
-          readyMark: MARKS.ready,
+          readyAt: ready,
+          mark: MARKS.ready,
           names: sourceNamer(dir),
         });
         summaries.set(name, [...(summaries.get(name) ?? []), summary]);

@@ -1,9 +1,12 @@
 // What the cold-start bench runs in the page before any of the page's scripts: it notes when a
-// text first shows and when the awaited element shows (holding its text, when given), on the
-// DOM change that brings each or at the latest on the next frame (a style that uncovers it
-// changes no DOM). A text counts only when it is seen: its element has a box of some size
-// within the window and neither it nor an ancestor is hidden, transparent or `display: none`.
-// Each moment is also a `performance.mark`, which a trace of the load carries.
+// text first shows and when the awaited element shows (holding its text, when given). A text
+// counts only when it is seen: its element has a box of some size within the window and
+// neither it nor an ancestor is hidden, transparent or \`display: none\`. That is checked once
+// per frame, where the browser lays the page out anyway (checking on every DOM change would
+// force layouts of half-built screens that the page itself never pays for); the time noted is
+// that of the last DOM change before the frame that shows it, or the frame's own time when
+// nothing changed since the frame before (a style that uncovers it changes no DOM).
+// Each moment, once noted, is also a \`performance.mark\`, which a trace of the load carries.
 
 /** The in-page marks, in ms from navigation start. */
 export interface Marks {
@@ -40,11 +43,12 @@ export const probe = (ready: ReadyWhen) => `(() => {
     }
     return false;
   };
+  // the time of the last DOM change since the last frame, if any
+  let changed = null;
   const note = (key) => {
-    marks[key] = performance.now();
+    marks[key] = changed ?? performance.now();
     performance.mark(names[key]);
   };
-  let frame = 0;
   const check = () => {
     const root = document.getElementById('root');
     if (marks.firstText === null && root && shownText(root, '')) note('firstText');
@@ -52,16 +56,13 @@ export const probe = (ready: ReadyWhen) => `(() => {
     if (element && seen(element) && (ready.text === undefined || shownText(element, ready.text))) {
       note('ready');
     }
-    if (marks.firstText !== null && marks.ready !== null) {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-    }
+    changed = null;
+    if (marks.firstText === null || marks.ready === null) requestAnimationFrame(check);
+    else observer.disconnect();
   };
-  const observer = new MutationObserver(check);
+  const observer = new MutationObserver(() => {
+    changed = performance.now();
+  });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  const everyFrame = () => {
-    check();
-    if (marks.firstText === null || marks.ready === null) frame = requestAnimationFrame(everyFrame);
-  };
-  frame = requestAnimationFrame(everyFrame);
+  requestAnimationFrame(check);
 })();`;

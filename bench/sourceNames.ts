@@ -36,15 +36,15 @@ export function sourceNamer(dir: string): FrameNamer {
   };
   return ({ functionName, url, lineNumber, columnNumber }: CallFrame): SourceFrame => {
     const map = url?.startsWith('http') ? mapOf(url) : null;
+    // V8 names a function assigned to a property after the object too: `_e.Root` is `Root`
+    const inferred = functionName.replace(/^_?[A-Za-z]{1,2}\./, '') || '(anonymous)';
     if (map === null || lineNumber === undefined || columnNumber === undefined) {
-      return { name: functionName || '(anonymous)', file: url ? path.basename(url) : '' };
+      return { name: inferred, file: url ? path.basename(url) : '' };
     }
     const position = { line: lineNumber + 1, column: columnNumber };
     const at = originalPositionFor(map, { ...position, bias: GREATEST_LOWER_BOUND });
     if (at.source !== null) {
-      // a name the import transform qualified (`_e.Root`) is the source's own name
-      const name = at.name?.replace(/^_?[A-Za-z]{1,2}\./, '');
-      return { name: name || functionName || '(anonymous)', file: shortSource(at.source) };
+      return { name: at.name ?? inferred, file: shortSource(at.source) };
     }
     // The bundler's own wrapper of a module: named after the module it wraps.
     const next = originalPositionFor(map, { ...position, bias: LEAST_UPPER_BOUND });

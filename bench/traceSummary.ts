@@ -178,16 +178,17 @@ const top = <T>(totals: Map<string, { item: T; ms: number }>, count: number) =>
   [...totals.values()].sort((a, b) => b.ms - a.ms).slice(0, count);
 
 /**
- * Where the main thread's time went from navigation start to the page's `readyMark` (a
- * `performance.mark` that the page set). `origin` is navigation start on the trace's clock.
+ * Where the main thread's time went from navigation start (`origin`, on the trace's clock) to
+ * `readyAt` ms after it. The main thread is the one that carries the page's `mark` (a
+ * `performance.mark`).
  */
 export function summariseTrace(
   events: TraceEvent[],
-  options: { origin: number; readyMark: string; names: FrameNamer; top?: number },
+  options: { origin: number; readyAt: number; mark: string; names: FrameNamer; top?: number },
 ): TraceSummary {
-  const mark = mainThread(events, options.readyMark);
+  const mark = mainThread(events, options.mark);
   const { origin } = options;
-  const ready = mark.ts;
+  const ready = origin + options.readyAt * 1000;
   const times = timelineSelfTimes(events, mark, origin, ready);
   const { nodes, samples } = samplesOf(events, mark);
 
@@ -219,7 +220,7 @@ export function summariseTrace(
   for (let index = 0; index < samples.length - 1; index++) {
     const { ts, node } = samples[index]!;
     if (ts < origin || ts >= ready) continue;
-    const ms = (samples[index + 1]!.ts - ts) / 1000;
+    const ms = (Math.min(samples[index + 1]!.ts, ready) - ts) / 1000;
     const leaf = nodes.get(node);
     if (leaf === undefined) continue;
     if (leaf.callFrame.functionName === '(idle)') {
