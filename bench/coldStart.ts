@@ -275,6 +275,7 @@ function medianSummary(summaries: TraceSummary[]): TraceSummary {
     otherScript: med((s) => s.otherScript),
     react: {
       render: med((s) => s.react.render),
+      renderModules: med((s) => s.react.renderModules),
       commit: med((s) => s.react.commit),
       effects: med((s) => s.react.effects),
       passes: middle.react.passes,
@@ -294,6 +295,11 @@ function medianSummary(summaries: TraceSummary[]): TraceSummary {
       ({ name }) => name,
       (item) => item.ms,
     ).map(([item, ms]) => ({ name: item.name, ms })),
+    modules: mean(
+      summaries.map((s) => s.modules),
+      ({ file }) => file,
+      (item) => item.ms,
+    ).map(([item, ms]) => ({ file: item.file, ms })),
   };
 }
 
@@ -311,10 +317,12 @@ function printTraces(columns: [string, TraceSummary][]): string {
   );
   const lists = columns.slice(0, 2).map(
     ([name, s]) => `
-Largest functions of React's renders, ${name} (self time, ms):
+Largest functions of React's renders, ${name} (self time, ms; modules first evaluated left out):
 ${s.renderFunctions.map(({ frame, ms: t }) => `${t.toFixed(1).padStart(7)}  ${frame.name}  ${frame.file}`).join('\n')}
 Components by time in their own function, ${name} (ms):
-${s.components.map(({ name: component, ms: t }) => `${t.toFixed(1).padStart(7)}  ${component}`).join('\n')}`,
+${s.components.map(({ name: component, ms: t }) => `${t.toFixed(1).padStart(7)}  ${component}`).join('\n')}
+Modules by time in their own top level, wherever first evaluated, ${name} (ms):
+${s.modules.map(({ file, ms: t }) => `${t.toFixed(1).padStart(7)}  ${file}`).join('\n')}`,
   );
   return `
 Where the main thread's time goes to the first screen, CPU throttled ${THROTTLED}×, median of ${TRACES} traced loads each
@@ -322,6 +330,7 @@ ${''.padEnd(34)}${columns.map(([name]) => name.padStart(12)).join('')}
 ${figure('navigation start to ready', (s) => s.toReady)}
 ${figure("scripts' first run (evaluation)", (s) => s.scriptEvaluation)}
 ${figure('React: render', (s) => s.react.render)}
+${figure('  of which modules first evaluated', (s) => s.react.renderModules)}
 ${figure('React: commit', (s) => s.react.commit)}
 ${figure('React: effects', (s) => s.react.effects)}
 ${figure('other script (timers, events)', (s) => s.otherScript)}

@@ -10,7 +10,7 @@ import {
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { CallFrame, FrameNamer, SourceFrame } from './traceSummary';
+import { type CallFrame, type FrameNamer, MODULE_FRAME, type SourceFrame } from './traceSummary';
 
 /** A source path as printed: from the package on for a library, from `src/` for the app. */
 export function shortSource(source: string): string {
@@ -49,7 +49,7 @@ export function sourceNamer(dir: string): FrameNamer {
     // The bundler's own wrapper of a module: named after the module it wraps.
     const next = originalPositionFor(map, { ...position, bias: LEAST_UPPER_BOUND });
     return {
-      name: '(module)',
+      name: MODULE_FRAME,
       file: next.source === null ? path.basename(url!) : shortSource(next.source),
     };
   };

@@ -26,6 +26,8 @@ const nodes: { id: number; parent?: number; callFrame: CallFrame }[] = [
   { id: 8, parent: 3, callFrame: { functionName: 'commitRoot', url: REACT } },
   { id: 9, parent: 3, callFrame: { functionName: 'flushPassiveEffects', url: REACT } },
   { id: 10, parent: 1, callFrame: { functionName: 'onTimer', url: 'src/app/x.ts' } },
+  // a module that Login's render evaluates where it first uses it
+  { id: 11, parent: 6, callFrame: { functionName: '(module)', url: 'src/app/Tabs.tsx' } },
 ];
 // [ms from navigation start, node]; each sample lasts until the next
 const samples: [number, number][] = [
@@ -37,7 +39,8 @@ const samples: [number, number][] = [
   [55, 2], // idle until 70
   [70, 7], // a pass of its own: more than 4 ms after the last
   [71, 10],
-  [72, 2], // idle past the ready mark at 100
+  [72, 11],
+  [73, 2], // idle past the ready mark at 100
   [130, 7], // after ready
   [131, 1],
 ];
@@ -95,21 +98,22 @@ describe('summariseTrace', () => {
     expect(summary.style).toBeCloseTo(2);
     expect(summary.paint).toBeCloseTo(3);
     expect(summary.gc).toBeCloseTo(1);
-    // the task's 28 ms of script less React's 6 sampled ms in it
-    expect(summary.otherScript).toBeCloseTo(22);
+    // the task's 28 ms of script less React's 7 sampled ms in it
+    expect(summary.otherScript).toBeCloseTo(21);
   });
 
   it("splits React's samples into render, commit and effects, by pass", () => {
     expect(summary.react).toEqual({
-      render: 4,
+      render: 5,
+      renderModules: 1,
       commit: 1,
       effects: 1,
       passes: [
         { at: 50, render: 3, commit: 1, effects: 1 },
-        { at: 70, render: 1, commit: 0, effects: 0 },
+        { at: 70, render: 2, commit: 0, effects: 0 },
       ],
     });
-    expect(summary.idle).toBeCloseTo(15 + 28);
+    expect(summary.idle).toBeCloseTo(15 + 27);
   });
 
   it("names the render's functions by self time and its components with what they call", () => {
@@ -119,6 +123,10 @@ describe('summariseTrace', () => {
       { frame: { name: 'renderRootSync', file: REACT }, ms: 1 },
     ]);
     expect(summary.components).toEqual([{ name: 'Login (Login.tsx)', ms: 3 }]);
+  });
+
+  it('counts a module evaluated in a render under the module, not under the component', () => {
+    expect(summary.modules).toEqual([{ file: 'src/app/Tabs.tsx', ms: 1 }]);
   });
 
   it('refuses a trace without the mark', () => {

@@ -36,7 +36,14 @@ export interface TraceSummary {
   scriptEvaluation: number;
   /** Script in later tasks outside React's work (timers, events, promise jobs). */
   otherScript: number;
-  react: { render: number; commit: number; effects: number; passes: ReactPass[] };
+  react: {
+    render: number;
+    /** Of the render: modules evaluated where first used (a browser build evaluates them so). */
+    renderModules: number;
+    commit: number;
+    effects: number;
+    passes: ReactPass[];
+  };
   style: number;
   layout: number;
   paint: number;
@@ -47,6 +54,11 @@ export interface TraceSummary {
   renderFunctions: { frame: SourceFrame; ms: number }[];
   /** Time in each component's own function (its hooks included) during renders, largest first. */
   components: { name: string; ms: number }[];
+  /**
+   * Time in each module's own top level (the modules it requires not included), wherever it
+   * ran: in the scripts' first run, or inside a render that first used it; largest first.
+   */
+  modules: { file: string; ms: number }[];
 }
 
 type Kind = 'script' | 'style' | 'layout' | 'paint' | 'gc' | 'other';
@@ -85,6 +97,10 @@ const EFFECTS = /^(flushPassiveEffects|flushPendingEffects|commitPassive\w*)$/;
 const COMMIT = /^(commitRoot\w*|flushMutationEffects|flushLayoutEffects|commit\w*Effects\w*)$/;
 const RENDER = /^(renderRootSync|renderRootConcurrent|workLoop\w*|performUnitOfWork)$/;
 const COMPONENT_CALLER = 'renderWithHooks';
+/** What a namer calls the bundler's wrapper of a module's top level. */
+export const MODULE_FRAME = '(module)';
+/** The bundler's module loader, which also compiles each module as it first runs. */
+const MODULE_LOADER = 'metro-require/require.js';
 /** Samples of one pass of React's work lie no further apart than this, in µs. */
 const PASS_GAP_US = 4000;
 
@@ -201,9 +217,10 @@ export function summariseTrace(
     }
     return frame;
   };
-  const react = { render: 0, commit: 0, effects: 0, passes: [] as ReactPass[] };
+  const react = { render: 0, renderModules: 0, commit: 0, effects: 0, passes: [] as ReactPass[] };
   const functions = new Map<string, { item: SourceFrame; ms: number }>();
   const components = new Map<string, { item: string; ms: number }>();
+  const modules = new Map<string, { item: string; ms: number }>();
   const evaluations = events.filter(
     (event) =>
       event.name === 'EvaluateScript' &&
@@ -226,6 +243,16 @@ export function summariseTrace(
     if (leaf.callFrame.functionName === '(idle)') {
       idle += ms;
       continue;
+    }
+    // a module's top level, or the bundler's loader on its way into one
+    let module: string | undefined;
+    for (let at: ProfileNode | undefined = leaf; at !== undefined; at = nodes.get(at.parent!)) {
+      const frame = nameOf(at.id);
+      if (frame.name === MODULE_FRAME) module = frame.file;
+      else if (frame.file.endsWith(MODULE_LOADER)) module = `(${MODULE_LOADER})`;
+      else continue;
+      modules.set(module, { item: module, ms: (modules.get(module)?.ms ?? 0) + ms });
+      break;
     }
     // the phase: the outermost React phase function on the stack decides
     let phase: 'render' | 'commit' | 'effects' | undefined;
@@ -258,7 +285,9 @@ export function summariseTrace(
     }
     lastReactSample = ts;
     react.passes[react.passes.length - 1]![phase] += ms;
-    if (phase === 'render') {
+    if (phase === 'render' && module !== undefined) react.renderModules += ms;
+    // the tables of the render's own work leave out the modules it first evaluates
+    if (phase === 'render' && module === undefined) {
       const frame = nameOf(node);
       const key = `${frame.name}\u0000${frame.file}`;
       functions.set(key, { item: frame, ms: (functions.get(key)?.ms ?? 0) + ms });
@@ -284,5 +313,6 @@ export function summariseTrace(
     idle,
     renderFunctions: top(functions, count).map(({ item, ms }) => ({ frame: item, ms })),
     components: top(components, count).map(({ item, ms }) => ({ name: item, ms })),
+    modules: top(modules, count).map(({ item, ms }) => ({ file: item, ms })),
   };
 }
