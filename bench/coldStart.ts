@@ -95,7 +95,7 @@ function delayedService(service: DevService, delay: { ms: number }): DevService 
   return {
     ...service,
     handle: async (req) => {
-      if (delay.ms > 0 && !req.path.startsWith('/__dev/') && req.method !== 'OPTIONS') {
+      if (delay.ms > 0 && !req.path.startsWith('/__dev/')) {
         await new Promise((resolve) => setTimeout(resolve, delay.ms));
       }
       return service.handle(req);
@@ -105,7 +105,7 @@ function delayedService(service: DevService, delay: { ms: number }): DevService 
 
 const answerDelay = { ms: 0 };
 
-/** A load from an empty cache and storage: a cold start. */
+/** A load from an empty cache and storage: a cold start (a warm one would reuse a context). */
 const coldContext = (browser: Browser) =>
   browser.newContext({ viewport: { width: 390, height: 844 } });
 
