@@ -48,6 +48,7 @@ export const UNUSABLE: [name: string, answer: OddAnswer, loadReason: string, act
       '服务繁忙',
       '服务繁忙',
     ],
+    ['no connection', { networkError: true }, '网络异常', '网络异常，请稍后重试'],
     ['HTTP 500', { httpStatus: 500 }, '网络异常', '网络异常，请稍后重试'],
     ['not JSON', { httpStatus: 200, body: '<html>' }, '网络异常', '网络异常，请稍后重试'],
     ['without response', { envelope: { success: true } }, '网络异常', '网络异常，请稍后重试'],

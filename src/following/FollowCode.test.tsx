@@ -132,15 +132,18 @@ describe('the authorization code', () => {
       answer,
       shown,
     ]),
-  ])('%s: the message, the code unchanged, and 刷新授权码 usable again', async (_name, answer, msg) => {
-    await open();
-    const before = qrText();
-    await renew(answer);
-    expect(screen.getByText(msg)).toBeTruthy();
-    expect(codeText()).toBe(person.auth_code);
-    expect(qrText()).toBe(before);
-    expect(usable(screen.getByTestId('renewButton'))).toBe(true);
-  });
+  ])(
+    '%s: the message, the code unchanged, and 刷新授权码 usable again',
+    async (_name, answer, msg) => {
+      await open();
+      const before = qrText();
+      await renew(answer);
+      expect(screen.getByText(msg)).toBeTruthy();
+      expect(codeText()).toBe(person.auth_code);
+      expect(qrText()).toBe(before);
+      expect(usable(screen.getByTestId('renewButton'))).toBe(true);
+    },
+  );
 
   it('is busy until its answer: a second press sends nothing', async () => {
     await open();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   ACCEPTED_WITHOUT_DATA,
@@ -50,7 +50,11 @@ describe('followers', () => {
   });
 
   it.each<[string, OddAnswer, string[]]>([
-    ['an empty list', { envelope: { success: true, response: { status: 1, data: [] } } }, ['暂无关注者']],
+    [
+      'an empty list',
+      { envelope: { success: true, response: { status: 1, data: [] } } },
+      ['暂无关注者'],
+    ],
     ['accepted without data', ACCEPTED_WITHOUT_DATA, ['加载失败', '网络异常', '重试']],
     ...UNUSABLE.map(([name, answer, reason]): [string, OddAnswer, string[]] => [
       name,
@@ -64,6 +68,22 @@ describe('followers', () => {
     texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
     expect(screen.queryByText(MASKED_FOLLOWER)).toBeNull();
     if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注者')).toBeNull();
+  });
+
+  it('loads again on a pull, also from the empty state', async () => {
+    peers.override('displayFollowers', {
+      envelope: { success: true, response: { status: 1, data: [] } },
+    });
+    await open();
+    peers.override('displayFollowers', () => null);
+    const held = peers.hold('displayFollowers');
+    await act(async () => screen.getByTestId('followerList').props.onRefresh());
+    await settle();
+    expect(screen.getByTestId('followerList').props.refreshing).toBe(true);
+    await held.release();
+    expect(screen.getByTestId('followerList').props.refreshing).toBe(false);
+    expect(peers.sentTo('displayFollowers')).toHaveLength(2);
+    expect(screen.queryByText('暂无关注者')).toBeNull();
   });
 
   it('loads again on 重试', async () => {

@@ -25,34 +25,29 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   });
 
   return (
-    <ScreenFrame
-      title="关注者"
-      onBack={() => popAndRefresh(['userIndex'])}
-      testID="FollowMe"
-    >
-      {known && token === '' ? (
-        <LoadFailed />
-      ) : (
-        <LoadState
-          query={followers}
-          isEmpty={(rows) => rows.length === 0}
-          emptyText="暂无关注者"
-        >
-          {(rows) => (
-            <FlatList
-              data={rows}
-              testID="followerList"
-              ListHeaderComponent={<ReloadFailed query={followers} />}
-              keyExtractor={(follower) => String(follower.Id)}
-              renderItem={({ item }) => (
-                <FollowerRow follower={item} token={token} deviceId={deviceId} />
-              )}
-              refreshing={followers.isRefetching}
-              onRefresh={() => void followers.refetch()}
-            />
-          )}
-        </LoadState>
-      )}
+    <ScreenFrame title="关注者" onBack={() => popAndRefresh(['userIndex'])} testID="FollowMe">
+      <FlatList
+        data={followers.data ?? []}
+        testID="followerList"
+        ListHeaderComponent={<ReloadFailed query={followers} />}
+        keyExtractor={(follower) => String(follower.Id)}
+        renderItem={({ item }) => <FollowerRow follower={item} token={token} deviceId={deviceId} />}
+        ListEmptyComponent={
+          known && token === '' ? (
+            <LoadFailed />
+          ) : (
+            <LoadState
+              query={followers}
+              isEmpty={(rows) => rows.length === 0}
+              emptyText="暂无关注者"
+            >
+              {() => null}
+            </LoadState>
+          )
+        }
+        refreshing={followers.isRefetching}
+        onRefresh={known && token !== '' ? () => void followers.refetch() : undefined}
+      />
     </ScreenFrame>
   );
 }

@@ -25,33 +25,33 @@ import { ReloadFailed } from './ReloadFailed';
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popAndRefresh } = useNavigationActions();
   const { known, token } = useAccessToken();
-  const follows = useQuery({ ...serviceQuery(userMyFollow, token), enabled: known && token !== '' });
+  const follows = useQuery({
+    ...serviceQuery(userMyFollow, token),
+    enabled: known && token !== '',
+  });
 
   return (
     <ScreenFrame title="我的关注" onBack={() => popAndRefresh(['userIndex'])} testID="MyFollow">
-      {known && token === '' ? (
-        <LoadFailed />
-      ) : (
-        <LoadState query={follows} isEmpty={(rows) => rows.length === 0} emptyText="暂无关注">
-          {(rows) => (
-            <FlatList
-              data={rows}
-              testID="followList"
-              refreshing={follows.isRefetching}
-              onRefresh={() => void follows.refetch()}
-              keyExtractor={(row) => String(row.Id)}
-              ListHeaderComponent={<ReloadFailed query={follows} />}
-              renderItem={({ item }) => (
-                <FollowItem
-                  row={item}
-                  token={token}
-                  onSwitched={() => popAndRefresh(['userIndex'])}
-                />
-              )}
-            />
-          )}
-        </LoadState>
-      )}
+      <FlatList
+        data={follows.data ?? []}
+        testID="followList"
+        refreshing={follows.isRefetching}
+        onRefresh={known && token !== '' ? () => void follows.refetch() : undefined}
+        keyExtractor={(row) => String(row.Id)}
+        ListHeaderComponent={<ReloadFailed query={follows} />}
+        renderItem={({ item }) => (
+          <FollowItem row={item} token={token} onSwitched={() => popAndRefresh(['userIndex'])} />
+        )}
+        ListEmptyComponent={
+          known && token === '' ? (
+            <LoadFailed />
+          ) : (
+            <LoadState query={follows} isEmpty={(rows) => rows.length === 0} emptyText="暂无关注">
+              {() => null}
+            </LoadState>
+          )
+        }
+      />
       <View style={styles.footer}>
         <Button
           title="+ 添加关注"
@@ -133,8 +133,15 @@ function FollowItem({ row, token, onSwitched }: FollowItemProps) {
           busy={unfollow.busy}
           onPress={() => confirm('确定取消关注吗？', unfollow.start)}
           style={styles.gap}
+          testID="unfollowButton"
         />
-        <Button title="切换" variant="compact" busy={switchTo.busy} onPress={switchTo.start} />
+        <Button
+          title="切换"
+          variant="compact"
+          busy={switchTo.busy}
+          onPress={switchTo.start}
+          testID="switchButton"
+        />
       </View>
       <SwitchRow
         label="告警短信提示"

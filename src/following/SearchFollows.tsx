@@ -34,9 +34,9 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
   if (results.data !== undefined && results.data !== lastFound) setLastFound(results.data);
   const shown = { ...results, data: results.data ?? lastFound };
 
+  // A press while the same search runs joins it: one request per search.
   const search = () => {
-    if (results.isFetching) return;
-    if (asked === keyword) void results.refetch();
+    if (asked === keyword) void results.refetch({ cancelRefetch: false });
     else setAsked(keyword);
   };
 
@@ -168,6 +168,7 @@ function ResultRow({ result, busy, disabled, onFollow }: ResultRowProps) {
         busy={busy}
         disabled={disabled && !busy}
         onPress={onFollow}
+        testID="followButton"
       />
     </View>
   );
