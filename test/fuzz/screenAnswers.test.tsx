@@ -95,9 +95,11 @@ async function checkTrends(): Promise<void> {
 /** The texts an action shows when it ends without an answer it can act on. */
 const ACTION_FAILURES = ['网络异常，请稍后重试', '请求超时，请重试'];
 
-/** Whether an answer carries words the app should show: a text `msg`, or no envelope at all. */
+/** Whether an answer carries words the app should show: a `msg` text, or no envelope at all. */
 function carriesWords(answer: OddAnswer | undefined): boolean {
-  return answer === undefined || !('envelope' in answer) || msgOf(answer) !== null;
+  if (answer === undefined || !('envelope' in answer)) return true;
+  const msg = msgOf(answer);
+  return msg !== null && msg !== '';
 }
 
 /** The load has ended in one of its states, and no change was asked of the service. */
@@ -122,16 +124,22 @@ function loadEnded(peers: TestPeers, writes: ApiKey[]): void {
  * without `msg`, which end in what the screen then shows).
  */
 async function actionEnds(
+  key: ApiKey,
   control: () => { props: Record<string, unknown> } | null,
   press: () => Promise<void>,
   given: OddAnswer[],
   toasts: string[],
 ): Promise<void> {
-  const before = { toasts: toasts.length, answers: given.length };
+  const before = {
+    toasts: toasts.length,
+    answers: given.length,
+    sent: fuzzPeers.sentTo(key).length,
+  };
   await press();
   await settle(TIME_LIMIT_MS + 3000);
-  expect(given.length).toBe(before.answers + 1);
-  if (carriesWords(given.at(-1))) expect(toasts.length).toBeGreaterThan(before.toasts);
+  // one request; what it then reloads may follow
+  expect(fuzzPeers.sentTo(key)).toHaveLength(before.sent + 1);
+  if (carriesWords(given[before.answers])) expect(toasts.length).toBeGreaterThan(before.toasts);
   const shown = control();
   if (shown !== null) {
     const state = shown.props.accessibilityState as { disabled?: boolean } | undefined;
@@ -168,6 +176,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
       const pressed = first();
       if (pressed === null) return;
       await actionEnds(
+        'followAlarmNotice',
         first,
         () => fireEvent(pressed, 'valueChange', !pressed.props.value),
         given,
@@ -188,6 +197,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
       const pressed = first();
       if (pressed === null) return;
       await actionEnds(
+        'cancelFollower',
         first,
         async () => {
           await fireEvent.press(pressed);
@@ -232,6 +242,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
     ownToasts: ACTION_FAILURES,
     then: (given, toasts) =>
       actionEnds(
+        'refreshkey',
         () => screen.getByTestId('renewButton'),
         () => fireEvent.press(screen.getByTestId('renewButton')),
         given,
