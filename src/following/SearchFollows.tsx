@@ -57,6 +57,7 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
   );
   const [followingId, setFollowingId] = useState<Id | null>(null);
 
+  // Reads the scanner handed back, each followed once; those that come while a follow runs wait.
   const scanned = route.params.scanned;
   const handled = useRef(0);
   const { busy: following, start: startFollow } = follow;
