@@ -1,10 +1,9 @@
-// The three list screens load alike: a failed load says so with a retry instead of an empty
+// The list screens on this hook load alike: a failed load says so with a retry instead of an empty
 // list, and a pull to refresh loads again.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiKey } from '@/core/api';
 
-import { seedOwnerAndFollower } from '../../test/following';
 import {
   type OddAnswer,
   renderAt,
@@ -22,7 +21,7 @@ beforeEach(() => {
 afterEach(tearDownPeers);
 
 interface ListScreen {
-  route: 'MyDevice' | 'MyFollow' | 'FollowMe';
+  route: 'MyDevice';
   endpoint: ApiKey;
   list: string;
   row: string;
@@ -41,28 +40,6 @@ const SCREENS: ListScreen[] = [
     open: async () => {
       peers.signIn({ mobile: '13800000001', withDevice: true });
       await renderAt('MyDevice', { refresh: jest.fn() });
-    },
-  },
-  {
-    route: 'MyFollow',
-    endpoint: 'userMyFollow',
-    list: 'followList',
-    row: '王芳',
-    emptyText: '暂无关注',
-    open: async () => {
-      seedOwnerAndFollower(peers, { following: true });
-      await renderAt('MyFollow', { refresh: jest.fn() });
-    },
-  },
-  {
-    route: 'FollowMe',
-    endpoint: 'displayFollowers',
-    list: 'followerList',
-    row: '139****0002',
-    emptyText: '暂无关注者',
-    open: async () => {
-      const person = seedOwnerAndFollower(peers, { following: true, signedIn: 'owner' });
-      await renderAt('FollowMe', { refresh: jest.fn(), device_id: person.device_id });
     },
   },
 ];
@@ -95,10 +72,7 @@ describe('each list screen', () => {
     '%s retries a failed load and refreshes on a pull',
     async (_route, list) => {
       let failing = true;
-      const empty = { envelope: { success: true, response: { status: 1, data: [] } } };
-      peers.override(list.endpoint, () =>
-        failing ? { httpStatus: 500 } : list.route === 'MyDevice' ? listOfDevices() : empty,
-      );
+      peers.override(list.endpoint, () => (failing ? { httpStatus: 500 } : listOfDevices()));
       await list.open();
       failing = false;
       await fireEvent.press(screen.getByText('重试'));

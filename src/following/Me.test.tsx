@@ -257,16 +257,16 @@ describe('loading the summary', () => {
 describe('rows and the edit icon', () => {
   it.each([
     ['我的设备', 'MyDevice', ['refresh']],
-    ['我的关注', 'MyFollow', ['refresh']],
-    ['关注者', 'FollowMe', ['refresh', 'device_id']],
-    ['授权码', 'FollowCode', ['refresh', 'usrInfo']],
+    ['我的关注', 'MyFollow', []],
+    ['关注者', 'FollowMe', ['device_id']],
+    ['授权码', 'FollowCode', ['usrInfo']],
     ['修改手机号', 'EditPhone', ['refresh', 'usrInfo']],
     ['设置', 'Setting', ['refresh', 'usrInfo']],
-  ])('%s opens %s with %j, whose refresh reloads the hub', async (title, route, keys) => {
+  ])('%s opens %s with %j; a refresh among them reloads the hub', async (title, route, keys) => {
     const seeded = await openHubOfOwnAccount(peers);
     await press(title);
     expect(stackRoutes()).toEqual(['Tabs', route]);
-    const params = topParams();
+    const params = topParams() ?? {};
     expect(Object.keys(params).sort()).toEqual([...keys].sort());
     if (keys.includes('device_id')) expect(params.device_id).toBe(seeded.device_id);
     if (keys.includes('usrInfo')) {
@@ -275,6 +275,7 @@ describe('rows and the edit icon', () => {
         currentUser: { actual_user: '王芳' },
       });
     }
+    if (!keys.includes('refresh')) return;
     const before = peers.sentTo('userIndex').length;
     await act(async () => params.refresh());
     await settle();

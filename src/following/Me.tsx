@@ -131,9 +131,9 @@ export function Me() {
       else openRoute('Warning', { device_id: deviceId });
     },
     devices: () => openRoute('MyDevice', { refresh: reload }),
-    follows: () => openRoute('MyFollow', { refresh: reload }),
-    followers: () => openRoute('FollowMe', { refresh: reload, device_id: deviceId }),
-    authCode: () => openRoute('FollowCode', { refresh: reload, usrInfo: summary }),
+    follows: () => openRoute('MyFollow'),
+    followers: () => openRoute('FollowMe', { device_id: deviceId }),
+    authCode: () => openRoute('FollowCode', { usrInfo: summary }),
     phone: () => openRoute('EditPhone', { refresh: reload, usrInfo: summary }),
     settings: () => openRoute('Setting', { refresh: reload, usrInfo: summary }),
   };

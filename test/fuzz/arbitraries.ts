@@ -139,3 +139,9 @@ export function fuzzParameters(runs: number): { numRuns: number; seed?: number }
 export function reportRuns(family: string, runs: number): void {
   process.stdout.write(`fuzz ${family}: ${runs} cases\n`);
 }
+
+/** Any answer, or one that never comes (the caller waits past the time limit). */
+export const anyAnswerOrNone: fc.Arbitrary<OddAnswer> = fc.oneof(
+  { weight: 9, arbitrary: anyAnswer },
+  { weight: 1, arbitrary: fc.constant<OddAnswer>({ never: true }) },
+);

@@ -62,23 +62,22 @@ describe('navigation actions', () => {
     expect(visibleRoute()).toBe('Me');
     await run(() => navigationRef.navigate('Tabs', { screen: 'Time' }));
     expect(visibleRoute()).toBe('Time');
-    await run(() => openRoute('MyFollow', { refresh: jest.fn() }));
+    await run(() => openRoute('MyFollow'));
     await run(() => resetTo('Tabs'));
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(visibleRoute()).toBe('Me');
   });
 
   it('merges the parameters of openRoute into the returned-to route only', async () => {
-    const lower = jest.fn();
     await run(() => resetTo('Tabs'));
-    await run(() => openRoute('MyFollow', { refresh: lower }));
+    await run(() => openRoute('FollowMe', { device_id: 'lower' }));
     await run(() => openRoute('MyDevice', { refresh: jest.fn() }));
     await run(() => openRoute('BindDevice', { device_id: 1, refresh: jest.fn() }));
     const replacement = jest.fn();
     await run(() => openRoute('MyDevice', { refresh: replacement }));
-    expect(stackRoutes()).toEqual(['Tabs', 'MyFollow', 'MyDevice']);
+    expect(stackRoutes()).toEqual(['Tabs', 'FollowMe', 'MyDevice']);
     expect(paramsOf('MyDevice')).toEqual({ refresh: replacement });
-    expect(paramsOf('MyFollow')).toEqual({ refresh: lower });
+    expect(paramsOf('FollowMe')).toEqual({ device_id: 'lower' });
   });
 
   it('resets the root stack from a screen inside a tab', async () => {
