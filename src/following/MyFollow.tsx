@@ -90,7 +90,10 @@ function FollowItem({ row, token, onSwitched }: FollowItemProps) {
         if (sent !== null) {
           // a list read still under way may have been answered before this change
           if (queryClient.isFetching({ queryKey: listKey }) > 0) void invalidate('userMyFollow');
-          queryClient.setQueryData(listKey, (rows) => rows && withNotices(rows, row.Id, sent));
+          queryClient.setQueryData<MyFollowRow[]>(
+            listKey,
+            (rows) => rows && withNotices(rows, row.Id, sent),
+          );
         }
         setSent(null);
       },
