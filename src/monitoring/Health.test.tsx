@@ -336,6 +336,28 @@ describe('answers', () => {
     expect(option('heartCurve').series).toMatchObject([{ data: [] }]);
   });
 
+  it("shows the night's timing above the stage curve, and no line where the labels are no times", async () => {
+    const night = ['22:00', '22:10', '07:00'];
+    const sleepRow = (xAxis: string[]) => ({
+      xAxis,
+      series: [0, -25, -50],
+      deepSleepPercentage: '20',
+      middleSleepPercentage: '30',
+      lightSleepPercentage: '35',
+      wakePercentage: '15',
+    });
+    peers.override('dayReport', (body) =>
+      envelope({ sleepRow: sleepRow(body.date === '2026-03-09' ? night : ['1', '2', '3']) }),
+    );
+    await openHealth('2026-03-10T12:00:00+08:00');
+    // 540 minutes, 85 % of them asleep
+    expect(text('nightTiming')).toBe('记录 22:00–07:00 · 睡眠约 7小时39分');
+
+    await press('previousDay');
+    expect(text('wakeShare')).toBe('15%');
+    expect(screen.queryByTestId('nightTiming')).toBeNull();
+  });
+
   it('lets the figures follow the latest answer and never draws the charts of an earlier one', async () => {
     const seeded = await openHealth('2026-03-10T12:00:00+08:00');
     await settle(1000);

@@ -308,6 +308,11 @@ function ReportBody(props: { texts: ReportTexts; charts: ReportCharts | null; ch
       </Section>
 
       <View style={styles.card}>
+        {texts.timing !== null && (
+          <Text style={styles.timing} testID="nightTiming">
+            {texts.timing}
+          </Text>
+        )}
         <SquareChart option={charts?.stages} size={chartSize} testID="stageCurve" />
         <View style={styles.legend}>
           <Share colour={STAGE_COLORS.deep} word="深睡" share={texts.deep} testID="deepShare" />
@@ -492,6 +497,7 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: fontSizes.small, color: colors.onDarkMuted },
   figureValue: { fontSize: fontSizes.button, color: colors.surface, minHeight: 20 },
   average: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 4 },
+  timing: { fontSize: fontSizes.body, color: colors.surface, marginBottom: 8, textAlign: 'center' },
   legend: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },
   share: { flex: 1, alignItems: 'center' },
   swatch: { width: 14, height: 14, borderRadius: 3 },

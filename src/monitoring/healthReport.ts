@@ -11,6 +11,7 @@ import {
   sleepStageOption,
   TURNOVER_CURVE,
 } from './charts/reportCharts';
+import { nightTimingText } from './nightTiming';
 
 /** The texts of the report, blank where there is no report or no such row. */
 export interface ReportTexts {
@@ -21,6 +22,8 @@ export interface ReportTexts {
   middle: string;
   light: string;
   wake: string;
+  /** The night's record and sleep at a glance, or null where the report does not state them. */
+  timing: string | null;
 }
 
 /** Texts while a report is on its way: nothing yet, not even the verdict. */
@@ -32,6 +35,7 @@ export const PENDING_TEXTS: ReportTexts = {
   middle: '',
   light: '',
   wake: '',
+  timing: null,
 };
 
 /** The texts of a report (or of none). */
@@ -46,6 +50,7 @@ export function reportTexts(report: DayReport | null): ReportTexts {
     middle: sleep?.middleSleepPercentage ?? '',
     light: sleep?.lightSleepPercentage ?? '',
     wake: sleep?.wakePercentage ?? '',
+    timing: nightTimingText(sleep),
   };
 }
 
