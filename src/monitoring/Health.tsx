@@ -99,7 +99,8 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
           showView({ kind: 'report', report, charts: null });
           chartTimer.current = setTimeout(() => {
             chartTimer.current = null;
-            if (current()) showView({ kind: 'report', report, charts: reportCharts(report) });
+            if (current())
+              showView({ kind: 'report', report, charts: reportCharts(report, chartSize) });
           }, CHART_DELAY_MS);
         },
         () => {
@@ -107,7 +108,7 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
         },
       );
     },
-    [token],
+    [token, chartSize],
   );
 
   const reportOn = useCallback(

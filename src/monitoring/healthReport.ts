@@ -63,16 +63,16 @@ export interface ReportCharts {
   turnover: ChartDescription;
 }
 
-/** The five charts of one answer's report. */
-export function reportCharts(report: DayReport | null): ReportCharts {
+/** The five charts of one answer's report, the curves `width` points wide. */
+export function reportCharts(report: DayReport | null, width?: number): ReportCharts {
   const curve = (row: DayReport['heartbeatRow'] | undefined) =>
     [row?.xAxis ?? [], row?.series ?? []] as const;
   return {
     score: scoreGaugeOption(report?.dayReportRow?.sleep_score),
-    stages: sleepStageOption(...curve(report?.sleepRow)),
-    heart: rateCurveOption(...curve(report?.heartbeatRow), HEART_CURVE),
-    breathe: rateCurveOption(...curve(report?.breatheRow), BREATH_CURVE),
-    turnover: rateCurveOption(...curve(report?.fanshenRow), TURNOVER_CURVE),
+    stages: sleepStageOption(...curve(report?.sleepRow), width),
+    heart: rateCurveOption(...curve(report?.heartbeatRow), HEART_CURVE, width),
+    breathe: rateCurveOption(...curve(report?.breatheRow), BREATH_CURVE, width),
+    turnover: rateCurveOption(...curve(report?.fanshenRow), TURNOVER_CURVE, width),
   };
 }
 
