@@ -9,8 +9,8 @@ import { colors, fontSizes } from '@/ui';
 import { BREATH_COLOR, HEART_COLOR, rateLinesOption, scoreBarsOption } from './charts/trendCharts';
 import { ChartView } from './ChartView';
 import { darkPage } from './darkPage';
-import { ScoreBarsLegend } from './ScoreBarsLegend';
 import { type CalendarDate, dateText } from './reportDates';
+import { ScoreBarsLegend } from './ScoreBarsLegend';
 import {
   type NightState,
   RANGES,
