@@ -135,14 +135,25 @@ describe('the health tab', () => {
     expect(text('verdict')).toMatch(/^睡眠质量/);
   });
 
-  it('refuses a picked date of today or later, naming it, and takes an earlier one', async () => {
+  it('opens the picker on the date shown, offers no day after yesterday, and takes an earlier one', async () => {
     const seeded = await openHealth('2026-03-10T12:00:00+08:00');
-    await pick('2026-03-12');
-    expect(screen.getByText('2026-03-12的报告还未生成')).toBeTruthy();
-    await pick('2026-03-10');
-    expect(screen.getByText('2026-03-10的报告还未生成')).toBeTruthy();
-    expect(shownDate()).toContain('2026-03-09');
-    await pick('2026-02-14');
+    await press('previousDay');
+    await press('reportDate');
+    expect(screen.getByTestId('reportDatePickerInput').props.value).toBe('2026-03-08');
+    expect(screen.getByLabelText('2026年3月9日')).toBeEnabled();
+    expect(screen.getByLabelText('2026年3月10日')).toBeDisabled();
+    expect(screen.getByLabelText('2026年3月31日')).toBeDisabled();
+    expect(screen.getByLabelText('下个月')).toBeDisabled();
+    // today typed in: nothing to confirm
+    await fireEvent.changeText(screen.getByTestId('reportDatePickerInput'), '2026-03-10');
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(screen.getByTestId('reportDatePicker')).toBeTruthy();
+    expect(requested()).toHaveLength(2);
+
+    await fireEvent.changeText(screen.getByTestId('reportDatePickerInput'), '2026-02-14');
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
     expect(shownDate()).toContain('2026-02-14');
     expect(requested().at(-1)).toEqual([seeded.device_id, '2026-02-14']);
     expect(screen.queryByTestId('reportDatePicker')).toBeNull();

@@ -42,6 +42,7 @@ import {
   nextDay,
   pickedDay,
   previousDay,
+  reportPickerDays,
   yesterdayOf,
 } from './reportDates';
 import { isOtherThanReportPerson, type ReportPerson, setReportPerson } from './reportPerson';
@@ -257,7 +258,7 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
       {pickerOpenedAt !== null && (
         <DateTimePicker
           mode="date"
-          value={pickerOpenedAt}
+          {...reportPickerDays(shown.date, pickerOpenedAt)}
           title="请选择日期"
           cancelText="取消"
           confirmText="确定"
