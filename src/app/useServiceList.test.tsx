@@ -1,4 +1,4 @@
-// The three list screens load alike: a failed load says so with a retry instead of an empty
+// The list screens load alike: a failed load says so with a retry instead of an empty
 // list, and a pull to refresh loads again.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(tearDownPeers);
 
 interface ListScreen {
-  route: 'MyDevice' | 'MyFollow' | 'FollowMe';
+  route: 'MyFollow' | 'FollowMe';
   endpoint: ApiKey;
   list: string;
   row: string;
@@ -32,17 +32,6 @@ interface ListScreen {
 }
 
 const SCREENS: ListScreen[] = [
-  {
-    route: 'MyDevice',
-    endpoint: 'userMydevices',
-    list: 'deviceList',
-    row: '张三',
-    emptyText: '暂无设备',
-    open: async () => {
-      peers.signIn({ mobile: '13800000001', withDevice: true });
-      await renderAt('MyDevice', { refresh: jest.fn() });
-    },
-  },
   {
     route: 'MyFollow',
     endpoint: 'userMyFollow',
@@ -96,9 +85,7 @@ describe('each list screen', () => {
     async (_route, list) => {
       let failing = true;
       const empty = { envelope: { success: true, response: { status: 1, data: [] } } };
-      peers.override(list.endpoint, () =>
-        failing ? { httpStatus: 500 } : list.route === 'MyDevice' ? listOfDevices() : empty,
-      );
+      peers.override(list.endpoint, () => (failing ? { httpStatus: 500 } : empty));
       await list.open();
       failing = false;
       await fireEvent.press(screen.getByText('重试'));
@@ -116,7 +103,3 @@ describe('each list screen', () => {
     },
   );
 });
-
-function listOfDevices(): OddAnswer {
-  return { envelope: { success: true, response: { status: 1, data: { device_rows: [] } } } };
-}

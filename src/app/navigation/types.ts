@@ -22,8 +22,8 @@ export type PersonFields = PersonDetails;
 /** What the person form is for: a new device, a device without person, the current person. */
 export type NewuserParams =
   | { type: 'new'; mac: string }
-  | { type: 'bind'; device_id: Id; refresh: Refresh }
-  | ({ type: 'old'; device_id: Id; refresh: Refresh } & PersonFields);
+  | { type: 'bind'; device_id: Id }
+  | ({ type: 'old'; device_id: Id } & PersonFields);
 
 /** Every route of the stack with the parameters its screen reads. */
 export type RootStackParamList = {
@@ -37,8 +37,8 @@ export type RootStackParamList = {
   SearchFollows: { type: 'index' } | { type: 'follow'; refresh: Refresh };
   ScanFollow: { onUnfollow: FollowRequest };
   Newuser: NewuserParams;
-  BindDevice: { device_id: Id; refresh: Refresh };
-  MyDevice: { refresh?: Refresh } | undefined;
+  BindDevice: { device_id: Id };
+  MyDevice: undefined;
   MyFollow: { refresh: Refresh };
   FollowMe: { refresh: Refresh; device_id: Id | '' };
   FollowCode: { refresh: Refresh; usrInfo: AccountSummary };
