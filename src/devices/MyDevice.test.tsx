@@ -158,8 +158,7 @@ describe('loading the list', () => {
     signInWithTwoDevices();
     if (answer !== null) peers.override('userMydevices', answer);
     await openMyDevice();
-    await settle(TIME_LIMIT_MS);
-    await settle();
+    await settle(TIME_LIMIT_MS + 1000);
     expect(peers.sentTo('userMydevices')).toHaveLength(1);
     expect(screen.queryByText('暂无设备')).toBeNull();
     if (state === 'rows') {
