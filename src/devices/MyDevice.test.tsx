@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { ApiKey } from '@/core/api';
 import { TIME_LIMIT_MS } from '@/core/serviceCall';
 
+import type { DeviceRequest } from './deviceRows';
 import {
   type OddAnswer,
   renderAt,
@@ -237,36 +239,47 @@ describe('a device request that does not go through', () => {
     ['no connection', { networkError: true }, '网络异常，请稍后重试', 0],
     ['never answered', { never: true }, '请求超时，请重试', TIME_LIMIT_MS],
   ];
-  const CASES = ACTIONS.flatMap((action) => ENDS.map((end) => [action[0], end[0], action, end]));
+  const CASES = ACTIONS.flatMap(([button, action, key, device]) =>
+    ENDS.map(([end, answer, shown, wait]) => {
+      const row: [string, string, DeviceRequest, ApiKey, number, OddAnswer, string, number] = [
+        button,
+        end,
+        action,
+        key,
+        device,
+        answer,
+        shown,
+        wait,
+      ];
+      return row;
+    }),
+  );
 
-  it.each(CASES)('%s, %s: says so, changes nothing and can be pressed again', async (...c) => {
-    const [, , [button, action, key, device], [, answer, shown, wait]] = c as unknown as [
-      string,
-      string,
-      (typeof ACTIONS)[number],
-      (typeof ENDS)[number],
-    ];
-    const { deviceNo, records } = signInWithThreeDevices();
-    await openMyDevice();
-    const before = records();
-    peers.override(key, answer);
-    const control = () => screen.getByTestId(`${action}-${deviceNo(device)}`);
-    const send = async () => {
-      await fireEvent.press(control());
-      await settle();
-      if (action !== 'switch') await press('确定');
-    };
-    await send();
-    expect(control().props.accessibilityState).toMatchObject({ busy: wait > 0 });
-    await settle(wait);
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(control().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
-    expect(records()).toEqual(before);
-    expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
-    expect(peers.sentTo('userMydevices')).toHaveLength(1);
-    await send();
-    expect(peers.sentTo(key)).toHaveLength(2);
-  });
+  it.each(CASES)(
+    '%s, %s: says so, changes nothing and can be pressed again',
+    async (_button, _end, action, key, device, answer, shown, wait) => {
+      const { deviceNo, records } = signInWithThreeDevices();
+      await openMyDevice();
+      const before = records();
+      peers.override(key, answer);
+      const control = () => screen.getByTestId(`${action}-${deviceNo(device)}`);
+      const send = async () => {
+        await fireEvent.press(control());
+        await settle();
+        if (action !== 'switch') await press('确定');
+      };
+      await send();
+      expect(control().props.accessibilityState).toMatchObject({ busy: wait > 0 });
+      await settle(wait);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(control().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+      expect(records()).toEqual(before);
+      expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
+      expect(peers.sentTo('userMydevices')).toHaveLength(1);
+      await send();
+      expect(peers.sentTo(key)).toHaveLength(2);
+    },
+  );
 
   it.each(ACTIONS)('"%s" counts an accepted answer without data as done', async (...a) => {
     const [, action, key, device] = a;

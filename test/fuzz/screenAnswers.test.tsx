@@ -8,11 +8,21 @@ import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
+import { deviceBindUser, unbindDevice } from '@/core/calls/devices';
 import { isObject, isRefused } from '@/core/envelope';
+import { actionFailureText, type Endpoint, judge, TIME_LIMIT_MS } from '@/core/serviceCall';
 import { judgeAlarmLoad } from '@/monitoring/alarmSettings';
 import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
-import { anyAnswer, fuzzParameters, fuzzRuns, oddReport, reportRuns } from './arbitraries';
+import {
+  anyAnswer,
+  fuzzParameters,
+  fuzzRuns,
+  oddReport,
+  orNoAnswerInTime,
+  reportRuns,
+} from './arbitraries';
+import type { SeedResult } from '../../devservice/state';
 import { takeHandlerFailures } from '../handlerFailures';
 import {
   type OddAnswer,
@@ -35,9 +45,59 @@ interface FuzzedScreen {
   answers?: fc.Arbitrary<OddAnswer>;
   /** More to do and to check once the first answers came; `given` are the answers so far. */
   then?: (given: OddAnswer[]) => Promise<void>;
-  /** What must hold once the answers are in, given the first answer of the first endpoint. */
-  afterwards?: (first: OddAnswer, peers: TestPeers) => Promise<void>;
+  /**
+   * What must hold once the answers are in, given the first answer of the first endpoint, the
+   * seeded account and the toasts shown.
+   */
+  afterwards?: (
+    first: OddAnswer,
+    peers: TestPeers,
+    seen: { seeded: SeedResult | null; toasts: string[] },
+  ) => Promise<void>;
+  /** Its requests may also go unanswered: the screen is checked after the time limit. */
+  timeLimit?: boolean;
 }
+
+/** How a call ends on this answer, as the app judges it. */
+function endOf(target: Endpoint<ApiKey, never, unknown>, odd: OddAnswer) {
+  if (!('envelope' in odd)) return { kind: 'failed' as const };
+  // as the app reads it: through JSON, which turns NaN into null
+  const answer = JSON.parse(JSON.stringify(odd.envelope)) as unknown;
+  if (!isObject(answer)) return { kind: 'failed' as const };
+  return judge(target, { ok: true, answer });
+}
+
+/** A load ends in a state of its own: never a spinner once its request has ended. */
+async function loadEnded(): Promise<void> {
+  expect(screen.queryByTestId('loading')).toBeNull();
+}
+
+/**
+ * An action ends visibly and can be used again: the next step when accepted, the failure text
+ * when failed, the refusal's `msg` when it has one; the service's record stays as seeded.
+ */
+function actionEnded(
+  target: Endpoint<ApiKey, never, unknown>,
+  control: string,
+  tookNextStep: (peers: TestPeers) => boolean,
+  unchanged: (peers: TestPeers, seeded: SeedResult) => boolean,
+): NonNullable<FuzzedScreen['afterwards']> {
+  return async (first, peers, { seeded, toasts }) => {
+    const end = endOf(target, first);
+    expect(tookNextStep(peers)).toBe(end.kind === 'accepted');
+    if (end.kind !== 'accepted') {
+      expect(screen.getByTestId(control).props.accessibilityState).toMatchObject({ busy: false });
+    }
+    if (end.kind === 'failed') {
+      expect(toasts).toContain('never' in first ? '请求超时，请重试' : '网络异常，请稍后重试');
+    }
+    if (end.kind === 'refused' && end.msg !== null) expect(toasts).toContain(end.msg);
+    expect(unchanged(peers, seeded!)).toBe(true);
+  };
+}
+
+/** The free device the new-device form is opened for. */
+const FREE_MAC = { digits: 'C0FFEE001234', text: 'c0:ff:ee:00:12:34' };
 
 /** Whether the alarm settings were loaded: only then may the form overwrite the service's. */
 function alarmLoadAccepted(answer: OddAnswer): boolean {
@@ -123,15 +183,55 @@ const SCREENS: Record<string, FuzzedScreen> = {
   Login: { signedIn: false, endpoints: ['figureCode'] },
   MyDevice: {
     route: 'MyDevice',
-    params: () => ({ refresh: () => {} }),
     signedIn: true,
     endpoints: ['userMydevices'],
+    timeLimit: true,
+    afterwards: loadEnded,
+  },
+  'MyDevice 解绑': {
+    route: 'MyDevice',
+    signedIn: true,
+    endpoints: ['unbindDevice'],
+    timeLimit: true,
+    then: async () => {
+      await fireEvent.press(screen.getByText('解绑'));
+      await settle();
+      await fireEvent.press(screen.getByText('确定'));
+      await settle(TIME_LIMIT_MS + 1000);
+    },
+    afterwards: actionEnded(
+      unbindDevice as never,
+      'unbind-QM2026000101',
+      // accepted: the list reloads
+      (peers) => peers.sentTo('userMydevices').length === 2,
+      (peers, seeded) =>
+        peers.service.state.findDevice({ device_id: seeded.device_id })?.personId !== null,
+    ),
   },
   BindDevice: {
     route: 'BindDevice',
-    params: (deviceId) => ({ device_id: deviceId, refresh: () => {} }),
+    params: (deviceId) => ({ device_id: deviceId }),
     signedIn: true,
     endpoints: ['getActualUser'],
+    timeLimit: true,
+    afterwards: loadEnded,
+  },
+  'Newuser 下一步': {
+    route: 'Newuser',
+    params: () => ({ type: 'new', mac: FREE_MAC.digits }),
+    signedIn: true,
+    endpoints: ['deviceBindUser'],
+    timeLimit: true,
+    then: async () => {
+      await fireEvent.press(screen.getByTestId('nextButton'));
+      await settle(TIME_LIMIT_MS + 1000);
+    },
+    afterwards: actionEnded(
+      deviceBindUser as never,
+      'nextButton',
+      () => screen.queryByTestId('Newuser') === null,
+      (peers) => peers.service.state.findDevice({ mac: FREE_MAC.text })?.personId == null,
+    ),
   },
   MyFollow: {
     route: 'MyFollow',
@@ -176,6 +276,12 @@ const SCREENS: Record<string, FuzzedScreen> = {
   },
 };
 
+/** What an action says when its request got no answer it can act on. */
+const ACTION_FAILURE_TEXTS = [
+  actionFailureText({ kind: 'timeout' }),
+  actionFailureText({ kind: 'notJson' }),
+];
+
 function msgOf(answer: OddAnswer): string | null {
   if (!('envelope' in answer)) return null;
   const response = (answer.envelope as { response?: unknown }).response;
@@ -197,7 +303,10 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
     async () => {
       await fc.assert(
         fc.asyncProperty(
-          fc.array(target.answers ?? anyAnswer, { minLength: 1, maxLength: 4 }),
+          fc.array(target.answers ?? (target.timeLimit ? orNoAnswerInTime : anyAnswer), {
+            minLength: 1,
+            maxLength: 4,
+          }),
           async (answers) => {
             const peers = setUpPeers();
             const toasts: string[] = [];
@@ -223,12 +332,12 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
                   target.route as never,
                   target.params?.(seeded?.device_id ?? '') as never,
                 );
-              await settle(3000);
+              await settle(target.timeLimit ? TIME_LIMIT_MS + 1000 : 3000);
               await target.then?.(given);
               expect(takeHandlerFailures()).toEqual([]);
-              const messages = new Set(answers.map(msgOf));
+              const messages = new Set([...answers.map(msgOf), ...ACTION_FAILURE_TEXTS]);
               expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
-              await target.afterwards?.(answers[0]!, peers);
+              await target.afterwards?.(answers[0]!, peers, { seeded, toasts });
             } finally {
               show.mockRestore();
               await act(async () => screen.unmount());
