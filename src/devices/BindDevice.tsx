@@ -61,7 +61,8 @@ export function BindDevice({ route }: StackScreenProps<'BindDevice'>) {
             />
           </View>
         )}
-        // an account without persons sees the empty list with the button below it, no text
+        // while there are no rows: the spinner or the failure with 重试; an account without
+        // persons sees only the button below, with no text
         ListEmptyComponent={
           tokenless ? undefined : <LoadState query={persons}>{() => null}</LoadState>
         }

@@ -105,6 +105,7 @@ export function MyDevice() {
             onAction={act}
           />
         )}
+        // while there are no rows: the spinner, the failure with 重试, or 暂无设备
         ListEmptyComponent={
           tokenless ? undefined : (
             <LoadState
