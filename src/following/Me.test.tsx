@@ -256,7 +256,6 @@ describe('loading the summary', () => {
 
 describe('rows and the edit icon', () => {
   it.each([
-    ['我的设备', 'MyDevice', ['refresh']],
     ['我的关注', 'MyFollow', []],
     ['关注者', 'FollowMe', ['device_id']],
     ['授权码', 'FollowCode', ['usrInfo']],
@@ -280,6 +279,13 @@ describe('rows and the edit icon', () => {
     await act(async () => params.refresh());
     await settle();
     expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
+  });
+
+  it('opens the device list without parameters', async () => {
+    await openHubOfOwnAccount(peers);
+    await press('我的设备');
+    expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
+    expect(topParams()).toBeUndefined();
   });
 
   it('opens the alarm settings with the device id and no refresh', async () => {
@@ -324,7 +330,6 @@ describe('rows and the edit icon', () => {
       city: '杭州市',
       area: '西湖区',
       address: '文三路100号',
-      refresh: expect.any(Function),
     });
   });
 });

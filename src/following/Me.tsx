@@ -122,7 +122,6 @@ export function Me() {
       city: person?.city ?? '',
       area: person?.area ?? '',
       address: person?.address ?? '',
-      refresh: reload,
     });
 
   const openRow: Record<MenuRowKey, () => void> = {
@@ -130,7 +129,7 @@ export function Me() {
       if (!hasDevice(summary)) showInfoToast('请先绑定设备');
       else openRoute('Warning', { device_id: deviceId });
     },
-    devices: () => openRoute('MyDevice', { refresh: reload }),
+    devices: () => openRoute('MyDevice'),
     follows: () => openRoute('MyFollow'),
     followers: () => openRoute('FollowMe', { device_id: deviceId }),
     authCode: () => openRoute('FollowCode', { usrInfo: summary }),

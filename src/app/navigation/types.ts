@@ -27,8 +27,8 @@ export type PersonFields = PersonDetails;
 /** What the person form is for: a new device, a device without person, the current person. */
 export type NewuserParams =
   | { type: 'new'; mac: string }
-  | { type: 'bind'; device_id: Id; refresh: Refresh }
-  | ({ type: 'old'; device_id: Id; refresh: Refresh } & PersonFields);
+  | { type: 'bind'; device_id: Id }
+  | ({ type: 'old'; device_id: Id } & PersonFields);
 
 /** Every route of the stack with the parameters its screen reads. */
 export type RootStackParamList = {
@@ -43,8 +43,8 @@ export type RootStackParamList = {
   SearchFollows: { type: SearchFollowsType; scanned?: readonly ScannedCode[] };
   ScanFollow: { type: SearchFollowsType };
   Newuser: NewuserParams;
-  BindDevice: { device_id: Id; refresh: Refresh };
-  MyDevice: { refresh?: Refresh } | undefined;
+  BindDevice: { device_id: Id };
+  MyDevice: undefined;
   MyFollow: undefined;
   FollowMe: { device_id: Id | '' };
   FollowCode: { usrInfo: AccountSummary };
