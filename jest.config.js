@@ -37,8 +37,12 @@ module.exports = {
       displayName: 'devservice',
       cacheDirectory,
       testEnvironment: 'node',
-      // the stand-in, and the build's own configuration and checks
-      testMatch: ['<rootDir>/devservice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // the stand-in, the build's own configuration and checks, and the benchmarks' readers
+      testMatch: [
+        '<rootDir>/devservice/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -46,6 +46,17 @@ if (profileOf(process.env[SETTING_VARIABLES.profile]) !== 'development') {
   });
 }
 
+// In a browser, each module is evaluated where it is first used instead of all at start: the
+// first script holds the libraries and screens of every start (Login, the tabs and the hub),
+// and a start uses only some of them before its first frame. Not on Android: the references
+// it rewrites make the Hermes bundle 70 KB larger (`npm run bench:bundle`).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const defaults = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;

@@ -25,13 +25,15 @@ export function standInSettings(port: number, clientAuthorization: string): Node
 
 /**
  * Exports the web build into `outDir`, its three settings pointing at the stand-in on `port`;
- * `quiet` keeps Expo's listing of the bundles to itself unless the export fails.
+ * `quiet` keeps Expo's listing of the bundles to itself unless the export fails; with
+ * `sourceMaps`, each script's map beside it (for naming a trace's functions).
  */
 export function buildWeb(options: {
   port: number;
   clientAuthorization: string;
   outDir: string;
   quiet?: boolean;
+  sourceMaps?: boolean;
 }): Promise<void> {
   const env = { ...standInSettings(options.port, options.clientAuthorization), CI: '1' };
   const root = path.resolve(__dirname, '..');
@@ -39,7 +41,10 @@ export function buildWeb(options: {
     const child = spawn(
       'npx',
       // No --clear needed: the settings are part of Metro's cache key (metro.config.js).
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+      [
+        ...['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       {
         cwd: root,
         env,

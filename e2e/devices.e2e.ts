@@ -87,6 +87,23 @@ describe('my devices in the browser', () => {
     await page.getByTestId('menu-devices').waitFor();
   });
 
+  it('says so when an unbind fails, and the device keeps its person', async () => {
+    const page = await openDeviceList();
+    const before = await personOn(SECOND);
+    await stand.fault({ path: '/user/unbind-device', kind: 'http500' });
+    await pressInRow(page, SECOND, '解绑');
+    await page.getByText('确定解绑设备吗？', { exact: true }).waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('网络异常，请稍后重试', { exact: true }).waitFor();
+    await row(page, SECOND).getByText('李四', { exact: true }).waitFor();
+    const button = row(page, SECOND).getByRole('button', { name: `解绑 ${SECOND.device_no}` });
+    expect(await button.getAttribute('aria-disabled')).not.toBe('true');
+    expect(await personOn(SECOND)).toEqual(before);
+    await stand.fault({ path: '/user/unbind-device', kind: null });
+    // the same button goes through once the service answers again
+    await unbind(page, SECOND);
+  });
+
   it('binds a free device to a person of the account', async () => {
     const page = await openDeviceList();
     await unbind(page, SECOND);

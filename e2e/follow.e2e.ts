@@ -318,4 +318,48 @@ describe('following in the browser', () => {
     await searchAndFollow(b, '王芳', owner.person.auth_code);
     await list.getByText('王芳', { exact: true }).waitFor();
   });
+
+  it('a notice switch and removing a follower against HTTP 500 say so and change nothing', async () => {
+    const owner = await openOwner();
+    const { page: b } = await openSignedIn({
+      persons: [{ actual_user: '李雷' }],
+      withDevice: true,
+      follows: [owner.person.device_id],
+    });
+    await b.getByTestId('Me').getByText('删除用户', { exact: true }).waitFor();
+    await openFromHub(b, '我的关注', 'MyFollow');
+    const sms = b.getByTestId('MyFollow').getByTestId('smsNoticeSwitch').locator('input');
+    await sms.waitFor();
+    expect(await sms.isChecked()).toBe(true);
+
+    await stand.fault({ path: '/user/follow-alarm-notice', kind: 'http500' });
+    await sms.click();
+    await b.getByText('网络异常，请稍后重试').first().waitFor();
+    // the switch ends as the service holds it, and can be pressed again
+    expect(
+      await until(
+        () => sms.isChecked(),
+        (checked) => checked,
+      ),
+    ).toBe(true);
+    expect(await sms.isEnabled()).toBe(true);
+    expect(await smsNoticeOfFirstFollow()).toBe(1);
+    await stand.fault({ path: '/user/follow-alarm-notice', kind: null });
+
+    await openFromHub(owner.page, '关注者', 'FollowMe');
+    const followers = owner.page.getByTestId('FollowMe');
+    const remove = followers.getByText('删除', { exact: true });
+    await remove.waitFor();
+    await stand.fault({ path: '/user/cancel-other-follower', kind: 'http500' });
+    await remove.click();
+    await owner.page.getByTestId('confirmDialog').getByText('确定', { exact: true }).click();
+    await owner.page.getByText('网络异常，请稍后重试').first().waitFor();
+    expect((await stand.records()).follows).toHaveLength(1);
+    expect(await followers.getByText('暂无关注者', { exact: true }).count()).toBe(0);
+    await stand.fault({ path: '/user/cancel-other-follower', kind: null });
+    await remove.click();
+    await owner.page.getByTestId('confirmDialog').getByText('确定', { exact: true }).click();
+    await followers.getByText('暂无关注者', { exact: true }).waitFor();
+    expect((await stand.records()).follows).toHaveLength(0);
+  });
 });

@@ -1,6 +1,8 @@
 // Two accounts for the following screens: an owner with a person on a device, and another
 // account that follows (or is about to follow) that person. One of them is signed in.
-import type { TestPeers } from './harness';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
+
+import { type OddAnswer, settle, type TestPeers } from './harness';
 
 /** The owner's person: name, ids and authorization code. */
 export interface OwnedPerson {
@@ -33,3 +35,38 @@ export function seedOwnerAndFollower(
 
 /** The follower's phone number as the owner's follower list shows it. */
 export const MASKED_FOLLOWER = '139****0002';
+
+/**
+ * The ways a call can end without data the app can use, each with what a load then says under
+ * "加载失败" and what an action then shows. "accepted without data" is the endpoint's own case.
+ */
+export const UNUSABLE: [name: string, answer: OddAnswer, loadReason: string, actionText: string][] =
+  [
+    [
+      'refused',
+      { envelope: { success: true, response: { status: 0, msg: '服务繁忙' } } },
+      '服务繁忙',
+      '服务繁忙',
+    ],
+    ['no connection', { networkError: true }, '网络异常', '网络异常，请稍后重试'],
+    ['HTTP 500', { httpStatus: 500 }, '网络异常', '网络异常，请稍后重试'],
+    ['not JSON', { httpStatus: 200, body: '<html>' }, '网络异常', '网络异常，请稍后重试'],
+    ['without response', { envelope: { success: true } }, '网络异常', '网络异常，请稍后重试'],
+    ['past the time limit', { never: true }, '请求超时', '请求超时，请重试'],
+  ];
+
+/** An accepted answer that carries no `data`. */
+export const ACCEPTED_WITHOUT_DATA: OddAnswer = {
+  envelope: { success: true, response: { status: 1, msg: '成功' } },
+};
+
+/** Lets an answer come; one that never comes, until the time limit has passed. */
+export async function untilEnded(answer: OddAnswer): Promise<void> {
+  await settle('never' in answer ? TIME_LIMIT_MS + 50 : 0);
+}
+
+/** Whether a button or switch can be pressed again. */
+export function usable(element: { props: { accessibilityState?: object; disabled?: boolean } }) {
+  const state = element.props.accessibilityState as { disabled?: boolean } | undefined;
+  return !(state?.disabled ?? element.props.disabled ?? false);
+}

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
 
 import { Login } from '@/account/Login';
 import { Me } from '@/following/Me';
@@ -37,6 +37,18 @@ function screens<R extends RouteName>(entries: Entries<R>): ScreensOf<R> {
   return Object.fromEntries(table) as ScreensOf<R>;
 }
 
+/**
+ * A screen of the first script whose module is evaluated when the screen first draws rather
+ * than when this table is built (a browser evaluates modules at their first use,
+ * metro.config.js): a signed-out start never evaluates the tabs and the hub, a signed-in one
+ * never Login.
+ */
+function whenDrawn<P extends object>(screen: () => ComponentType<P>): (props: P) => ReactNode {
+  return function Screen(props: P) {
+    return createElement(screen(), props);
+  };
+}
+
 // Built by development builds only; a production bundle resolves their module to an empty
 // stand-in (metro.config.js).
 const diagnosticScreens = () =>
@@ -72,17 +84,17 @@ const APP_SCREENS = screens<Exclude<RouteName, DiagnosticRoute>>({
   FollowMe: [() => import('@/following/FollowMe'), { title: '关注者', back: true }],
   FollowCode: [() => import('@/following/FollowCode'), { title: '我的授权码', back: true }],
   Warning: [() => import('@/monitoring/Warning'), { title: '告警设置', back: true }],
-  Me,
+  Me: whenDrawn(() => Me),
   Health: HealthTab,
   Time: TimeTab,
   Trends: [() => import('@/monitoring/Trends'), { title: '睡眠趋势', back: true }],
-  Login,
+  Login: whenDrawn(() => Login),
   EditPhone: [() => import('@/account/EditPhone'), { title: '修改手机号', back: true }],
   PrivacyPolicy: [() => import('@/account/PrivacyPolicy'), { title: '隐私政策', back: true }],
   ServiceText: [() => import('@/account/ServiceText'), { title: '服务协议', back: true }],
   Setting: [() => import('@/account/Setting'), { title: '设置', back: true }],
   Index,
-  Tabs,
+  Tabs: whenDrawn(() => Tabs),
 });
 
 export const STACK_SCREENS: Partial<ScreensOf<RouteName>> = isDevelopmentBuild

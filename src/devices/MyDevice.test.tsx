@@ -1,6 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { ApiKey } from '@/core/api';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
+
+import type { DeviceRequest } from './deviceRows';
 import {
+  type OddAnswer,
   renderAt,
   setUpPeers,
   settle,
@@ -34,10 +39,7 @@ function signInWithTwoDevices() {
   return seeded;
 }
 
-async function openMyDevice(refresh = jest.fn()) {
-  await renderAt('MyDevice', { refresh });
-  return refresh;
-}
+const openMyDevice = () => renderAt('MyDevice');
 
 const row = (deviceNo: string) => within(screen.getByTestId(`device-${deviceNo}`));
 const buttonsOf = (deviceNo: string) =>
@@ -51,6 +53,42 @@ const press = async (text: string, deviceNo?: string) => {
   );
   await settle();
 };
+
+describe("the devices' states", () => {
+  const macs = ['a1:b2:c3:d4:e5:f6', '0a:1b:2c:3d:4e:5f', 'c0:ff:ee:00:12:34'];
+
+  /** Three devices: online, offline, and one whose question gets no answer. */
+  async function openThree() {
+    const seeded = peers.signIn({
+      mobile: '13800000001',
+      persons: macs.map((mac, i) => ({ actual_user: `用户${i}`, mac, online: i === 0 })),
+    });
+    peers.override('getDeviceNetOnline', (body) =>
+      body.mac === macs[2] ? { networkError: true } : null,
+    );
+    return seeded;
+  }
+
+  it('shows each device online or offline, and nothing where no answer says', async () => {
+    const seeded = await openThree();
+    // the second device's person is the current one, as the hub stores it
+    const account = peers.service.state.accountByToken(seeded.access_token)!;
+    peers.service.state.switchUser(account, seeded.persons[1]!.device_id);
+    await openMyDevice();
+    expect(
+      peers
+        .sentTo('getDeviceNetOnline')
+        .map(({ body }) => body.mac)
+        .sort(),
+    ).toEqual([...macs].sort());
+    const states = screen
+      .getAllByTestId(/^netState-/)
+      .map((state) => state.props.children as string);
+    expect(states).toEqual(['在线', '离线', '']);
+    expect(screen.getAllByTestId(/^current-/)).toHaveLength(1);
+    expect(within(screen.getAllByTestId(/^device-/)[1]!).getByText('当前')).toBeTruthy();
+  });
+});
 
 describe('the device list', () => {
   it('shows each device with its person and the buttons that fit it', async () => {
@@ -76,6 +114,7 @@ describe('the device list', () => {
     await openMyDevice();
     expect(peers.sentTo('userMydevices')).toHaveLength(0);
     expect(screen.queryByText('暂无设备')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
   });
 
   it('keeps the list when a reload is refused, and shows why', async () => {
@@ -86,11 +125,11 @@ describe('the device list', () => {
     });
     await press('解绑', WITH_PERSON.device_no);
     await press('确定');
-    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(within(screen.getByTestId('loadFailed')).getByText('服务繁忙')).toBeTruthy();
     expect(screen.getByTestId(`device-${WITHOUT_PERSON.device_no}`)).toBeTruthy();
   });
 
-  it('ignores an accepted answer without device rows', async () => {
+  it('keeps the list on a reload without device rows, and says it failed', async () => {
     signInWithTwoDevices();
     await openMyDevice();
     peers.override('userMydevices', {
@@ -99,9 +138,183 @@ describe('the device list', () => {
     await press('解绑', WITH_PERSON.device_no);
     await press('确定');
     expect(screen.getByTestId(`device-${WITH_PERSON.device_no}`)).toBeTruthy();
+    expect(within(screen.getByTestId('loadFailed')).getByText('网络异常')).toBeTruthy();
     expect(screen.queryByText('暂无设备')).toBeNull();
   });
 });
+
+const REFUSED: OddAnswer = {
+  envelope: { success: true, response: { status: 0, msg: '服务繁忙' } },
+};
+const WITHOUT_DATA: OddAnswer = { envelope: { success: true, response: { status: 1, msg: '好' } } };
+
+describe('loading the list', () => {
+  it.each<[string, OddAnswer | null, string, string | null]>([
+    ['accepted', null, 'rows', null],
+    ['accepted without data', WITHOUT_DATA, 'loadFailed', '网络异常'],
+    ['refused', REFUSED, 'loadFailed', '服务繁忙'],
+    ['HTTP 500', { httpStatus: 500 }, 'loadFailed', '网络异常'],
+    ['not JSON', { httpStatus: 200, body: '<html>' }, 'loadFailed', '网络异常'],
+    ['never answered', { never: true }, 'loadFailed', '请求超时'],
+  ])('%s: %s', async (_name, answer, state, reason) => {
+    signInWithTwoDevices();
+    if (answer !== null) peers.override('userMydevices', answer);
+    await openMyDevice();
+    await settle(TIME_LIMIT_MS + 1000);
+    expect(peers.sentTo('userMydevices')).toHaveLength(1);
+    expect(screen.queryByText('暂无设备')).toBeNull();
+    if (state === 'rows') {
+      expect(screen.getAllByTestId(/^device-/)).toHaveLength(2);
+      expect(screen.queryByTestId('loadFailed')).toBeNull();
+    } else {
+      expect(screen.queryAllByTestId(/^device-/)).toHaveLength(0);
+      const failed = within(screen.getByTestId(state));
+      expect(failed.getByText('加载失败')).toBeTruthy();
+      expect(failed.getByText(reason!)).toBeTruthy();
+    }
+  });
+
+  it('shows a spinner and nothing like data while the list is on its way', async () => {
+    signInWithTwoDevices();
+    const held = peers.hold('userMydevices');
+    await openMyDevice();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('暂无设备')).toBeNull();
+    await held.release();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getAllByTestId(/^device-/)).toHaveLength(2);
+  });
+
+  it('retries a failed load, and loads again on a pull', async () => {
+    signInWithTwoDevices();
+    let failing = true;
+    peers.override('userMydevices', () => (failing ? { httpStatus: 500 } : null));
+    await openMyDevice();
+    failing = false;
+    await press('重试');
+    expect(screen.queryByTestId('loadFailed')).toBeNull();
+    expect(screen.getAllByTestId(/^device-/)).toHaveLength(2);
+
+    const held = peers.hold('userMydevices');
+    await act(async () => screen.getByTestId('deviceList').props.onRefresh());
+    expect(screen.getByTestId('deviceList').props.refreshing).toBe(true);
+    await held.release();
+    expect(screen.getByTestId('deviceList').props.refreshing).toBe(false);
+    expect(peers.sentTo('userMydevices')).toHaveLength(3);
+  });
+});
+
+describe('a device request that does not go through', () => {
+  /** 张三 (current) and 李四 each on a device, and a third device without person. */
+  function signInWithThreeDevices() {
+    const macs = ['a1:b2:c3:d4:e5:f6', '0a:1b:2c:3d:4e:5f', 'c0:ff:ee:00:12:34'];
+    const seeded = peers.signIn({
+      mobile: '13800000001',
+      persons: macs.map((mac, i) => ({ actual_user: ['张三', '李四', '王五'][i]!, mac })),
+    });
+    const { state } = peers.service;
+    const account = state.accountByToken(seeded.access_token)!;
+    state.switchUser(account, seeded.persons[0]!.device_id);
+    state.unbindDevice(account, seeded.persons[2]!.device_id);
+    const deviceNo = (i: number) => state.findDevice({ mac: macs[i] })!.device_no;
+    /** What each request would change on the service. */
+    const records = () => ({
+      person: state.findDevice({ mac: macs[1] })!.personId,
+      owner: state.findDevice({ mac: macs[2] })!.ownerId,
+      current: account.currentPersonId,
+    });
+    return { deviceNo, records };
+  }
+
+  const ACTIONS = [
+    ['解绑', 'unbind', 'unbindDevice', 1],
+    ['删除', 'delete', 'delDevice', 2],
+    ['切换', 'switch', 'switchUser', 1],
+  ] as const;
+  const ENDS: [string, OddAnswer, string, number][] = [
+    ['refused', REFUSED, '服务繁忙', 0],
+    ['HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试', 0],
+    ['not JSON', { httpStatus: 200, body: '<html>' }, '网络异常，请稍后重试', 0],
+    ['without response', { envelope: { success: true } }, '网络异常，请稍后重试', 0],
+    ['no connection', { networkError: true }, '网络异常，请稍后重试', 0],
+    ['never answered', { never: true }, '请求超时，请重试', TIME_LIMIT_MS],
+  ];
+  const CASES = ACTIONS.flatMap(([button, action, key, device]) =>
+    ENDS.map(([end, answer, shown, wait]) => {
+      const row: [string, string, DeviceRequest, ApiKey, number, OddAnswer, string, number] = [
+        button,
+        end,
+        action,
+        key,
+        device,
+        answer,
+        shown,
+        wait,
+      ];
+      return row;
+    }),
+  );
+
+  it.each(CASES)(
+    '%s, %s: says so, changes nothing and can be pressed again',
+    async (_button, _end, action, key, device, answer, shown, wait) => {
+      const { deviceNo, records } = signInWithThreeDevices();
+      await openMyDevice();
+      const before = records();
+      peers.override(key, answer);
+      const control = () => screen.getByTestId(`${action}-${deviceNo(device)}`);
+      const send = async () => {
+        await fireEvent.press(control());
+        await settle();
+        if (action !== 'switch') await press('确定');
+      };
+      await send();
+      expect(control().props.accessibilityState).toMatchObject({ busy: wait > 0 });
+      await settle(wait);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(control().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+      expect(records()).toEqual(before);
+      expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
+      expect(peers.sentTo('userMydevices')).toHaveLength(1);
+      await send();
+      expect(peers.sentTo(key)).toHaveLength(2);
+    },
+  );
+
+  it.each(ACTIONS)('"%s" counts an accepted answer without data as done', async (...a) => {
+    const [, action, key, device] = a;
+    const { deviceNo } = signInWithThreeDevices();
+    await openMyDevice();
+    peers.override(key, WITHOUT_DATA);
+    await press(DEVICE_LABEL[action], deviceNo(device));
+    if (action !== 'switch') await press('确定');
+    expect(screen.getByText('好')).toBeTruthy();
+    if (action === 'switch') expect(stackRoutes()).toEqual(['Tabs']);
+    else expect(peers.sentTo('userMydevices')).toHaveLength(2);
+  });
+
+  it('is busy while under way; meanwhile no device request can be sent', async () => {
+    const { deviceNo } = signInWithThreeDevices();
+    await openMyDevice();
+    const held = peers.hold('switchUser');
+    await press('切换', deviceNo(1));
+    const control = screen.getByTestId(`switch-${deviceNo(1)}`);
+    expect(control.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await press('切换', deviceNo(1));
+    await press('切换', deviceNo(0));
+    await press('删除', deviceNo(2));
+    expect(screen.queryByText('确定删除设备吗？')).toBeNull();
+    expect(peers.sentTo('switchUser')).toHaveLength(1);
+    expect(screen.getByTestId(`reprovision-${deviceNo(0)}`).props.accessibilityState).toMatchObject(
+      { disabled: false },
+    );
+    await held.release();
+    expect(screen.getByText('切换成功')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Tabs']);
+  });
+});
+
+const DEVICE_LABEL = { unbind: '解绑', delete: '删除', switch: '切换' } as const;
 
 describe('re-provisioning', () => {
   it('opens the checklist with the device name rebuilt from the MAC', async () => {
@@ -191,52 +404,55 @@ describe('unbinding and deleting', () => {
 });
 
 describe('switching the current person', () => {
-  it('switches at once, tells, and returns to the opener, which reloads', async () => {
+  it('switches at once, tells, and returns to the hub, which reloads', async () => {
     const { access_token } = signInWithTwoDevices();
-    const refresh = await openMyDevice();
+    await openMyDevice();
+    const hubLoads = peers.sentTo('userIndex').length;
     await press('切换', WITH_PERSON.device_no);
     expect(peers.sentTo('switchUser').map((r) => r.body)).toEqual([
       { access_token, device_id: WITH_PERSON.device_id },
     ]);
     expect(screen.getByText('切换成功')).toBeTruthy();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(peers.sentTo('userIndex')).toHaveLength(hubLoads + 1);
     expect(stackRoutes()).toEqual(['Tabs']);
   });
 
   it('a refused switch stays on the list', async () => {
     signInWithTwoDevices();
-    const refresh = await openMyDevice();
+    await openMyDevice();
+    const hubLoads = peers.sentTo('userIndex').length;
     peers.override('switchUser', {
       envelope: { success: true, response: { status: 0, msg: '无权操作该设备' } },
     });
     await press('切换', WITH_PERSON.device_no);
     expect(screen.getByText('无权操作该设备')).toBeTruthy();
-    expect(refresh).not.toHaveBeenCalled();
+    expect(peers.sentTo('userIndex')).toHaveLength(hubLoads);
     expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
   });
 });
 
 describe('binding a device without person', () => {
-  it('opens the binding screen with the device and the list reload', async () => {
+  it('opens the binding screen with the device, and reloads when it comes back', async () => {
     signInWithTwoDevices();
     await openMyDevice();
     await press('重新绑定', WITHOUT_PERSON.device_no);
-    const route = topEntry();
-    expect(route).toMatchObject({
+    expect(topEntry()).toMatchObject({
       name: 'BindDevice',
       params: { device_id: WITHOUT_PERSON.device_id },
     });
-    (route?.params?.refresh as () => void)();
+    await fireEvent.press(screen.getByTestId('backButton'));
     await settle();
+    expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
     expect(peers.sentTo('userMydevices')).toHaveLength(2);
   });
 
-  it('the back button returns to the opener, which reloads', async () => {
+  it('the back button returns to the hub, which reloads', async () => {
     signInWithTwoDevices();
-    const refresh = await openMyDevice();
+    await openMyDevice();
+    const hubLoads = peers.sentTo('userIndex').length;
     await fireEvent.press(screen.getByTestId('backButton'));
     await settle();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(peers.sentTo('userIndex')).toHaveLength(hubLoads + 1);
     expect(stackRoutes()).toEqual(['Tabs']);
   });
 });

@@ -1,41 +1,67 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigationActions } from '@/app/navigation';
-import { confirm, showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
+import { confirm, showInfoToast, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { useServiceList } from '@/app/useServiceList';
-import { type DeviceRow, deviceRowsOf } from '@/core/calls/devices';
-import { deviceBody, tokenBody } from '@/core/calls/shared';
-import type { Envelope } from '@/core/envelope';
-import { request } from '@/core/httpClient';
-import { Button, colors, fontSizes, LoadFailed } from '@/ui';
+import { useAction } from '@/app/useAction';
+import { type DeviceRow, userMydevices } from '@/core/calls/devices';
+import type { Id } from '@/core/calls/shared';
+import { invalidate, serviceQuery } from '@/core/queryClient';
+import { call, loadFailureReason } from '@/core/serviceCall';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, colors, fontSizes, LoadFailed, LoadState } from '@/ui';
 
 import {
   actionsOf,
   type DeviceAction,
   DEVICE_ACTION_LABEL,
+  DEVICE_REQUEST,
+  type DeviceRequest,
   hasPerson,
   reprovisionNameOf,
 } from './deviceRows';
+import { type NetState, netStateText } from './deviceStates';
+import { useDeviceStates } from './useDeviceStates';
+
+const NO_ROWS: DeviceRow[] = [];
 
 /** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
   const { openRoute, popAndRefresh } = useNavigationActions();
-  const [rows, setRows] = useState<DeviceRow[]>([]);
-  const list = useServiceList('userMydevices', tokenBody, deviceRowsOf, setRows);
-  const { token, reload } = list;
+  const { known, token } = useAccessToken();
+  const tokenless = known && token === '';
+  const devices = useQuery({ ...serviceQuery(userMydevices, token), enabled: known && !tokenless });
+  const rows = devices.data ?? NO_ROWS;
+  const states = useDeviceStates(rows);
   const insets = useSafeAreaInsets();
+  const [pulling, setPulling] = useState(false);
+  // One device request at a time: the pressed button shows it, the others wait for it.
+  const [pressed, setPressed] = useState<{ action: DeviceRequest; id: Id } | null>(null);
 
-  const reloadAfter = (answer: Envelope) => {
-    if (toastIfRefused(answer)) return;
-    toastSuccess(answer);
-    reload();
+  const request = useAction(
+    // the accepted end says which request it was
+    (action: DeviceRequest, row: DeviceRow) =>
+      call(DEVICE_REQUEST[action], token, row.device_id).then((result) =>
+        result.kind === 'accepted' ? { ...result, data: action } : result,
+      ),
+    {
+      onAccepted: (action, msg) => {
+        if (msg !== null) showSuccessToast(msg);
+        if (action === 'switch') popAndRefresh(['userIndex']);
+        else void invalidate('userMydevices');
+      },
+    },
+  );
+  const send = (action: DeviceRequest, row: DeviceRow) => {
+    if (request.busy) return;
+    setPressed({ action, id: row.Id });
+    request.start(action, row);
   };
 
   const act = (action: DeviceAction, row: DeviceRow) => {
-    const body = deviceBody(token, row.device_id);
     switch (action) {
       case 'reprovision': {
         const name = reprovisionNameOf(row.mac);
@@ -44,39 +70,63 @@ export function MyDevice() {
         return;
       }
       case 'unbind':
-        confirm('确定解绑设备吗？', () => request('unbindDevice', body, reloadAfter));
+        confirm('确定解绑设备吗？', () => send('unbind', row));
         return;
       case 'switch':
-        request('switchUser', body, (answer) => {
-          if (toastIfRefused(answer)) return;
-          toastSuccess(answer);
-          popAndRefresh();
-        });
+        send('switch', row);
         return;
       case 'bind':
-        openRoute('BindDevice', { device_id: row.device_id, refresh: reload });
+        openRoute('BindDevice', { device_id: row.device_id });
         return;
       case 'delete':
-        confirm('确定删除设备吗？', () => request('delDevice', body, reloadAfter));
+        confirm('确定删除设备吗？', () => send('delete', row));
     }
   };
 
+  const pull = () => {
+    setPulling(true);
+    void devices.refetch().finally(() => setPulling(false));
+  };
+  // Rows once loaded stay while a reload fails; the list says so under them.
+  const reloadError = devices.data !== undefined && !devices.isFetching ? devices.error : null;
+
   return (
-    <ScreenFrame title="我的设备" onBack={popAndRefresh} testID="MyDevice">
+    <ScreenFrame title="我的设备" onBack={() => popAndRefresh(['userIndex'])} testID="MyDevice">
       <FlatList
         data={rows}
         testID="deviceList"
         keyExtractor={(row) => String(row.Id)}
-        renderItem={({ item }) => <DeviceItem row={item} onAction={act} />}
+        renderItem={({ item }) => (
+          <DeviceItem
+            row={item}
+            netState={states.netState(item)}
+            current={states.isCurrent(item)}
+            busy={request.busy ? (pressed?.id === item.Id ? pressed.action : 'other') : null}
+            onAction={act}
+          />
+        )}
+        // while there are no rows: the spinner, the failure with 重试, or 暂无设备
+        ListEmptyComponent={
+          tokenless ? undefined : (
+            <LoadState
+              query={devices}
+              isEmpty={(loaded) => loaded.length === 0}
+              emptyText="暂无设备"
+            >
+              {() => null}
+            </LoadState>
+          )
+        }
         ListFooterComponent={
-          list.failed ? (
-            <LoadFailed onRetry={reload} />
-          ) : list.empty ? (
-            <Text style={styles.empty}>暂无设备</Text>
+          reloadError !== null ? (
+            <LoadFailed
+              detail={loadFailureReason(reloadError.problem)}
+              onRetry={() => void devices.refetch()}
+            />
           ) : undefined
         }
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
+        refreshing={pulling}
+        onRefresh={tokenless ? undefined : pull}
       />
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <Button title="+ 添加设备" onPress={() => openRoute('SetWifi1')} testID="addDeviceButton" />
@@ -87,9 +137,16 @@ export function MyDevice() {
 
 function DeviceItem({
   row,
+  netState,
+  current,
+  busy,
   onAction,
 }: {
   row: DeviceRow;
+  netState: NetState | null;
+  current: boolean;
+  /** The request of this row under way, 'other' while one of another row is, else null. */
+  busy: DeviceRequest | 'other' | null;
   onAction: (action: DeviceAction, row: DeviceRow) => void;
 }) {
   return (
@@ -98,6 +155,19 @@ function DeviceItem({
       <View style={styles.who}>
         {hasPerson(row) && <Text style={styles.name}>{row.actual_user}</Text>}
         <Text style={[styles.number, hasPerson(row) && styles.underName]}>{row.device_no}</Text>
+        <View style={styles.marks}>
+          {current && (
+            <Text style={styles.current} testID={`current-${row.device_no}`}>
+              当前
+            </Text>
+          )}
+          <Text
+            style={[styles.netState, netState === 'online' && styles.online]}
+            testID={`netState-${row.device_no}`}
+          >
+            {netStateText(netState)}
+          </Text>
+        </View>
       </View>
       {actionsOf(row).map((action) => (
         <Button
@@ -106,13 +176,15 @@ function DeviceItem({
           accessibilityLabel={`${DEVICE_ACTION_LABEL[action]} ${row.device_no}`}
           variant="compact"
           onPress={() => onAction(action, row)}
+          busy={busy === action}
+          disabled={busy !== null && action in DEVICE_REQUEST}
           style={styles.action}
+          testID={`${action}-${row.device_no}`}
         />
       ))}
     </View>
   );
 }
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -127,7 +199,23 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.body, color: colors.text, minHeight: 20 },
   number: { fontSize: fontSizes.small, color: colors.muted },
   underName: { marginTop: 4 },
+  marks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: 4,
+    minHeight: 18,
+  },
+  current: {
+    fontSize: fontSizes.small,
+    color: colors.surface,
+    backgroundColor: colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    marginRight: 8,
+  },
+  netState: { fontSize: fontSizes.small, color: colors.muted },
+  online: { color: colors.primary },
   action: { minWidth: 0, paddingHorizontal: 10, marginLeft: 6 },
-  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginTop: 48 },
   bottom: { paddingHorizontal: 24, paddingTop: 12 },
 });

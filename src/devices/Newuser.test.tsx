@@ -1,6 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { NewuserParams } from '@/app/navigation';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
+
 import {
+  type OddAnswer,
   renderAt,
   setUpPeers,
   settle,
@@ -153,6 +157,26 @@ describe('the pickers', () => {
     expect(peers.sentTo('deviceBindUser')[0]?.body.birthday).toBe('1950-3-7');
   });
 
+  it('the date picker offers no day after today and none before 1900', async () => {
+    await pressId('birthdayRow');
+    expect(screen.getByLabelText('2026年3月5日')).toBeEnabled();
+    expect(screen.getByLabelText('2026年3月6日')).toBeDisabled();
+    expect(screen.getByLabelText('下个月')).toBeDisabled();
+    await pressId('dateTimePickerMonth');
+    expect(screen.getByLabelText('1900年')).toBeTruthy();
+    expect(screen.getByLabelText('2026年')).toBeTruthy();
+    expect(screen.queryByLabelText('2027年')).toBeNull();
+    expect(screen.queryByLabelText('1899年')).toBeNull();
+
+    for (const beyond of ['2026-03-06', '1899-12-31']) {
+      await fireEvent.changeText(screen.getByTestId('dateTimePickerInput'), beyond);
+      await fireEvent.press(within(screen.getByTestId('dateTimePicker')).getByText('确定'));
+      await settle();
+      expect(screen.getByTestId('dateTimePicker')).toBeTruthy();
+    }
+    expect(within(screen.getByTestId('birthdayRow')).getByText('2026-3-5')).toBeTruthy();
+  });
+
   it('the sex sheet sets the sex, and its cancel entry keeps it', async () => {
     await chooseSex('女');
     expect(within(screen.getByTestId('sexRow')).getByText('女')).toBeTruthy();
@@ -193,8 +217,7 @@ describe('the form of a device without person', () => {
     });
     const account = peers.service.state.accountByToken(seeded.access_token)!;
     peers.service.state.unbindDevice(account, seeded.device_id);
-    const hubRefresh = jest.fn();
-    await renderAt('MyDevice', { refresh: hubRefresh });
+    await renderAt('MyDevice');
     await press('重新绑定');
     await press('+ 添加新用户');
     expect(stackRoutes()).toEqual(['Tabs', 'MyDevice', 'BindDevice', 'Newuser']);
@@ -205,31 +228,28 @@ describe('the form of a device without person', () => {
       { access_token: seeded.access_token, device_id: seeded.device_id, ...FILLED },
     ]);
     expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
-    expect(stackEntries()[1]?.params?.refresh).toBe(hubRefresh);
-    expect(hubRefresh).not.toHaveBeenCalled();
+    expect(stackEntries()[1]?.params).toBeUndefined();
     expect(peers.sentTo('userMydevices')).toHaveLength(2);
     expect(screen.getByText('王五')).toBeTruthy();
     expect(screen.getByText('解绑')).toBeTruthy();
   });
 
   it('a refused bind keeps the form as it was', async () => {
-    const refresh = jest.fn();
     peers.signIn({ mobile: '13800000024', withDevice: true });
     peers.override('deviceRebindUser', {
       envelope: { success: true, response: { status: 0, msg: '该设备已绑定用户，请先解绑' } },
     });
-    await renderAt('Newuser', { type: 'bind', device_id: '10102', refresh });
+    await renderAt('Newuser', { type: 'bind', device_id: '10102' });
     await fillIn();
     await press('下一步');
     expect(screen.getByText('该设备已绑定用户，请先解绑')).toBeTruthy();
     expect(screen.getByTestId('nameInput').props.value).toBe('王五');
-    expect(refresh).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['Tabs', 'Newuser']);
   });
 
   it('"返回" goes back one screen', async () => {
     peers.signIn({ mobile: '13800000025', withDevice: true });
-    await renderAt('Newuser', { type: 'bind', device_id: '10102', refresh: jest.fn() });
+    await renderAt('Newuser', { type: 'bind', device_id: '10102' });
     await pressId('backButton');
     expect(stackRoutes()).toEqual(['Tabs']);
   });
@@ -246,10 +266,10 @@ describe('editing the current person', () => {
     address: '文三路100号',
   };
 
-  it('sends every field unchanged, with the bed times, then returns and refreshes', async () => {
+  it('sends every field unchanged, with the bed times, then returns and the hub reloads', async () => {
     const seeded = peers.signIn({ mobile: '13800000026', withDevice: true });
-    const refresh = jest.fn();
-    await renderAt('Newuser', { type: 'old', device_id: seeded.device_id, refresh, ...PRESENT });
+    await renderAt('Newuser', { type: 'old', device_id: seeded.device_id, ...PRESENT });
+    const hubLoads = peers.sentTo('userIndex').length;
     expect(screen.getByTestId('nameInput').props.value).toBe('张三');
     expect(within(screen.getByTestId('regionRow')).getByText('浙江省杭州市西湖区')).toBeTruthy();
     await press('下一步');
@@ -261,7 +281,105 @@ describe('editing the current person', () => {
         sleep_time: SLEEP_TIME,
       },
     ]);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(peers.sentTo('userIndex')).toHaveLength(hubLoads + 1);
     expect(stackRoutes()).toEqual(['Tabs']);
   });
 });
+
+describe('a save that does not go through', () => {
+  const KEYS = { new: 'deviceBindUser', bind: 'deviceRebindUser', old: 'editpersonal' } as const;
+
+  /** The form for each use, and the service's record that its save would change. */
+  async function openForm(type: keyof typeof KEYS) {
+    const seeded = peers.signIn({
+      mobile: '13800000027',
+      persons: [{ actual_user: '张三', mac: '0a:1b:2c:3d:4e:5f' }],
+    });
+    const { state } = peers.service;
+    if (type === 'bind')
+      state.unbindDevice(state.accountByToken(seeded.access_token)!, seeded.device_id);
+    const params: NewuserParams =
+      type === 'new'
+        ? { type, mac: NEW_DEVICE.digits }
+        : type === 'bind'
+          ? { type, device_id: seeded.device_id }
+          : { type, device_id: seeded.device_id, ...blankDetails('张三') };
+    await renderAt('Newuser', params);
+    const records = () => ({
+      newDevice: state.findDevice({ mac: NEW_DEVICE.mac })?.personId ?? null,
+      device: state.findDevice({ device_id: seeded.device_id })?.personId ?? null,
+      person: { ...state.findPerson(seeded.persons[0]!.actual_user_id) },
+    });
+    return { records, routes: stackRoutes() };
+  }
+
+  const ENDS: [string, OddAnswer, string, number][] = [
+    [
+      'refused',
+      { envelope: { success: true, response: { status: 0, msg: '服务繁忙' } } },
+      '服务繁忙',
+      0,
+    ],
+    ['HTTP 500', { httpStatus: 500 }, '网络异常，请稍后重试', 0],
+    ['not JSON', { httpStatus: 200, body: '<html>' }, '网络异常，请稍后重试', 0],
+    ['without response', { envelope: { success: true } }, '网络异常，请稍后重试', 0],
+    ['no connection', { networkError: true }, '网络异常，请稍后重试', 0],
+    ['never answered', { never: true }, '请求超时，请重试', TIME_LIMIT_MS],
+  ];
+  const CASES = (['new', 'bind', 'old'] as const).flatMap((type) =>
+    ENDS.map((end) => [type, end[0], end] as const),
+  );
+
+  it.each(CASES)('"%s", %s: says so, keeps the form and changes nothing', async (type, _n, end) => {
+    const [, answer, shown, wait] = end;
+    const { records, routes } = await openForm(type);
+    const before = records();
+    peers.override(KEYS[type], answer);
+    await fireEvent.changeText(screen.getByTestId('nameInput'), '王五');
+    await press('下一步');
+    expect(screen.getByTestId('nextButton').props.accessibilityState).toMatchObject({
+      busy: wait > 0,
+    });
+    await settle(wait);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByTestId('nextButton').props.accessibilityState).toMatchObject({
+      busy: false,
+      disabled: false,
+    });
+    expect(screen.getByTestId('nameInput').props.value).toBe('王五');
+    expect(stackRoutes()).toEqual(routes);
+    expect(records()).toEqual(before);
+    await press('下一步');
+    expect(peers.sentTo(KEYS[type])).toHaveLength(2);
+  });
+
+  it.each(['new', 'bind', 'old'] as const)(
+    '"%s" is busy while under way, and a second press sends nothing',
+    async (type) => {
+      await openForm(type);
+      const held = peers.hold(KEYS[type]);
+      await press('下一步');
+      expect(screen.getByTestId('nextButton').props.accessibilityState).toMatchObject({
+        busy: true,
+        disabled: true,
+      });
+      await press('下一步');
+      expect(peers.sentTo(KEYS[type])).toHaveLength(1);
+      await held.release();
+      expect(peers.sentTo(KEYS[type])).toHaveLength(1);
+    },
+  );
+});
+
+/** Present details of a person as the hub hands them to the form. */
+function blankDetails(actual_user: string) {
+  return {
+    actual_user,
+    birthday: '1950-3-5',
+    sex: '男',
+    province: '',
+    city: '',
+    area: '',
+    address: '',
+  };
+}

@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
-import { toastIfRefused } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
+import { useAction } from '@/app/useAction';
 import {
-  deviceBindUserBody,
-  deviceRebindUserBody,
-  editpersonalBody,
+  deviceBindUser,
+  deviceRebindUser,
+  editpersonal,
   type PersonDetails,
 } from '@/core/calls/devices';
-import { request } from '@/core/httpClient';
+import { invalidate } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
 import { macTextOf } from '@/provisioning/deviceName';
@@ -18,7 +19,7 @@ import { Button, FormChoiceRow, FormRow } from '@/ui';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { RegionPicker } from '@/ui/RegionPicker';
 
-import { blankPerson, dateOfBirthday, plainDateText, regionText, SEXES } from './personForm';
+import { blankPerson, birthdayPickerDays, plainDateText, regionText, SEXES } from './personForm';
 
 type Picker = 'date' | 'sex' | 'region' | null;
 
@@ -36,35 +37,35 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
     setPerson((before) => ({ ...before, ...change }));
   const close = () => setPicker(null);
 
-  const submit = () => {
-    switch (params.type) {
-      case 'new':
-        request(
-          'deviceBindUser',
-          deviceBindUserBody(token, person, macTextOf(params.mac)),
-          (answer) => {
-            if (!toastIfRefused(answer)) resetTo('Tabs');
-          },
-        );
-        return;
-      case 'bind':
-        request(
-          'deviceRebindUser',
-          deviceRebindUserBody(token, params.device_id, person),
-          (answer) => {
-            if (toastIfRefused(answer)) return;
+  // The request that the form's use selects, and where an accepted one leads.
+  const save = useAction(
+    () => {
+      switch (params.type) {
+        case 'new':
+          return call(deviceBindUser, token, person, macTextOf(params.mac));
+        case 'bind':
+          return call(deviceRebindUser, token, params.device_id, person);
+        case 'old':
+          return call(editpersonal, token, params.device_id, person);
+      }
+    },
+    {
+      onAccepted: () => {
+        switch (params.type) {
+          case 'new':
+            resetTo('Tabs');
+            return;
+          case 'bind':
             // returns to the device list already on the stack, which then reloads
             openRoute('MyDevice');
-            params.refresh();
-          },
-        );
-        return;
-      case 'old':
-        request('editpersonal', editpersonalBody(token, params.device_id, person), (answer) => {
-          if (!toastIfRefused(answer)) popAndRefresh();
-        });
-    }
-  };
+            void invalidate('userMydevices');
+            return;
+          case 'old':
+            popAndRefresh(['userIndex']);
+        }
+      },
+    },
+  );
 
   const back = () => (params.type === 'new' ? resetTo('FirstEnter') : popRoute());
   const region = regionText(person);
@@ -105,12 +106,18 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
           placeholder="请输入地址"
           testID="addressInput"
         />
-        <Button title="下一步" onPress={submit} style={styles.next} testID="nextButton" />
+        <Button
+          title="下一步"
+          onPress={save.start}
+          busy={save.busy}
+          style={styles.next}
+          testID="nextButton"
+        />
       </ScrollView>
       {picker === 'date' && (
         <DateTimePicker
           mode="date"
-          value={dateOfBirthday(person.birthday, new Date())}
+          {...birthdayPickerDays(person.birthday, new Date())}
           title="请选择日期"
           confirmText="确定"
           cancelText="取消"

@@ -1,4 +1,5 @@
 // What the device list offers for each device.
+import { delDevice, switchUser, unbindDevice } from '@/core/calls/devices';
 import { deviceDigitsOf, deviceNameOf } from '@/provisioning/deviceName';
 
 /** The buttons a device row can carry. */
@@ -12,6 +13,16 @@ export const DEVICE_ACTION_LABEL: Record<DeviceAction, string> = {
   bind: '重新绑定',
   delete: '删除',
 };
+
+/** The buttons that send a request, and the endpoint each one sends. */
+export const DEVICE_REQUEST = {
+  unbind: unbindDevice,
+  delete: delDevice,
+  switch: switchUser,
+} as const;
+
+/** A button that sends a request about its device. */
+export type DeviceRequest = keyof typeof DEVICE_REQUEST;
 
 /** A device has a person when the name of its person is not empty. */
 export function hasPerson(row: { actual_user: string }): boolean {

@@ -3,7 +3,13 @@ import Toast from 'react-native-toast-message';
 
 import { summaryOf } from '@/core/calls/account';
 
-import { type OwnedPerson, seedOwnerAndFollower } from '../../test/following';
+import {
+  type OwnedPerson,
+  seedOwnerAndFollower,
+  UNUSABLE,
+  untilEnded,
+  usable,
+} from '../../test/following';
 import {
   type OddAnswer,
   renderAt,
@@ -57,16 +63,18 @@ const qrText = () => screen.getByTestId('qrView').props.accessibilityLabel as st
 const codeText = () => screen.queryByTestId('authCode')?.props.children;
 
 async function open(currentUser: Record<string, unknown> | null = recordOf(person)) {
-  const refresh = jest.fn();
-  await renderAt('FollowCode', { refresh, usrInfo: usrInfoWith(currentUser) });
-  return refresh;
+  await renderAt('FollowCode', { usrInfo: usrInfoWith(currentUser) });
 }
 
 async function renew(answer?: OddAnswer) {
   if (answer !== undefined) peers.override('refreshkey', answer);
   await fireEvent.press(screen.getByText('刷新授权码'));
-  await settle();
+  await untilEnded(answer ?? { httpStatus: 200 });
 }
+
+const storedCode = () =>
+  peers.service.state.records().persons.find((p) => p.actual_user_id === person.actual_user_id)
+    ?.auth_code;
 
 const answered = (status: number, data?: unknown) => ({
   envelope: {
@@ -116,14 +124,36 @@ describe('the authorization code', () => {
 
   it.each<[string, OddAnswer, string]>([
     ['refused', answered(0), '刷新失败'],
-    ['accepted without a code', answered(1, {}), '已刷新'],
-  ])('%s: the message, and the code unchanged', async (_name, answer, msg) => {
+    // without the new code the answer tells nothing the screen can show
+    ['accepted without a code', answered(1, {}), '网络异常，请稍后重试'],
+    ['accepted without data', answered(1), '网络异常，请稍后重试'],
+    ...UNUSABLE.map(([name, answer, , shown]): [string, OddAnswer, string] => [
+      name,
+      answer,
+      shown,
+    ]),
+  ])(
+    '%s: the message, the code unchanged, and 刷新授权码 usable again',
+    async (_name, answer, msg) => {
+      await open();
+      const before = qrText();
+      await renew(answer);
+      expect(screen.getByText(msg)).toBeTruthy();
+      expect(codeText()).toBe(person.auth_code);
+      expect(qrText()).toBe(before);
+      expect(usable(screen.getByTestId('renewButton'))).toBe(true);
+    },
+  );
+
+  it('is busy until its answer: a second press sends nothing', async () => {
     await open();
-    const before = qrText();
-    await renew(answer);
-    expect(screen.getByText(msg)).toBeTruthy();
-    expect(codeText()).toBe(person.auth_code);
-    expect(qrText()).toBe(before);
+    const held = peers.hold('refreshkey');
+    await fireEvent.press(screen.getByText('刷新授权码'));
+    expect(usable(screen.getByTestId('renewButton'))).toBe(false);
+    await fireEvent.press(screen.getByText('刷新授权码'));
+    await held.release();
+    expect(peers.sentTo('refreshkey')).toHaveLength(1);
+    expect(codeText()).toBe(storedCode());
   });
 
   it('a record without a code shows no code but its QR code', async () => {
@@ -150,10 +180,11 @@ describe('the authorization code', () => {
   });
 
   it('goes back with the hub reloading', async () => {
-    const refresh = await open();
+    await open();
     await renew();
+    const before = peers.sentTo('userIndex').length;
     await fireEvent.press(screen.getByText('返回'));
     await settle(500);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(peers.sentTo('userIndex').length).toBeGreaterThan(before);
   });
 });

@@ -5,10 +5,10 @@ import QRCode from 'react-native-qrcode-svg';
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { showInfoToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { renewedAuthCodeOf } from '@/core/calls/following';
-import { textOf, deviceBody } from '@/core/calls/shared';
-import { isRefused, messageOf } from '@/core/envelope';
-import { request } from '@/core/httpClient';
+import { useAction } from '@/app/useAction';
+import { refreshkey } from '@/core/calls/following';
+import { textOf } from '@/core/calls/shared';
+import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes } from '@/ui';
 
@@ -24,19 +24,16 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
   const [codeText, setCodeText] = useState(() => textOf(record?.auth_code));
   const { token } = useAccessToken();
 
-  const renew = () =>
-    request('refreshkey', deviceBody(token, deviceId), (answer) => {
-      // accepted or refused, the service's message comes as an info toast
-      const msg = messageOf(answer);
+  // Accepted or refused, the service's message comes as an info toast.
+  const renew = useAction(() => call(refreshkey, token, deviceId), {
+    onAccepted: (code, msg) => {
       if (msg !== null) showInfoToast(msg);
-      if (isRefused(answer)) return;
-      const code = renewedAuthCodeOf(answer);
-      if (code === null) return;
       setCodeText(code);
-    });
+    },
+  });
 
   return (
-    <ScreenFrame title="我的授权码" onBack={popAndRefresh} testID="FollowCode">
+    <ScreenFrame title="我的授权码" onBack={() => popAndRefresh(['userIndex'])} testID="FollowCode">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.explanation}>{EXPLANATION}</Text>
         {record === null || deviceId === '' ? (
@@ -57,7 +54,13 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
                 onError={(error: unknown) => console.warn(`QR code not drawn: ${String(error)}`)}
               />
             </View>
-            <Button title="刷新授权码" onPress={renew} style={styles.renew} testID="renewButton" />
+            <Button
+              title="刷新授权码"
+              busy={renew.busy}
+              onPress={renew.start}
+              style={styles.renew}
+              testID="renewButton"
+            />
           </>
         )}
       </ScrollView>

@@ -1,64 +1,81 @@
-import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
-import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
+import { confirm, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { useServiceList } from '@/app/useServiceList';
-import { type Follower, followersOf, cancelFollowerBody } from '@/core/calls/following';
-import { deviceBody } from '@/core/calls/shared';
-import { request } from '@/core/httpClient';
-import { Button, colors, fontSizes, LoadFailed, TOUCH_TARGET } from '@/ui';
+import { useAction } from '@/app/useAction';
+import { cancelFollower, displayFollowers, type Follower } from '@/core/calls/following';
+import { type Id } from '@/core/calls/shared';
+import { invalidate, serviceQuery } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, colors, fontSizes, LoadFailed, LoadState, TOUCH_TARGET } from '@/ui';
+
+import { ReloadFailed } from './ReloadFailed';
 
 /** The accounts that follow the current person; the owner may remove them. */
 export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const { popAndRefresh } = useNavigationActions();
-  const [deviceId] = useState(() => route.params.device_id);
-  const [followers, setFollowers] = useState<Follower[]>([]);
-  const list = useServiceList(
-    'displayFollowers',
-    (token) => deviceBody(token, deviceId),
-    followersOf,
-    setFollowers,
-  );
-  const { token } = list;
-
-  const remove = (follower: Follower) =>
-    confirm('确定删除关注者吗？', () =>
-      request(
-        'cancelFollower',
-        cancelFollowerBody(token, deviceId, follower.follow_id),
-        (answer) => {
-          if (toastIfRefused(answer)) return;
-          toastSuccess(answer);
-          list.reload();
-        },
-      ),
-    );
+  const deviceId = route.params.device_id;
+  const { known, token } = useAccessToken();
+  const followers = useQuery({
+    ...serviceQuery(displayFollowers, token, deviceId),
+    enabled: known && token !== '',
+  });
 
   return (
-    <ScreenFrame title="关注者" onBack={popAndRefresh} testID="FollowMe">
+    <ScreenFrame title="关注者" onBack={() => popAndRefresh(['userIndex'])} testID="FollowMe">
       <FlatList
-        data={followers}
+        data={followers.data ?? []}
         testID="followerList"
+        ListHeaderComponent={<ReloadFailed query={followers} />}
         keyExtractor={(follower) => String(follower.Id)}
-        renderItem={({ item }) => (
-          <View style={styles.row} testID="followerRow">
-            <Text style={styles.name}>{item.username}</Text>
-            <Button title="删除" variant="compact" onPress={() => remove(item)} />
-          </View>
-        )}
-        ListFooterComponent={
-          list.failed ? (
-            <LoadFailed onRetry={list.reload} />
-          ) : list.empty ? (
-            <Text style={styles.empty}>暂无关注者</Text>
-          ) : undefined
+        renderItem={({ item }) => <FollowerRow follower={item} token={token} deviceId={deviceId} />}
+        ListEmptyComponent={
+          known && token === '' ? (
+            <LoadFailed />
+          ) : (
+            <LoadState
+              query={followers}
+              isEmpty={(rows) => rows.length === 0}
+              emptyText="暂无关注者"
+            >
+              {() => null}
+            </LoadState>
+          )
         }
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
+        refreshing={followers.isRefetching}
+        onRefresh={known && token !== '' ? () => void followers.refetch() : undefined}
       />
     </ScreenFrame>
+  );
+}
+
+interface FollowerRowProps {
+  follower: Follower;
+  token: string;
+  deviceId: Id | '';
+}
+
+function FollowerRow({ follower, token, deviceId }: FollowerRowProps) {
+  const remove = useAction(() => call(cancelFollower, token, deviceId, follower.follow_id), {
+    onAccepted: (_data, msg) => {
+      if (msg !== null) showSuccessToast(msg);
+      void invalidate('displayFollowers');
+    },
+  });
+  return (
+    <View style={styles.row} testID="followerRow">
+      <Text style={styles.name}>{follower.username}</Text>
+      <Button
+        title="删除"
+        variant="compact"
+        busy={remove.busy}
+        onPress={() => confirm('确定删除关注者吗？', remove.start)}
+        testID="removeFollowerButton"
+      />
+    </View>
   );
 }
 
@@ -73,5 +90,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  empty: { textAlign: 'center', fontSize: fontSizes.body, color: colors.muted, marginTop: 32 },
 });

@@ -259,17 +259,16 @@ describe('loading the summary', () => {
 
 describe('rows and the edit icon', () => {
   it.each([
-    ['我的设备', 'MyDevice', ['refresh']],
-    ['我的关注', 'MyFollow', ['refresh']],
-    ['关注者', 'FollowMe', ['refresh', 'device_id']],
-    ['授权码', 'FollowCode', ['refresh', 'usrInfo']],
+    ['我的关注', 'MyFollow', []],
+    ['关注者', 'FollowMe', ['device_id']],
+    ['授权码', 'FollowCode', ['usrInfo']],
     ['修改手机号', 'EditPhone', ['refresh', 'usrInfo']],
     ['设置', 'Setting', ['refresh', 'usrInfo']],
-  ])('%s opens %s with %j, whose refresh reloads the hub', async (title, route, keys) => {
+  ])('%s opens %s with %j; a refresh among them reloads the hub', async (title, route, keys) => {
     const seeded = await openHubOfOwnAccount(peers);
     await press(title);
     expect(stackRoutes()).toEqual(['Tabs', route]);
-    const params = topParams();
+    const params = topParams() ?? {};
     expect(Object.keys(params).sort()).toEqual([...keys].sort());
     if (keys.includes('device_id')) expect(params.device_id).toBe(seeded.device_id);
     if (keys.includes('usrInfo')) {
@@ -278,10 +277,18 @@ describe('rows and the edit icon', () => {
         currentUser: { actual_user: '王芳' },
       });
     }
+    if (!keys.includes('refresh')) return;
     const before = peers.sentTo('userIndex').length;
     await act(async () => params.refresh());
     await settle();
     expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
+  });
+
+  it('opens the device list without parameters', async () => {
+    await openHubOfOwnAccount(peers);
+    await press('我的设备');
+    expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
+    expect(topParams()).toBeUndefined();
   });
 
   it('opens the alarm settings with the device id and no refresh', async () => {
@@ -326,7 +333,6 @@ describe('rows and the edit icon', () => {
       city: '杭州市',
       area: '西湖区',
       address: '文三路100号',
-      refresh: expect.any(Function),
     });
   });
 });

@@ -132,7 +132,6 @@ export function Me() {
       city: person?.city ?? '',
       area: person?.area ?? '',
       address: person?.address ?? '',
-      refresh: reload,
     });
 
   const openRow: Record<MenuRowKey, () => void> = {
@@ -140,10 +139,10 @@ export function Me() {
       if (!hasDevice(summary)) showInfoToast('请先绑定设备');
       else openRoute('Warning', { device_id: deviceId });
     },
-    devices: () => openRoute('MyDevice', { refresh: reload }),
-    follows: () => openRoute('MyFollow', { refresh: reload }),
-    followers: () => openRoute('FollowMe', { refresh: reload, device_id: deviceId }),
-    authCode: () => openRoute('FollowCode', { refresh: reload, usrInfo: summary }),
+    devices: () => openRoute('MyDevice'),
+    follows: () => openRoute('MyFollow'),
+    followers: () => openRoute('FollowMe', { device_id: deviceId }),
+    authCode: () => openRoute('FollowCode', { usrInfo: summary }),
     phone: () => openRoute('EditPhone', { refresh: reload, usrInfo: summary }),
     settings: () => openRoute('Setting', { refresh: reload, usrInfo: summary }),
   };

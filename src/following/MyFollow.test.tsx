@@ -1,9 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalStore } from '@/core/localStore';
 
-import { type OwnedPerson, seedOwnerAndFollower } from '../../test/following';
 import {
+  ACCEPTED_WITHOUT_DATA,
+  type OwnedPerson,
+  seedOwnerAndFollower,
+  UNUSABLE,
+  untilEnded,
+  usable,
+} from '../../test/following';
+import {
+  type OddAnswer,
   renderAt,
   settle,
   setUpPeers,
@@ -23,15 +31,16 @@ afterEach(tearDownPeers);
 
 const smsSwitch = () => screen.getByTestId('smsNoticeSwitch');
 const callSwitch = () => screen.getByTestId('callNoticeSwitch');
+const heldNotices = () => {
+  const follow = peers.service.state.records().follows[0];
+  return follow && [follow.alarm_sms_notice, follow.alarm_call_notice];
+};
 
 async function flip(which: () => ReturnType<typeof smsSwitch>) {
   await fireEvent(which(), 'valueChange', !which().props.value);
 }
 
-async function openList(refresh = jest.fn()) {
-  await renderAt('MyFollow', { refresh });
-  return refresh;
-}
+const openList = () => renderAt('MyFollow');
 
 describe('the follow list', () => {
   it('shows each follow with its two notices', async () => {
@@ -42,12 +51,42 @@ describe('the follow list', () => {
     expect(screen.queryByText('暂无关注')).toBeNull();
   });
 
-  it('shows 暂无关注 after an empty list', async () => {
+  it.each<[string, OddAnswer, string[]]>([
+    [
+      'an empty list',
+      { envelope: { success: true, response: { status: 1, data: [] } } },
+      ['暂无关注'],
+    ],
+    ['accepted without data', ACCEPTED_WITHOUT_DATA, ['加载失败', '网络异常', '重试']],
+    ...UNUSABLE.map(([name, answer, reason]): [string, OddAnswer, string[]] => [
+      name,
+      answer,
+      ['加载失败', reason, '重试'],
+    ]),
+  ])('loaded with %s: the state it stands for, no follow', async (_name, answer, texts) => {
+    peers.override('userMyFollow', answer);
+    await openList();
+    await untilEnded(answer);
+    texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    expect(screen.queryByText('王芳')).toBeNull();
+    if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注')).toBeNull();
+    expect(screen.getByText('+ 添加关注')).toBeTruthy();
+  });
+
+  it('loads again on a pull, also from the empty state', async () => {
     peers.override('userMyFollow', {
       envelope: { success: true, response: { status: 1, data: [] } },
     });
     await openList();
-    expect(screen.getByText('暂无关注')).toBeTruthy();
+    peers.override('userMyFollow', () => null);
+    const held = peers.hold('userMyFollow');
+    await act(async () => screen.getByTestId('followList').props.onRefresh());
+    await settle();
+    expect(screen.getByTestId('followList').props.refreshing).toBe(true);
+    await held.release();
+    expect(screen.getByTestId('followList').props.refreshing).toBe(false);
+    expect(peers.sentTo('userMyFollow')).toHaveLength(2);
+    expect(screen.queryByText('暂无关注')).toBeNull();
   });
 
   it('loads nothing without a token', async () => {
@@ -55,17 +94,22 @@ describe('the follow list', () => {
     await openList();
     expect(peers.sentTo('userMyFollow')).toHaveLength(0);
     expect(screen.queryByText('暂无关注')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByText('+ 添加关注')).toBeTruthy();
   });
 });
 
 describe('notice switches', () => {
-  it('send the negation of the pressed value with the other as held, press by press', async () => {
+  it('send the negation of the pressed value with the other as held, one request at a time', async () => {
     await openList();
     const held = peers.hold('followAlarmNotice');
     await flip(smsSwitch);
+    expect(smsSwitch().props.value).toBe(false);
+    expect([usable(smsSwitch()), usable(callSwitch())]).toEqual([false, false]);
+    // both members go in every request: the other switch of the row waits too
     await flip(smsSwitch);
     await flip(callSwitch);
+    await held.release();
     expect(peers.sentTo('followAlarmNotice').map((sent) => sent.body)).toEqual([
       {
         access_token: expect.any(String),
@@ -73,91 +117,68 @@ describe('notice switches', () => {
         alarm_sms_notice: -1,
         alarm_call_notice: -1,
       },
-      {
-        access_token: expect.any(String),
-        device_id: person.device_id,
-        alarm_sms_notice: 1,
-        alarm_call_notice: -1,
-      },
-      {
-        access_token: expect.any(String),
-        device_id: person.device_id,
-        alarm_sms_notice: 1,
-        alarm_call_notice: 1,
-      },
     ]);
-    expect([smsSwitch().props.value, callSwitch().props.value]).toEqual([true, true]);
-    await held.release();
-    expect(screen.getAllByText('设置成功').length).toBeGreaterThan(0);
-  });
-
-  it('show again the held setting after a refusal', async () => {
-    await openList();
-    peers.override('followAlarmNotice', {
-      envelope: { success: true, response: { status: 0, msg: '设置失败' } },
+    expect(screen.getByText('设置成功')).toBeTruthy();
+    await flip(callSwitch);
+    await settle();
+    expect(peers.sentTo('followAlarmNotice')[1]?.body).toMatchObject({
+      alarm_sms_notice: -1,
+      alarm_call_notice: 1,
     });
-    const held = peers.hold('followAlarmNotice');
+    expect([smsSwitch().props.value, callSwitch().props.value]).toEqual([false, true]);
+    expect(heldNotices()).toEqual([-1, 1]);
+    expect([usable(smsSwitch()), usable(callSwitch())]).toEqual([true, true]);
+    // taken without reading the list again
+    expect(peers.sentTo('userMyFollow')).toHaveLength(1);
+  });
+
+  it.each(UNUSABLE)(
+    '%s: shows it, ends as the service holds it, and can be pressed again',
+    async (name, answer, _reason, shown) => {
+      await openList();
+      peers.override('followAlarmNotice', answer);
+      await flip(smsSwitch);
+      await untilEnded(answer);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(heldNotices()).toEqual([1, -1]);
+      expect(smsSwitch().props.value).toBe(true);
+      expect(usable(smsSwitch())).toBe(true);
+      // after a refusal the service said what it holds; else the list is read again
+      expect(peers.sentTo('userMyFollow')).toHaveLength(name === 'refused' ? 1 : 2);
+      await flip(smsSwitch);
+      expect(peers.sentTo('followAlarmNotice')[1]?.body.alarm_sms_notice).toBe(-1);
+    },
+  );
+
+  it('shows the setting the service took although its answer was lost, once read again', async () => {
+    await openList();
+    const state = peers.service.state;
+    peers.override('followAlarmNotice', (body) => {
+      const account = state.accountByToken(String(body.access_token))!;
+      state.setFollowNotice(account, person.device_id, -1, -1);
+      return { httpStatus: 500 };
+    });
     await flip(smsSwitch);
+    await settle();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+    expect(heldNotices()).toEqual([-1, -1]);
     expect(smsSwitch().props.value).toBe(false);
-    await held.release();
-    expect(screen.getByText('设置失败')).toBeTruthy();
-    expect(smsSwitch().props.value).toBe(true);
-    await flip(smsSwitch);
-    expect(peers.sentTo('followAlarmNotice')[1]?.body.alarm_sms_notice).toBe(-1);
   });
 
-  it('keep a later press when an earlier one is refused', async () => {
+  it('keeps a taken setting when a list read sent before it answers after it', async () => {
     await openList();
-    const held = peers.hold('followAlarmNotice');
-    peers.override('followAlarmNotice', (body) =>
-      body.alarm_sms_notice === -1
-        ? { envelope: { success: true, response: { status: 0, msg: '设置失败' } } }
-        : { envelope: { success: true, response: { status: 1, msg: '设置成功' } } },
-    );
-    await flip(smsSwitch);
-    await flip(smsSwitch);
-    await flip(smsSwitch);
-    await held.release();
-    // the third press (off) was refused last and is set back; the service still holds on
-    expect(smsSwitch().props.value).toBe(true);
-  });
-});
-
-describe('a switch pressed twice ends as the service holds it', () => {
-  const refused = { envelope: { success: true, response: { status: 0, msg: '设置失败' } } };
-  const held = () => peers.service.state.records().follows[0]?.alarm_sms_notice;
-  it.each<[string, boolean, boolean, boolean]>([
-    // name, both refused, the first answered last, the switch ends on
-    ['both refused', true, false, true],
-    ['both refused, the first answered last', true, true, true],
-    ['both taken, in order', false, false, true],
-    ['both taken, the first reaching the service last', false, true, false],
-  ])('%s', async (_name, refuse, firstLast, endsOn) => {
-    await openList();
-    if (refuse) peers.override('followAlarmNotice', refused);
-    const first = peers.hold('followAlarmNotice', 1);
-    await flip(smsSwitch);
-    const second = peers.hold('followAlarmNotice', 1);
-    await flip(smsSwitch);
-    if (firstLast) {
-      await second.release();
-      await first.release();
-    } else {
-      await first.release();
-      await second.release();
-    }
-    await settle();
-    expect(held()).toBe(endsOn ? 1 : -1);
-    expect(smsSwitch().props.value).toBe(endsOn);
-  });
-
-  it('reads the list again after a press without an answer', async () => {
-    await openList();
-    peers.override('followAlarmNotice', { networkError: true });
+    // the read answers with the list as it was before the change
+    const before = peers.sentTo('userMyFollow')[0]?.answer;
+    peers.override('userMyFollow', { envelope: before });
+    const list = peers.hold('userMyFollow', 1);
+    await fireEvent(screen.getByTestId('followList'), 'refresh');
+    peers.override('userMyFollow', () => null);
     await flip(smsSwitch);
     await settle();
-    expect(peers.sentTo('userMyFollow')).toHaveLength(2);
-    expect(smsSwitch().props.value).toBe(true);
+    expect(heldNotices()).toEqual([-1, -1]);
+    await list.release();
+    await settle();
+    expect(smsSwitch().props.value).toBe(false);
   });
 });
 
@@ -177,7 +198,8 @@ describe('row buttons', () => {
   });
 
   it('切换 makes the followed person current and goes back for the hub to reload', async () => {
-    const refresh = await openList();
+    await openList();
+    const before = peers.sentTo('userIndex').length;
     await fireEvent.press(screen.getByText('切换'));
     await settle(500);
     expect(peers.sentTo('switchUser')[0]?.body).toEqual({
@@ -185,9 +207,49 @@ describe('row buttons', () => {
       device_id: person.device_id,
     });
     expect(screen.getByText('切换成功')).toBeTruthy();
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(stackRoutes().at(-1)).not.toBe('MyFollow');
+    expect(peers.sentTo('userIndex').length).toBeGreaterThan(before);
+    expect(stackRoutes()).toEqual(['Tabs']);
   });
+
+  it.each<[string, string, 'delFollow' | 'switchUser', boolean]>([
+    ['取消关注', 'unfollowButton', 'delFollow', true],
+    ['切换', 'switchButton', 'switchUser', false],
+  ])('%s is busy until its answer: a second press sends nothing', async (title, id, key, asks) => {
+    await openList();
+    const held = peers.hold(key);
+    const press = async () => {
+      await fireEvent.press(screen.getByText(title));
+      if (asks && screen.queryByText('确定') !== null)
+        await fireEvent.press(screen.getByText('确定'));
+    };
+    await press();
+    expect(usable(screen.getByTestId(id))).toBe(false);
+    await press();
+    await held.release();
+    expect(peers.sentTo(key)).toHaveLength(1);
+  });
+
+  it.each(
+    UNUSABLE.flatMap(([name, answer, , shown]) => [
+      ['取消关注', 'unfollowButton', 'delFollow', name, answer, shown] as const,
+      ['切换', 'switchButton', 'switchUser', name, answer, shown] as const,
+    ]),
+  )(
+    '%s %s: %s shows it, stays, changes nothing and can be pressed again',
+    async (title, id, key, _name, answer, shown) => {
+      await openList();
+      const before = peers.service.state.records();
+      peers.override(key, answer);
+      await fireEvent.press(screen.getByText(title));
+      if (key === 'delFollow') await fireEvent.press(screen.getByText('确定'));
+      await untilEnded(answer);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(stackRoutes().at(-1)).toBe('MyFollow');
+      expect(screen.getByText('王芳')).toBeTruthy();
+      expect(usable(screen.getByTestId(id))).toBe(true);
+      expect(peers.service.state.records()).toEqual(before);
+    },
+  );
 
   it('+ 添加关注 opens the search, whose accepted follow reloads this list', async () => {
     await openList();

@@ -1,133 +1,163 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
-import { confirm, toastIfRefused, toastSuccess } from '@/app/notices';
+import { confirm, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { useServiceList } from '@/app/useServiceList';
-import { type MyFollowRow, myFollowsOf, followAlarmNoticeBody } from '@/core/calls/following';
-import { deviceBody, tokenBody } from '@/core/calls/shared';
-import { request } from '@/core/httpClient';
-import { Button, colors, fontSizes, LoadFailed, SwitchRow, TOUCH_TARGET } from '@/ui';
+import { useAction } from '@/app/useAction';
+import { switchUser } from '@/core/calls/devices';
+import {
+  delFollow,
+  followAlarmNotice,
+  type MyFollowRow,
+  userMyFollow,
+} from '@/core/calls/following';
+import { invalidate, queryClient, serviceQuery } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
+import { useAccessToken } from '@/core/useAccessToken';
+import { Button, colors, fontSizes, LoadFailed, LoadState, SwitchRow, TOUCH_TARGET } from '@/ui';
 
-import { HeldFollows, type NoticeMember, type NoticeOutcome } from './followNotices';
+import { type NoticeMember, type Notices, pressedNotices, withNotices } from './followNotices';
+import { ReloadFailed } from './ReloadFailed';
 
 /** The persons of other accounts that this account follows, with their alarm notices. */
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popAndRefresh } = useNavigationActions();
-  const [rows, setRows] = useState<readonly MyFollowRow[]>([]);
-  const [follows] = useState(() => new HeldFollows<MyFollowRow>(setRows));
-  const list = useServiceList(
-    'userMyFollow',
-    (token) => {
-      follows.startRead();
-      return tokenBody(token);
-    },
-    myFollowsOf,
-    (loaded) => follows.replace(loaded),
-  );
-  const { token, reload: load } = list;
-
-  const unfollow = (row: MyFollowRow) =>
-    confirm('确定取消关注吗？', () =>
-      request('delFollow', deviceBody(token, row.device_id), (answer) => {
-        if (toastIfRefused(answer)) return;
-        toastSuccess(answer);
-        load();
-      }),
-    );
-
-  const switchTo = (row: MyFollowRow) =>
-    request('switchUser', deviceBody(token, row.device_id), (answer) => {
-      if (toastIfRefused(answer)) return;
-      toastSuccess(answer);
-      popAndRefresh();
-    });
-
-  const pressNotice = (row: MyFollowRow, member: NoticeMember) => {
-    const press = follows.press(row.Id, member);
-    if (press === null) return;
-    const body = followAlarmNoticeBody(
-      token,
-      press.device_id,
-      press.alarm_sms_notice,
-      press.alarm_call_notice,
-    );
-    const settle = (outcome: NoticeOutcome) => {
-      if (press.settle(outcome)) load();
-    };
-    request(
-      'followAlarmNotice',
-      body,
-      (answer) => {
-        if (toastIfRefused(answer)) settle('refused');
-        else {
-          toastSuccess(answer);
-          settle('accepted');
-        }
-      },
-      () => settle('noAnswer'),
-    );
-  };
+  const { known, token } = useAccessToken();
+  const follows = useQuery({
+    ...serviceQuery(userMyFollow, token),
+    enabled: known && token !== '',
+  });
 
   return (
-    <ScreenFrame title="我的关注" onBack={popAndRefresh} testID="MyFollow">
+    <ScreenFrame title="我的关注" onBack={() => popAndRefresh(['userIndex'])} testID="MyFollow">
       <FlatList
-        data={rows}
+        data={follows.data ?? []}
         testID="followList"
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
+        refreshing={follows.isRefetching}
+        onRefresh={known && token !== '' ? () => void follows.refetch() : undefined}
         keyExtractor={(row) => String(row.Id)}
+        ListHeaderComponent={<ReloadFailed query={follows} />}
         renderItem={({ item }) => (
-          <FollowItem
-            row={item}
-            onUnfollow={() => unfollow(item)}
-            onSwitch={() => switchTo(item)}
-            onNotice={(member) => pressNotice(item, member)}
-          />
+          <FollowItem row={item} token={token} onSwitched={() => popAndRefresh(['userIndex'])} />
         )}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            {list.failed && <LoadFailed onRetry={load} />}
-            {list.empty && <Text style={styles.empty}>暂无关注</Text>}
-            <Button
-              title="+ 添加关注"
-              onPress={() => openRoute('SearchFollows', { type: 'follow', refresh: load })}
-              style={styles.add}
-              testID="addFollowButton"
-            />
-          </View>
+        ListEmptyComponent={
+          known && token === '' ? (
+            <LoadFailed />
+          ) : (
+            <LoadState query={follows} isEmpty={(rows) => rows.length === 0} emptyText="暂无关注">
+              {() => null}
+            </LoadState>
+          )
         }
       />
+      <View style={styles.footer}>
+        <Button
+          title="+ 添加关注"
+          onPress={() => openRoute('SearchFollows', { type: 'follow' })}
+          testID="addFollowButton"
+        />
+      </View>
     </ScreenFrame>
   );
 }
 
 interface FollowItemProps {
   row: MyFollowRow;
-  onUnfollow: () => void;
-  onSwitch: () => void;
-  onNotice: (member: NoticeMember) => void;
+  token: string;
+  onSwitched: () => void;
 }
 
-function FollowItem({ row, onUnfollow, onSwitch, onNotice }: FollowItemProps) {
+function FollowItem({ row, token, onSwitched }: FollowItemProps) {
+  const listKey = serviceQuery(userMyFollow, token).queryKey;
+  // What the press sent, shown at once until its answer says what the service holds.
+  const [sent, setSent] = useState<Notices | null>(null);
+  const shown = sent ?? row;
+
+  const notice = useAction(
+    (notices: Notices) =>
+      call(
+        followAlarmNotice,
+        token,
+        row.device_id,
+        notices.alarm_sms_notice,
+        notices.alarm_call_notice,
+      ),
+    {
+      onAccepted: (_data, msg) => {
+        if (msg !== null) showSuccessToast(msg);
+        if (sent !== null) {
+          // a list read still under way may have been answered before this change
+          if (queryClient.isFetching({ queryKey: listKey }) > 0) void invalidate('userMyFollow');
+          queryClient.setQueryData<MyFollowRow[]>(
+            listKey,
+            (rows) => rows && withNotices(rows, row.Id, sent),
+          );
+        }
+        setSent(null);
+      },
+      // the service kept what it held
+      onRefused: () => setSent(null),
+      // whether the service took it is unknown: read what it holds
+      onFailed: () => {
+        setSent(null);
+        void invalidate('userMyFollow');
+      },
+    },
+  );
+  const press = (member: NoticeMember) => {
+    if (notice.busy) return;
+    const next = pressedNotices(row, member);
+    setSent(next);
+    notice.start(next);
+  };
+
+  const unfollow = useAction(() => call(delFollow, token, row.device_id), {
+    onAccepted: (_data, msg) => {
+      if (msg !== null) showSuccessToast(msg);
+      void invalidate('userMyFollow');
+    },
+  });
+  const switchTo = useAction(() => call(switchUser, token, row.device_id), {
+    onAccepted: (_data, msg) => {
+      if (msg !== null) showSuccessToast(msg);
+      onSwitched();
+    },
+  });
+
   return (
     <View style={styles.item} testID="followItem">
       <View style={styles.line}>
         <Text style={styles.name}>{row.actual_user}</Text>
-        <Button title="取消关注" variant="compact" onPress={onUnfollow} style={styles.gap} />
-        <Button title="切换" variant="compact" onPress={onSwitch} />
+        <Button
+          title="取消关注"
+          variant="compact"
+          busy={unfollow.busy}
+          onPress={() => confirm('确定取消关注吗？', unfollow.start)}
+          style={styles.gap}
+          testID="unfollowButton"
+        />
+        <Button
+          title="切换"
+          variant="compact"
+          busy={switchTo.busy}
+          onPress={switchTo.start}
+          testID="switchButton"
+        />
       </View>
       <SwitchRow
         label="告警短信提示"
-        value={row.alarm_sms_notice === 1}
-        onValueChange={() => onNotice('alarm_sms_notice')}
+        value={shown.alarm_sms_notice === 1}
+        busy={notice.busy}
+        onValueChange={() => press('alarm_sms_notice')}
         testID="smsNoticeSwitch"
       />
       <SwitchRow
         label="告警电话通知"
-        value={row.alarm_call_notice === 1}
-        onValueChange={() => onNotice('alarm_call_notice')}
+        value={shown.alarm_call_notice === 1}
+        busy={notice.busy}
+        onValueChange={() => press('alarm_call_notice')}
         testID="callNoticeSwitch"
       />
     </View>
@@ -146,12 +176,5 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   gap: { marginRight: 10 },
-  footer: { padding: 24, alignItems: 'stretch' },
-  empty: {
-    textAlign: 'center',
-    fontSize: fontSizes.body,
-    color: colors.muted,
-    marginBottom: 20,
-  },
-  add: { marginTop: 4 },
+  footer: { padding: 24, paddingTop: 8, alignItems: 'stretch' },
 });

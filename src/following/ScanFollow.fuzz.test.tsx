@@ -119,7 +119,7 @@ it(
     peers.override('addFollow', {
       envelope: { success: true, response: { status: 0, msg: '授权码错误' } },
     });
-    await renderAt('SearchFollows', { type: 'follow', refresh: () => {} });
+    await renderAt('SearchFollows', { type: 'follow' });
 
     await fc.assert(
       fc.asyncProperty(

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { simulatedCamera } from '@/platform/camera/simulated';
 
-import { type OwnedPerson, seedOwnerAndFollower } from '../../test/following';
+import { type OwnedPerson, seedOwnerAndFollower, UNUSABLE, untilEnded } from '../../test/following';
 import {
   renderAt,
   settle,
@@ -27,11 +27,16 @@ afterEach(tearDownPeers);
 const codeOf = (members: object) => JSON.stringify(members);
 const wholeCode = () => codeOf({ ...person, belong: 'my' });
 
-async function openScanner(type: 'index' | 'follow' = 'follow', refresh = jest.fn()) {
-  await renderAt('SearchFollows', type === 'index' ? { type } : { type, refresh });
+/** The scanner over the search screen, opened from the usage choice or from the follow list. */
+async function openScanner(type: 'index' | 'follow' = 'follow') {
+  if (type === 'index') await renderAt('SearchFollows', { type });
+  else {
+    await renderAt('MyFollow');
+    await fireEvent.press(screen.getByText('+ 添加关注'));
+    await settle(500);
+  }
   await fireEvent.press(screen.getByTestId('scanButton'));
   await settle(500);
-  return refresh;
 }
 
 /** The camera reports the code `times` times in a row, before the screen can close. */
@@ -81,13 +86,38 @@ describe('camera permission', () => {
     await settle(500);
     await act(async () => refuse(false));
     await settle(500);
-    expect(stackRoutes()).toEqual(['FirstEnter', 'SearchFollows']);
+    expect(stackRoutes().slice(1)).toEqual(['MyFollow', 'SearchFollows']);
   });
 });
 
 describe('a read', () => {
+  it.each(UNUSABLE)(
+    '%s: the search screen shows it and stays; nobody is followed',
+    async (_name, answer, _reason, shown) => {
+      peers.override('addFollow', answer);
+      await openScanner();
+      await show(wholeCode());
+      await untilEnded(answer);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(stackRoutes().at(-1)).toBe('SearchFollows');
+      expect(peers.sentTo('addFollow')).toHaveLength(1);
+      expect(peers.service.state.records().follows).toEqual([]);
+    },
+  );
+
+  it('is followed also when its answer comes after the search screen showed again', async () => {
+    const held = peers.hold('addFollow');
+    await openScanner();
+    await show(wholeCode());
+    await settle(500);
+    expect(stackRoutes().at(-1)).toBe('SearchFollows');
+    await held.release();
+    await settle(500);
+    expect(stackRoutes().slice(1)).toEqual(['MyFollow']);
+  });
+
   it('follows the whole-record code once with the search screen token, and leaves once', async () => {
-    const refresh = await openScanner('follow');
+    await openScanner('follow');
     await show(wholeCode(), 3);
     await settle(500);
     await show(wholeCode(), 2);
@@ -100,9 +130,10 @@ describe('a read', () => {
         auth_code: person.auth_code,
       },
     ]);
-    // accepted: back past the search screen to its opener, which reloads
-    expect(stackRoutes()).toEqual(['FirstEnter']);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    // accepted: back past the search screen to the follow list, which reloads
+    expect(stackRoutes().slice(1)).toEqual(['MyFollow']);
+    expect(peers.sentTo('userMyFollow')).toHaveLength(2);
+    expect(screen.getByText('王芳')).toBeTruthy();
   });
 
   it('without an authorization code follows at every read, but leaves once', async () => {
@@ -116,8 +147,9 @@ describe('a read', () => {
       device_id: person.device_id,
       actual_user_id: person.actual_user_id,
     });
-    // the refusal shows on the search screen, which stays
+    // the refusal shows on the search screen, which stays, ready to scan again
     expect(screen.getAllByText('请输入授权码').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('scanButton')).toBeTruthy();
     expect(stackRoutes()).toEqual(['FirstEnter', 'SearchFollows']);
   });
 

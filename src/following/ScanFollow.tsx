@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
+import { type ScannedCode, type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { type CameraRationale, CodeScanner, requestCameraPermission } from '@/platform/camera';
 import { colors, fontSizes } from '@/ui';
@@ -21,18 +21,29 @@ const FRAME_SIZE = 200;
 // the browser moves the line without the native driver
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Follow by scanning the QR code that the person's owner shows; the search screen follows. */
+/**
+ * Follow by scanning the QR code that the person's owner shows: the reads go back to the search
+ * screen, which follows them, so that its answer shows where the user is.
+ */
 export function ScanFollow({ route }: StackScreenProps<'ScanFollow'>) {
-  const { popRoute } = useNavigationActions();
-  const [follow] = useState(() => route.params.onUnfollow);
+  const { openRoute, popRoute } = useNavigationActions();
+  const [type] = useState(() => route.params.type);
   const [granted, setGranted] = useState(false);
-  // Left once, by a read or a refusal, and never after the user has gone back himself.
+  // Left once on a refusal, and never after the user has gone back himself.
   const here = useRef({ shown: false, left: false });
   const [leave] = useState(() => () => {
     if (!here.current.shown || here.current.left) return;
     here.current.left = true;
     popRoute();
   });
+  // Every read of this visit goes back, also those the camera reports before the screen closes.
+  const reads = useRef<ScannedCode[]>([]);
+  const handOver = (code: ScannedCode) => {
+    if (!here.current.shown) return;
+    here.current.left = true;
+    reads.current.push(code);
+    openRoute('SearchFollows', { type, scanned: [...reads.current] });
+  };
 
   useEffect(() => {
     const state = here.current;
@@ -48,7 +59,7 @@ export function ScanFollow({ route }: StackScreenProps<'ScanFollow'>) {
 
   return (
     <ScreenFrame title="搜索关注" onBack={popRoute} testID="ScanFollow">
-      {granted && <ScannerView onCodeRead={(text) => handleRead(text, follow, leave)} />}
+      {granted && <ScannerView onCodeRead={(text) => handleRead(text, handOver)} />}
     </ScreenFrame>
   );
 }

@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type OwnedPerson, seedOwnerAndFollower } from '../../test/following';
 import {
+  ACCEPTED_WITHOUT_DATA,
+  type OwnedPerson,
+  seedOwnerAndFollower,
+  UNUSABLE,
+  untilEnded,
+  usable,
+} from '../../test/following';
+import {
+  type OddAnswer,
   renderAt,
   settle,
   setUpPeers,
@@ -35,6 +43,12 @@ async function followFirstResult(typing: string[]) {
   await settle(500);
 }
 
+async function openFromFollowList() {
+  await renderAt('MyFollow');
+  await fireEvent.press(screen.getByText('+ 添加关注'));
+  await settle(500);
+}
+
 describe('searching', () => {
   it('sends the keyword as typed and shows name and device number of each result', async () => {
     await renderAt('SearchFollows', { type: 'index' });
@@ -63,6 +77,30 @@ describe('searching', () => {
     });
     await search('nobody');
     expect(screen.getByText('搜索太频繁')).toBeTruthy();
+    expect(screen.getByText('王芳')).toBeTruthy();
+    expect(screen.getByTestId('reloadFailed')).toBeTruthy();
+  });
+
+  it.each<[string, OddAnswer, string[]]>([
+    ['accepted without data', ACCEPTED_WITHOUT_DATA, ['加载失败', '网络异常', '重试']],
+    ...UNUSABLE.map(([name, answer, reason]): [string, OddAnswer, string[]] => [
+      name,
+      answer,
+      ['加载失败', reason, '重试'],
+    ]),
+  ])('a first search %s: the failure, never 未找到相关用户', async (_name, answer, texts) => {
+    await renderAt('SearchFollows', { type: 'index' });
+    peers.override('searchUser', answer);
+    await fireEvent.changeText(screen.getByTestId('keywordInput'), '王');
+    await fireEvent.press(screen.getByText('搜索'));
+    await untilEnded(answer);
+    texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    expect(screen.queryByText('未找到相关用户')).toBeNull();
+    expect(usable(screen.getByTestId('searchButton'))).toBe(true);
+    peers.override('searchUser', () => null);
+    await fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(peers.sentTo('searchUser').map((sent) => sent.body.keyword)).toEqual(['王', '王']);
     expect(screen.getByText('王芳')).toBeTruthy();
   });
 });
@@ -97,18 +135,17 @@ describe('following with the code typed in the prompt', () => {
   });
 
   it('from the follow list returns there and has it reload', async () => {
-    const refresh = jest.fn();
-    await renderAt('SearchFollows', { type: 'follow', refresh });
+    await openFromFollowList();
     await search('王');
     await followFirstResult([person.auth_code]);
-    expect(stackRoutes()).toEqual(['FirstEnter']);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(stackRoutes().at(-1)).toBe('MyFollow');
+    expect(peers.sentTo('userMyFollow')).toHaveLength(2);
+    expect(screen.getByText('王芳')).toBeTruthy();
     expect(screen.queryByText('关注成功')).toBeNull();
   });
 
   it('does not move once the user has gone back before the answer came', async () => {
-    const refresh = jest.fn();
-    await renderAt('SearchFollows', { type: 'follow', refresh });
+    await openFromFollowList();
     await search('王');
     const held = peers.hold('addFollow');
     await followFirstResult([person.auth_code]);
@@ -116,9 +153,46 @@ describe('following with the code typed in the prompt', () => {
     await settle(500);
     await held.release();
     await settle(500);
-    expect(stackRoutes()).toEqual(['FirstEnter']);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(stackRoutes().at(-1)).toBe('MyFollow');
+    expect(peers.sentTo('userMyFollow')).toHaveLength(1);
   });
+
+  it('is busy until its answer: 搜索 and +关注 send nothing more meanwhile', async () => {
+    await renderAt('SearchFollows', { type: 'index' });
+    await search('王');
+    const held = peers.hold('addFollow');
+    await followFirstResult(['1']);
+    expect(screen.getAllByTestId('followButton').map(usable)).toEqual([false]);
+    await fireEvent.press(screen.getAllByText('+关注')[0]!);
+    expect(screen.queryByTestId('promptDialog')).toBeNull();
+    await held.release();
+    expect(peers.sentTo('addFollow')).toHaveLength(1);
+    const searching = peers.hold('searchUser');
+    await fireEvent.press(screen.getByText('搜索'));
+    await fireEvent.press(screen.getByText('搜索'));
+    await settle();
+    expect(usable(screen.getByTestId('searchButton'))).toBe(false);
+    await fireEvent.press(screen.getByText('搜索'));
+    await searching.release();
+    expect(peers.sentTo('searchUser')).toHaveLength(2);
+    expect(usable(screen.getByTestId('searchButton'))).toBe(true);
+  });
+
+  it.each(UNUSABLE)(
+    '%s: shows it, stays, follows nobody, and can be pressed again',
+    async (_name, answer, _reason, shown) => {
+      await renderAt('SearchFollows', { type: 'index' });
+      await search('王');
+      peers.override('addFollow', answer);
+      await followFirstResult([person.auth_code]);
+      await untilEnded(answer);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(stackRoutes().at(-1)).toBe('SearchFollows');
+      expect(peers.service.state.records().follows).toEqual([]);
+      await followFirstResult([person.auth_code]);
+      expect(peers.sentTo('addFollow')).toHaveLength(2);
+    },
+  );
 
   it('closes the prompt on 取消 without sending', async () => {
     await renderAt('SearchFollows', { type: 'index' });

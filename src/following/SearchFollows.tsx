@@ -1,61 +1,74 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type FollowRequest, type StackScreenProps, useNavigationActions } from '@/app/navigation';
-import { toastIfRefused } from '@/app/notices';
+import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import {
-  type SearchResult,
-  searchResultsOf,
-  addFollowBody,
-  searchUserBody,
-} from '@/core/calls/following';
-import { request } from '@/core/httpClient';
+import { useAction } from '@/app/useAction';
+import { addFollow, type SearchResult, searchUser } from '@/core/calls/following';
+import { type Id } from '@/core/calls/shared';
+import { serviceQuery } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { PromptHost, showPrompt } from '@/platform/prompt';
-import { Button, colors, fontSizes, IconButton, TOUCH_TARGET } from '@/ui';
+import { Button, colors, fontSizes, IconButton, LoadState, TOUCH_TARGET } from '@/ui';
+
+import { type FollowCodeValues } from './qrCode';
+import { ReloadFailed } from './ReloadFailed';
+import { endOfFollows } from './scanRead';
 
 /** Find a person of another account by name and follow it with its code, or by QR code. */
 export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
   const { openRoute, popRoute, popAndRefresh, resetTo } = useNavigationActions();
-  const [{ type }] = useState(route.params);
-  const { token } = useAccessToken();
+  const [type] = useState(() => route.params.type);
+  const { known, token } = useAccessToken();
   const [keyword, setKeyword] = useState('');
-  // null until a search is answered: only an answered search can have found nobody
-  const [results, setResults] = useState<SearchResult[] | null>(null);
-  // The scanner runs the follow request later: it reads the token, and whether this screen is
-  // still there, when it runs.
-  const latest = useRef({ token, popAndRefresh, shown: false });
-  useLayoutEffect(() => {
-    latest.current.token = token;
-    latest.current.popAndRefresh = popAndRefresh;
+  // The keyword of the last search pressed; null before the first, which has found nothing yet.
+  const [asked, setAsked] = useState<string | null>(null);
+  const results = useQuery({
+    ...serviceQuery(searchUser, token, asked ?? ''),
+    enabled: asked !== null && known,
   });
-  useEffect(() => {
-    const here = latest.current;
-    here.shown = true;
-    return () => {
-      here.shown = false;
-    };
-  }, []);
+  // A search that does not go through leaves the results of the last one that did.
+  const [lastFound, setLastFound] = useState<SearchResult[] | undefined>(undefined);
+  if (results.data !== undefined && results.data !== lastFound) setLastFound(results.data);
+  const shown = { ...results, data: results.data ?? lastFound };
 
-  const search = () =>
-    request('searchUser', searchUserBody(token, keyword), (answer) => {
-      if (toastIfRefused(answer)) return;
-      const found = searchResultsOf(answer);
-      if (found !== null) setResults(found);
-    });
+  // A press while the same search runs joins it: one request per search.
+  const search = () => {
+    if (asked === keyword) void results.refetch({ cancelRefetch: false });
+    else setAsked(keyword);
+  };
 
-  const [follow] = useState(() => {
-    const followRequest: FollowRequest = (deviceId, actualUserId, authCode) => {
-      const body = addFollowBody(latest.current.token, deviceId, actualUserId, authCode);
-      request('addFollow', body, (answer) => {
-        if (toastIfRefused(answer) || !latest.current.shown) return;
+  // One follow at a time; the scanner may hand back several reads of one code at once.
+  const follow = useAction(
+    (codes: readonly FollowCodeValues[]) =>
+      Promise.all(
+        codes.map((code) =>
+          call(addFollow, token, code.device_id, code.actual_user_id, code.auth_code),
+        ),
+      ).then(endOfFollows),
+    {
+      onAccepted: () => {
         if (type === 'index') resetTo('Tabs');
-        else latest.current.popAndRefresh();
-      });
-    };
-    return followRequest;
-  });
+        else popAndRefresh(['userMyFollow']);
+      },
+    },
+  );
+  const [followingId, setFollowingId] = useState<Id | null>(null);
+
+  // Reads the scanner handed back, each followed once; those that come while a follow runs wait.
+  const scanned = route.params.scanned;
+  const handled = useRef(0);
+  const { busy: following, start: startFollow } = follow;
+  useEffect(() => {
+    if (scanned === undefined || following || !known) return;
+    const fresh = scanned.filter((code) => code.seq > handled.current);
+    if (fresh.length === 0) return;
+    handled.current = Math.max(...fresh.map((code) => code.seq));
+    setFollowingId(null);
+    startFollow(fresh);
+  }, [scanned, following, known, startFollow]);
 
   const askCode = (result: SearchResult) =>
     showPrompt({
@@ -66,7 +79,16 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
         { text: '取消', style: 'cancel' },
         {
           text: '确定',
-          onPress: (values) => follow(result.device_id, result.actual_user_id, values.auth_code),
+          onPress: (values) => {
+            setFollowingId(result.Id);
+            startFollow([
+              {
+                device_id: result.device_id,
+                actual_user_id: result.actual_user_id,
+                auth_code: values.auth_code,
+              },
+            ]);
+          },
         },
       ],
     });
@@ -85,39 +107,70 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
             onSubmitEditing={search}
             testID="keywordInput"
           />
-          <Button title="搜索" variant="compact" onPress={search} testID="searchButton" />
+          <Button
+            title="搜索"
+            variant="compact"
+            busy={results.isFetching}
+            onPress={search}
+            testID="searchButton"
+          />
           <IconButton
             source={require('@/imgs/scan.png')}
             size={SCAN_SIZE}
             label="扫码关注"
-            onPress={() => openRoute('ScanFollow', { onUnfollow: follow })}
+            onPress={() => openRoute('ScanFollow', { type })}
             testID="scanButton"
           />
         </View>
-        <FlatList
-          data={results ?? []}
-          keyExtractor={(result) => String(result.Id)}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => <ResultRow result={item} onFollow={() => askCode(item)} />}
-          ItemSeparatorComponent={Separator}
-          ListEmptyComponent={
-            results !== null ? <Text style={styles.nothing}>未找到相关用户</Text> : undefined
-          }
-        />
+        {asked !== null && (
+          <LoadState query={shown} isEmpty={(rows) => rows.length === 0} emptyText="未找到相关用户">
+            {(rows) => (
+              <FlatList
+                data={rows}
+                keyExtractor={(result) => String(result.Id)}
+                keyboardShouldPersistTaps="handled"
+                ListHeaderComponent={<ReloadFailed query={shown} />}
+                renderItem={({ item }) => (
+                  <ResultRow
+                    result={item}
+                    busy={following && followingId === item.Id}
+                    disabled={following}
+                    onFollow={() => askCode(item)}
+                  />
+                )}
+                ItemSeparatorComponent={Separator}
+              />
+            )}
+          </LoadState>
+        )}
       </ScreenFrame>
       <PromptHost />
     </View>
   );
 }
 
-function ResultRow({ result, onFollow }: { result: SearchResult; onFollow: () => void }) {
+interface ResultRowProps {
+  result: SearchResult;
+  busy: boolean;
+  disabled: boolean;
+  onFollow: () => void;
+}
+
+function ResultRow({ result, busy, disabled, onFollow }: ResultRowProps) {
   return (
     <View style={styles.row} testID="searchResult">
       <View style={styles.rowText}>
         <Text style={styles.name}>{result.actual_user}</Text>
         <Text style={styles.deviceNo}>{result.device_no}</Text>
       </View>
-      <Button title="+关注" variant="compact" onPress={onFollow} />
+      <Button
+        title="+关注"
+        variant="compact"
+        busy={busy}
+        disabled={disabled && !busy}
+        onPress={onFollow}
+        testID="followButton"
+      />
     </View>
   );
 }
@@ -159,6 +212,5 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   name: { fontSize: fontSizes.body, color: colors.text },
   deviceNo: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
-  nothing: { textAlign: 'center', fontSize: fontSizes.body, color: colors.muted, marginTop: 32 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fontSizes, TOUCH_TARGET } from './theme';
 
@@ -51,17 +51,22 @@ interface SwitchRowProps {
   label: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
+  /** A request of this switch is under way: a spinner beside it, and presses do nothing. */
+  busy?: boolean;
   testID?: string;
 }
 
 /** A row with a label and an on/off switch. */
-export function SwitchRow({ label, value, onValueChange, testID }: SwitchRowProps) {
+export function SwitchRow({ label, value, onValueChange, busy = false, testID }: SwitchRowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{label}</Text>
+      {busy && <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />}
       <Switch
         value={value}
         onValueChange={onValueChange}
+        disabled={busy}
+        aria-busy={busy}
         trackColor={{ true: colors.primary, false: colors.border }}
         thumbColor={colors.surface}
         accessibilityLabel={label}
@@ -92,5 +97,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'right',
   },
+  spinner: { marginRight: 8 },
   chevron: { fontSize: 22, color: colors.muted, marginLeft: 8 },
 });

@@ -27,17 +27,16 @@ function paramsOf(name: string): Record<string, unknown> | undefined {
 
 describe('navigation actions', () => {
   it('returns openRoute to the lowest route of that name, removing those above and merging parameters', async () => {
-    const refresh = jest.fn();
     await run(() => resetTo('Tabs'));
-    await run(() => openRoute('MyDevice', { refresh }));
-    const keyOfMyDevice = navigationRef.getRootState()!.routes[1]?.key;
-    await run(() => openRoute('BindDevice', { device_id: '10101', refresh: jest.fn() }));
-    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101', refresh: jest.fn() }));
-    await run(() => openRoute('MyDevice', { shown: 'again' } as never));
-    expect(stackRoutes()).toEqual(['Tabs', 'MyDevice']);
-    expect(navigationRef.getRootState()!.routes[1]?.key).toBe(keyOfMyDevice);
-    expect(paramsOf('MyDevice')).toEqual({ refresh, shown: 'again' });
-    expect(visibleRoute()).toBe('MyDevice');
+    await run(() => openRoute('BindDevice', { device_id: '10101' }));
+    const keyOfBindDevice = navigationRef.getRootState()!.routes[1]?.key;
+    await run(() => openRoute('Newuser', { type: 'bind', device_id: '10101' }));
+    await run(() => openRoute('MyDevice'));
+    await run(() => openRoute('BindDevice', { shown: 'again' } as never));
+    expect(stackRoutes()).toEqual(['Tabs', 'BindDevice']);
+    expect(navigationRef.getRootState()!.routes[1]?.key).toBe(keyOfBindDevice);
+    expect(paramsOf('BindDevice')).toEqual({ device_id: '10101', shown: 'again' });
+    expect(visibleRoute()).toBe('BindDevice');
   });
 
   it('pushes openRoute when the route is not on the stack, also from a tab screen', async () => {
@@ -62,23 +61,21 @@ describe('navigation actions', () => {
     expect(visibleRoute()).toBe('Me');
     await run(() => navigationRef.navigate('Tabs', { screen: 'Time' }));
     expect(visibleRoute()).toBe('Time');
-    await run(() => openRoute('MyFollow', { refresh: jest.fn() }));
+    await run(() => openRoute('MyFollow'));
     await run(() => resetTo('Tabs'));
     expect(stackRoutes()).toEqual(['Tabs']);
     expect(visibleRoute()).toBe('Me');
   });
 
   it('merges the parameters of openRoute into the returned-to route only', async () => {
-    const lower = jest.fn();
     await run(() => resetTo('Tabs'));
-    await run(() => openRoute('MyFollow', { refresh: lower }));
-    await run(() => openRoute('MyDevice', { refresh: jest.fn() }));
-    await run(() => openRoute('BindDevice', { device_id: 1, refresh: jest.fn() }));
-    const replacement = jest.fn();
-    await run(() => openRoute('MyDevice', { refresh: replacement }));
-    expect(stackRoutes()).toEqual(['Tabs', 'MyFollow', 'MyDevice']);
-    expect(paramsOf('MyDevice')).toEqual({ refresh: replacement });
-    expect(paramsOf('MyFollow')).toEqual({ refresh: lower });
+    await run(() => openRoute('FollowMe', { device_id: 'lower' }));
+    await run(() => openRoute('BindDevice', { device_id: 1 }));
+    await run(() => openRoute('Newuser', { type: 'bind', device_id: 1 }));
+    await run(() => openRoute('BindDevice', { device_id: 2 }));
+    expect(stackRoutes()).toEqual(['Tabs', 'FollowMe', 'BindDevice']);
+    expect(paramsOf('BindDevice')).toEqual({ device_id: 2 });
+    expect(paramsOf('FollowMe')).toEqual({ device_id: 'lower' });
   });
 
   it('resets the root stack from a screen inside a tab', async () => {

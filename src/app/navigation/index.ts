@@ -2,13 +2,14 @@
 export { useNavigationActions } from './actions';
 export { useFocusNotifications, useReturnNotifications } from './focus';
 export type {
-  FollowRequest,
   HealthParams,
   NewuserParams,
   PersonFields,
   Refresh,
   RootStackParamList,
   RouteName,
+  ScannedCode,
+  SearchFollowsType,
   StackScreenProps,
   TabScreenProps,
 } from './types';

@@ -9,12 +9,17 @@ import { type Id } from '@/core/calls/shared';
 /** The opener's reload function, called by the opened screen when it returns. */
 export type Refresh = () => void;
 
-/** The follow request of the search screen, run by the QR scanner with what a code holds. */
-export type FollowRequest = (
-  deviceId: Id | undefined,
-  actualUserId: Id | undefined,
-  authCode: Id | undefined,
-) => void;
+/** A code the QR scanner read, handed back to the search screen, which follows it. */
+export interface ScannedCode {
+  /** Tells the reads apart: increasing over the whole run. */
+  seq: number;
+  device_id?: Id;
+  actual_user_id?: Id;
+  auth_code?: Id;
+}
+
+/** How the search screen was opened: from the usage choice, or from the follow list. */
+export type SearchFollowsType = 'index' | 'follow';
 
 /** The person's present details that the Me hub hands to the form when editing. */
 export type PersonFields = PersonDetails;
@@ -22,8 +27,8 @@ export type PersonFields = PersonDetails;
 /** What the person form is for: a new device, a device without person, the current person. */
 export type NewuserParams =
   | { type: 'new'; mac: string }
-  | { type: 'bind'; device_id: Id; refresh: Refresh }
-  | ({ type: 'old'; device_id: Id; refresh: Refresh } & PersonFields);
+  | { type: 'bind'; device_id: Id }
+  | ({ type: 'old'; device_id: Id } & PersonFields);
 
 /** Every route of the stack with the parameters its screen reads. */
 export type RootStackParamList = {
@@ -34,14 +39,15 @@ export type RootStackParamList = {
   SetWifi1: { type?: string; mac?: string } | undefined;
   SetWifi3: { type?: string };
   SearchBlufi: { type?: string; mac?: string };
-  SearchFollows: { type: 'index' } | { type: 'follow'; refresh: Refresh };
-  ScanFollow: { onUnfollow: FollowRequest };
+  /** `scanned`: the reads of the scanner's latest visit, once it has handed them back. */
+  SearchFollows: { type: SearchFollowsType; scanned?: readonly ScannedCode[] };
+  ScanFollow: { type: SearchFollowsType };
   Newuser: NewuserParams;
-  BindDevice: { device_id: Id; refresh: Refresh };
-  MyDevice: { refresh?: Refresh } | undefined;
-  MyFollow: { refresh: Refresh };
-  FollowMe: { refresh: Refresh; device_id: Id | '' };
-  FollowCode: { refresh: Refresh; usrInfo: AccountSummary };
+  BindDevice: { device_id: Id };
+  MyDevice: undefined;
+  MyFollow: undefined;
+  FollowMe: { device_id: Id | '' };
+  FollowCode: { usrInfo: AccountSummary };
   Warning: { device_id: Id | '' };
   Me: undefined;
   Health: HealthParams;

@@ -1,7 +1,8 @@
 // Persons and devices: the person form, binding, the device list, the current person.
 import type { AnswerOf } from '../api';
-import { dataObject, type Envelope } from '../envelope';
+import { dataObject, type Envelope, isAccepted, isOnline } from '../envelope';
 import { endpoint, MALFORMED, readNothing } from '../serviceCall';
+import { deviceNetOnlineBody } from './provisioning';
 import { dataList, deviceBody, type Id, idOf, rowsOf, textOf, tokenBody } from './shared';
 
 /** A person's details as the person form sends them. */
@@ -169,4 +170,24 @@ export const delActualUser = endpoint({
   rule: 'refusal',
   body: deviceBody,
   read: readNothing,
+});
+
+/** What the service says of a listed device's network. */
+export type NetState = 'online' | 'offline';
+
+/**
+ * A listed device's network by the online rule; offline only when the service accepted the
+ * question and said not online. A refusal (a device it does not know) says nothing (null).
+ */
+export function netStateOf(answer: Envelope): NetState | null {
+  if (isOnline(answer)) return 'online';
+  return isAccepted(answer) ? 'offline' : null;
+}
+
+/** `getDeviceNetOnline` asked about a device of the list: online, offline or nothing known. */
+export const deviceNetState = endpoint({
+  key: 'getDeviceNetOnline',
+  rule: 'online',
+  body: deviceNetOnlineBody,
+  read: netStateOf,
 });

@@ -52,6 +52,13 @@ const lines = (svg: string) =>
 
 const night = Array.from({ length: 20 }, (_, i) => `${22 + Math.floor(i / 6)}:${(i % 6) * 10}`);
 
+// a whole night of the stand-in: 22:00 to 07:00 in steps of 10 minutes
+const longNight = Array.from({ length: 55 }, (_, i) => {
+  const minutes = (22 * 60 + i * 10) % (24 * 60);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+});
+
 let warnings: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -186,6 +193,19 @@ describe('sleepStageOption', () => {
       .map((t) => t.text);
     expect(top).toEqual(night.filter((_, i) => i % 4 === 0));
   });
+
+  it('thins the labels of a whole night at 330 points so that none overlap', () => {
+    const svg = renderToSvg(
+      sleepStageOption(
+        longNight,
+        longNight.map(() => -50),
+        330,
+      ),
+    );
+    const top = texts(svg).filter((t) => t.y < 30);
+    expect(top.map((t) => t.text)).toEqual(longNight.filter((_, i) => i % 9 === 0));
+    expect(Math.min(...top.slice(1).map((t, i) => t.x - top[i]!.x))).toBeGreaterThanOrEqual(40);
+  });
 });
 
 describe('rateCurveOption', () => {
@@ -240,6 +260,42 @@ describe('rateCurveOption', () => {
     expect(marks.sort()).toEqual(['118', '55']);
     expect(svg.match(/fill="#ffffff50"/g)).toHaveLength(2);
   });
+
+  /** The clock labels under the plot, left to right. */
+  const timeLabels = (svg: string, size: number) =>
+    texts(svg)
+      .filter((t) => t.y > size - 30 && /^\d\d:\d\d$/.test(t.text))
+      .sort((a, b) => a.x - b.x);
+
+  it.each<[string, RateCurveKind, string[], number, number]>([
+    // a short night: one shown, then three skipped; four at 280
+    ['heart rate, a short night', HEART_CURVE, longNight.slice(0, 20), 330, 4],
+    ['breathing rate, a short night at 280', BREATH_CURVE, longNight.slice(0, 20), 280, 5],
+    // a whole night needs more room: every eleventh at 330, every fourteenth at 280
+    ['heart rate, a whole night', HEART_CURVE, longNight, 330, 11],
+    ['breathing rate, a whole night', BREATH_CURVE, longNight, 330, 11],
+    ['turnover, a whole night at 280', TURNOVER_CURVE, longNight, 280, 14],
+  ])(
+    '%s: time labels from the first on, thinned so that none overlap',
+    (_, kind, labels, size, every) => {
+      const svg = renderToSvg(
+        rateCurveOption(
+          labels,
+          labels.map(() => 1),
+          kind,
+          size,
+        ),
+        size,
+        size,
+      );
+      const drawn = timeLabels(svg, size);
+      expect(drawn.map((t) => t.text)).toEqual(labels.filter((__, i) => i % every === 0));
+      // "22:40" is about 30 points wide at the axis' font size
+      const gaps = drawn.slice(1).map((t, i) => t.x - drawn[i]!.x);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(40);
+      expect(drawn.every((t) => t.colour === '#6AAAB0')).toBe(true);
+    },
+  );
 
   it('keeps its bounds for a value above or below them', () => {
     const svg = renderToSvg(rateCurveOption(night.slice(0, 3), [-20, 70, 190], HEART_CURVE));

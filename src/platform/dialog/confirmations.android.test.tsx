@@ -87,7 +87,7 @@ describe('a confirmation on Android', () => {
         const account = peers.service.state.accountByToken(seeded.access_token)!;
         peers.service.state.unbindDevice(account, seeded.device_id);
       }
-      await renderAt('MyDevice', { refresh: jest.fn() });
+      await renderAt('MyDevice');
       const row = within(screen.getAllByTestId(/^device-/)[0]!);
 
       await fireEvent.press(row.getByText(button));
