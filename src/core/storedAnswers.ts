@@ -3,7 +3,7 @@
 // samples or unsaved edits: each under the account, device, person and date it belongs to, as
 // the service sent it, and read again by the endpoint's own reader before it is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { hashKey, QueryClient, type QueryState } from '@tanstack/react-query';
+import { hashKey, QueryClient, type QueryState, type UseQueryResult } from '@tanstack/react-query';
 import {
   type PersistedClient,
   type Persister,
@@ -364,45 +364,47 @@ export function keptQuery<K extends KeptKey, Rest extends unknown[], T>(
 }
 
 /** A screen's kept load as it draws it: the fresh answer, or else the kept one with its age. */
-export interface KeptScreenQuery<T> {
+export type KeptScreenQuery<T> = Omit<UseQueryResult<T, CallError>, 'data'> & {
   /** What the screen shows: this visit's answer, or else the kept one. */
   data: T | undefined;
   /** This visit's own answer, for what only a fresh answer may do. */
   fresh: T | undefined;
-  error: CallError | null;
-  isFetching: boolean;
-  refetch: ReturnType<typeof useScreenQuery<T>>['refetch'];
   /** When the kept answer shown arrived; null while the data is this visit's or none. */
   keptAt: number | null;
   /** `keptAt` once this visit's load failed: the screen says it shows offline data. */
   offlineSince: number | null;
-}
+};
 
 /**
- * `useScreenQuery` of a kept load: the kept answer is drawn at once while the screen loads as
- * ever; the fresh answer replaces it, a failure leaves it shown (`offlineSince`), and a refusal
- * takes it away, as the screen's rule for a refusal says.
+ * A screen's query over the answer kept at `place`: the kept answer is drawn while the screen
+ * loads as ever; the fresh answer replaces it, a failure leaves it shown (`offlineSince`), and
+ * a refusal takes it away, as the screen's rule for a refusal says.
  */
-export function useKeptScreenQuery<T>(
-  { place, ...options }: KeptQuery<T>,
-  takeVisit?: () => number,
+export function useKept<T>(
+  query: UseQueryResult<T, CallError>,
+  place: KeptPlace,
 ): KeptScreenQuery<T> {
-  // A load taken over from the launch keeps its end; the screen's "重试" loads again.
-  const query = useScreenQuery({ ...options, retryOnMount: false }, takeVisit);
   const hash = hashKey(place);
   const key = place[0];
   const kept = useMemo(() => keptAt<T>(hash, key), [hash, key]);
   const refused = query.error?.problem.kind === 'refused';
   const showsKept = query.data === undefined && !refused && kept !== undefined;
   return {
+    ...query,
     data: showsKept ? kept.data : query.data,
     fresh: query.data,
-    error: query.error,
-    isFetching: query.isFetching,
-    refetch: query.refetch,
     keptAt: showsKept ? kept.at : null,
     offlineSince: showsKept && query.error !== null ? kept.at : null,
   };
+}
+
+/** `useScreenQuery` of a kept load (`keptQuery`), drawn over the kept answer (`useKept`). */
+export function useKeptScreenQuery<T>(
+  { place, ...options }: KeptQuery<T>,
+  takeVisit?: () => number,
+): KeptScreenQuery<T> {
+  // A load taken over from the launch keeps its end; the screen's "重试" loads again.
+  return useKept(useScreenQuery({ ...options, retryOnMount: false }, takeVisit), place);
 }
 
 // Between tests only the memory goes; each test's storage is cleared by the harness.

@@ -9,10 +9,11 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { type DeviceRow, userMydevices } from '@/core/calls/devices';
 import type { Id } from '@/core/calls/shared';
-import { invalidate, serviceQuery } from '@/core/queryClient';
+import { invalidate } from '@/core/queryClient';
 import { call, loadFailureReason } from '@/core/serviceCall';
+import { keptQuery, useKept } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
-import { Button, colors, fontSizes, LoadFailed, LoadState } from '@/ui';
+import { Button, colors, fontSizes, LoadFailed, LoadState, OfflineLine } from '@/ui';
 
 import {
   actionsOf,
@@ -33,9 +34,11 @@ export function MyDevice() {
   const { openRoute, popAndRefresh } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
-  const devices = useQuery({ ...serviceQuery(userMydevices, token), enabled: known && !tokenless });
+  const { place, ...load } = keptQuery(userMydevices, {}, token);
+  const devices = useKept(useQuery({ ...load, enabled: known && !tokenless }), place);
   const rows = devices.data ?? NO_ROWS;
-  const states = useDeviceStates(rows);
+  // asked of the service's own list only: the kept one may be out of date
+  const states = useDeviceStates(devices.fresh ?? NO_ROWS);
   const insets = useSafeAreaInsets();
   const [pulling, setPulling] = useState(false);
   // One device request at a time: the pressed button shows it, the others wait for it.
@@ -88,10 +91,17 @@ export function MyDevice() {
     void devices.refetch().finally(() => setPulling(false));
   };
   // Rows once loaded stay while a reload fails; the list says so under them.
-  const reloadError = devices.data !== undefined && !devices.isFetching ? devices.error : null;
+  const reloadError = devices.fresh !== undefined && !devices.isFetching ? devices.error : null;
 
   return (
     <ScreenFrame title="我的设备" onBack={() => popAndRefresh(['userIndex'])} testID="MyDevice">
+      {devices.offlineSince !== null && (
+        <OfflineLine
+          since={devices.offlineSince}
+          onRetry={() => void devices.refetch()}
+          busy={devices.isFetching}
+        />
+      )}
       <FlatList
         data={rows}
         testID="deviceList"

@@ -7,29 +7,28 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { cancelFollower, displayFollowers, type Follower } from '@/core/calls/following';
 import { type Id } from '@/core/calls/shared';
-import { invalidate, serviceQuery } from '@/core/queryClient';
+import { invalidate } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
+import { keptQuery, useKept } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, TOUCH_TARGET } from '@/ui';
 
-import { ReloadFailed } from './ReloadFailed';
+import { ListHead } from './ReloadFailed';
 
 /** The accounts that follow the current person; the owner may remove them. */
 export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const { popAndRefresh } = useNavigationActions();
   const deviceId = route.params.device_id;
   const { known, token } = useAccessToken();
-  const followers = useQuery({
-    ...serviceQuery(displayFollowers, token, deviceId),
-    enabled: known && token !== '',
-  });
+  const { place, ...load } = keptQuery(displayFollowers, { device: deviceId }, token, deviceId);
+  const followers = useKept(useQuery({ ...load, enabled: known && token !== '' }), place);
 
   return (
     <ScreenFrame title="关注者" onBack={() => popAndRefresh(['userIndex'])} testID="FollowMe">
       <FlatList
         data={followers.data ?? []}
         testID="followerList"
-        ListHeaderComponent={<ReloadFailed query={followers} />}
+        ListHeaderComponent={<ListHead query={followers} />}
         keyExtractor={(follower) => String(follower.Id)}
         renderItem={({ item }) => <FollowerRow follower={item} token={token} deviceId={deviceId} />}
         ListEmptyComponent={

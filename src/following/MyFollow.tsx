@@ -15,20 +15,19 @@ import {
 } from '@/core/calls/following';
 import { invalidate, queryClient, serviceQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
+import { keptQuery, useKept } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, SwitchRow, TOUCH_TARGET } from '@/ui';
 
 import { type NoticeMember, type Notices, pressedNotices, withNotices } from './followNotices';
-import { ReloadFailed } from './ReloadFailed';
+import { ListHead } from './ReloadFailed';
 
 /** The persons of other accounts that this account follows, with their alarm notices. */
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popAndRefresh } = useNavigationActions();
   const { known, token } = useAccessToken();
-  const follows = useQuery({
-    ...serviceQuery(userMyFollow, token),
-    enabled: known && token !== '',
-  });
+  const { place, ...load } = keptQuery(userMyFollow, {}, token);
+  const follows = useKept(useQuery({ ...load, enabled: known && token !== '' }), place);
 
   return (
     <ScreenFrame title="我的关注" onBack={() => popAndRefresh(['userIndex'])} testID="MyFollow">
@@ -38,7 +37,7 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
         refreshing={follows.isRefetching}
         onRefresh={known && token !== '' ? () => void follows.refetch() : undefined}
         keyExtractor={(row) => String(row.Id)}
-        ListHeaderComponent={<ReloadFailed query={follows} />}
+        ListHeaderComponent={<ListHead query={follows} />}
         renderItem={({ item }) => (
           <FollowItem row={item} token={token} onSwitched={() => popAndRefresh(['userIndex'])} />
         )}

@@ -1,6 +1,7 @@
 import type { CallError } from '@/core/queryClient';
 import { loadFailureReason } from '@/core/serviceCall';
-import { LoadFailed } from '@/ui';
+import type { KeptScreenQuery } from '@/core/storedAnswers';
+import { LoadFailed, OfflineLine } from '@/ui';
 
 interface ReloadFailedProps {
   query: { data: unknown; error: CallError | null; isFetching: boolean; refetch: () => unknown };
@@ -19,4 +20,18 @@ export function ReloadFailed({ query }: ReloadFailedProps) {
       testID="reloadFailed"
     />
   );
+}
+
+/** Above a list: the offline line over kept rows, else the failed reload over rows of this visit. */
+export function ListHead<T>({ query }: { query: KeptScreenQuery<T> }) {
+  if (query.offlineSince !== null) {
+    return (
+      <OfflineLine
+        since={query.offlineSince}
+        onRetry={() => void query.refetch()}
+        busy={query.isFetching}
+      />
+    );
+  }
+  return <ReloadFailed query={query} />;
 }
