@@ -97,13 +97,14 @@ describe('the health tab in the browser', () => {
     await page.getByText(`${today}的报告还未生成`, { exact: true }).waitFor();
     expect(await shownDate(page)).toBe(yesterday);
 
-    // a date picked in the picker: today is refused, an earlier day is shown
+    // the picker opens on the date shown and offers no later day: today cannot be confirmed
     await page.getByTestId('reportDate').click();
     await page.getByText('请选择日期', { exact: true }).waitFor();
+    expect(await page.getByTestId('reportDatePickerInput').inputValue()).toBe(yesterday);
     await page.getByTestId('reportDatePickerInput').fill(today);
     await page.getByText('确定', { exact: true }).click();
-    await page.getByText(`${today}的报告还未生成`, { exact: true }).waitFor();
-    await page.getByTestId('reportDate').click();
+    expect(await page.getByTestId('reportDatePicker').isVisible()).toBe(true);
+    expect(await shownDate(page)).toBe(yesterday);
     await page.getByTestId('reportDatePickerInput').fill(twoBefore);
     const picked = await reportRequested(page, () =>
       page.getByText('确定', { exact: true }).click(),
@@ -142,5 +143,40 @@ describe('the health tab in the browser', () => {
     await page.getByTestId('reportDate').getByText(earlier, { exact: true }).waitFor();
     await page.getByTestId('reportName').getByText('李乙', { exact: true }).waitFor();
     await expectNoReport(page);
+  });
+
+  it("shows the night's timing over the stage curve and the clock under every curve", async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    await stand.setReportHistory(seed.device_id, [await pageDate(page, -1)]);
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '健康' }).click();
+    // the stand-in's nights run from 22:00 to 07:00
+    await page
+      .getByTestId('nightTiming')
+      .getByText(/^记录 22:00–07:00 · 睡眠约 \d+小时(\d+分)?$/)
+      .waitFor();
+    const timing = await page.getByTestId('nightTiming').boundingBox();
+    const stages = await page.getByTestId('stageCurve').boundingBox();
+    expect(timing!.y + timing!.height).toBeLessThanOrEqual(stages!.y);
+    for (const curve of ['heartCurve', 'breatheCurve', 'turnoverCurve']) {
+      await curveOf(page, curve);
+      const labels = await page
+        .getByTestId(curve)
+        .locator('text')
+        .evaluateAll((texts) =>
+          texts
+            .filter((text) => /^\d\d:\d\d$/.test(text.textContent ?? ''))
+            .map((text) => {
+              const box = text.getBoundingClientRect();
+              return { text: text.textContent, left: box.left, right: box.right };
+            }),
+        );
+      expect(labels[0]?.text).toBe('22:00');
+      expect(labels.length).toBeGreaterThanOrEqual(3);
+      // side by side, none over the next
+      for (let i = 1; i < labels.length; i++) {
+        expect(labels[i]!.left).toBeGreaterThan(labels[i - 1]!.right);
+      }
+    }
   });
 });

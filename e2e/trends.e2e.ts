@@ -105,4 +105,42 @@ describe('the trends in the browser', () => {
     expect(await settledSlots(page, 30)).toEqual(month);
     expect(asked.length).toBe(before);
   });
+
+  it('draws a night without a report as a gap and a failed night as an outline, with a legend', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    const nights = await pageNights(page, 7);
+    const gap = nights[2]!;
+    const yesterday = nights[6]!;
+    // every night but the gap and yesterday has a report
+    await stand.setReportHistory(
+      seed.device_id,
+      nights.filter((night) => night !== gap && night !== yesterday),
+      'empty',
+    );
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '健康' }).click();
+    await page.getByTestId('reportName').getByText('张三', { exact: true }).waitFor();
+    await page.getByText('趋势', { exact: true }).click();
+    await settledSlots(page, 7);
+    await page.getByTestId('Trends').getByText('返回', { exact: true }).click();
+
+    // yesterday's report may still come, so it is asked for again: now the service fails
+    await stand.fault({ path: '/user/day-report', kind: 'http500' });
+    await page.getByText('趋势', { exact: true }).click();
+    const week = await settledSlots(page, 7);
+    expect(week[0]).toBe(`${yesterday} 加载失败`);
+    expect(week[4]).toBe(`${gap} 无报告`);
+
+    const bars = page.getByTestId('scoreBars');
+    const outline = bars.locator('path[stroke="#FFBF74"]');
+    await outline.waitFor({ state: 'attached' });
+    expect(await outline.getAttribute('fill')).toBe('none');
+    expect(await bars.locator('path[stroke="#4d7479"]').count()).toBe(1);
+    // five nights with a report: five bars, each its own piece
+    const scores = await bars.locator('path[stroke="#F7B25B"]').getAttribute('d');
+    expect(scores?.match(/M/g)).toHaveLength(5);
+    for (const word of ['睡眠评分', '无报告', '加载失败']) {
+      await page.getByTestId('scoreBarsLegend').getByText(word, { exact: true }).waitFor();
+    }
+  });
 });

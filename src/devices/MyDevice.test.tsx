@@ -52,6 +52,42 @@ const press = async (text: string, deviceNo?: string) => {
   await settle();
 };
 
+describe("the devices' states", () => {
+  const macs = ['a1:b2:c3:d4:e5:f6', '0a:1b:2c:3d:4e:5f', 'c0:ff:ee:00:12:34'];
+
+  /** Three devices: online, offline, and one whose question gets no answer. */
+  async function openThree() {
+    const seeded = peers.signIn({
+      mobile: '13800000001',
+      persons: macs.map((mac, i) => ({ actual_user: `用户${i}`, mac, online: i === 0 })),
+    });
+    peers.override('getDeviceNetOnline', (body) =>
+      body.mac === macs[2] ? { networkError: true } : null,
+    );
+    return seeded;
+  }
+
+  it('shows each device online or offline, and nothing where no answer says', async () => {
+    const seeded = await openThree();
+    // the second device's person is the current one, as the hub stores it
+    const account = peers.service.state.accountByToken(seeded.access_token)!;
+    peers.service.state.switchUser(account, seeded.persons[1]!.device_id);
+    await openMyDevice();
+    expect(
+      peers
+        .sentTo('getDeviceNetOnline')
+        .map(({ body }) => body.mac)
+        .sort(),
+    ).toEqual([...macs].sort());
+    const states = screen
+      .getAllByTestId(/^netState-/)
+      .map((state) => state.props.children as string);
+    expect(states).toEqual(['在线', '离线', '']);
+    expect(screen.getAllByTestId(/^current-/)).toHaveLength(1);
+    expect(within(screen.getAllByTestId(/^device-/)[1]!).getByText('当前')).toBeTruthy();
+  });
+});
+
 describe('the device list', () => {
   it('shows each device with its person and the buttons that fit it', async () => {
     signInWithTwoDevices();

@@ -19,6 +19,8 @@ import {
   hasPerson,
   reprovisionNameOf,
 } from './deviceRows';
+import { type NetState, netStateText } from './deviceStates';
+import { useDeviceStates } from './useDeviceStates';
 
 /** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
@@ -27,6 +29,7 @@ export function MyDevice() {
   const list = useServiceList('userMydevices', tokenBody, deviceRowsOf, setRows);
   const { token, reload } = list;
   const insets = useSafeAreaInsets();
+  const states = useDeviceStates(rows);
 
   const reloadAfter = (answer: Envelope) => {
     if (toastIfRefused(answer)) return;
@@ -67,7 +70,14 @@ export function MyDevice() {
         data={rows}
         testID="deviceList"
         keyExtractor={(row) => String(row.Id)}
-        renderItem={({ item }) => <DeviceItem row={item} onAction={act} />}
+        renderItem={({ item }) => (
+          <DeviceItem
+            row={item}
+            netState={states.netState(item)}
+            current={states.isCurrent(item)}
+            onAction={act}
+          />
+        )}
         ListFooterComponent={
           list.failed ? (
             <LoadFailed onRetry={reload} />
@@ -87,9 +97,13 @@ export function MyDevice() {
 
 function DeviceItem({
   row,
+  netState,
+  current,
   onAction,
 }: {
   row: DeviceRow;
+  netState: NetState | null;
+  current: boolean;
   onAction: (action: DeviceAction, row: DeviceRow) => void;
 }) {
   return (
@@ -98,6 +112,19 @@ function DeviceItem({
       <View style={styles.who}>
         {hasPerson(row) && <Text style={styles.name}>{row.actual_user}</Text>}
         <Text style={[styles.number, hasPerson(row) && styles.underName]}>{row.device_no}</Text>
+        <View style={styles.marks}>
+          {current && (
+            <Text style={styles.current} testID={`current-${row.device_no}`}>
+              当前
+            </Text>
+          )}
+          <Text
+            style={[styles.netState, netState === 'online' && styles.online]}
+            testID={`netState-${row.device_no}`}
+          >
+            {netStateText(netState)}
+          </Text>
+        </View>
       </View>
       {actionsOf(row).map((action) => (
         <Button
@@ -127,6 +154,18 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.body, color: colors.text, minHeight: 20 },
   number: { fontSize: fontSizes.small, color: colors.muted },
   underName: { marginTop: 4 },
+  marks: { flexDirection: 'row', alignItems: 'center', marginTop: 4, minHeight: 18 },
+  current: {
+    fontSize: fontSizes.small,
+    color: colors.surface,
+    backgroundColor: colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    marginRight: 8,
+    overflow: 'hidden',
+  },
+  netState: { fontSize: fontSizes.small, color: colors.muted },
+  online: { color: colors.primary },
   action: { minWidth: 0, paddingHorizontal: 10, marginLeft: 6 },
   empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginTop: 48 },
   bottom: { paddingHorizontal: 24, paddingTop: 12 },

@@ -153,6 +153,26 @@ describe('the pickers', () => {
     expect(peers.sentTo('deviceBindUser')[0]?.body.birthday).toBe('1950-3-7');
   });
 
+  it('the date picker offers no day after today and none before 1900', async () => {
+    await pressId('birthdayRow');
+    expect(screen.getByLabelText('2026年3月5日')).toBeEnabled();
+    expect(screen.getByLabelText('2026年3月6日')).toBeDisabled();
+    expect(screen.getByLabelText('下个月')).toBeDisabled();
+    await pressId('dateTimePickerMonth');
+    expect(screen.getByLabelText('1900年')).toBeTruthy();
+    expect(screen.getByLabelText('2026年')).toBeTruthy();
+    expect(screen.queryByLabelText('2027年')).toBeNull();
+    expect(screen.queryByLabelText('1899年')).toBeNull();
+
+    for (const beyond of ['2026-03-06', '1899-12-31']) {
+      await fireEvent.changeText(screen.getByTestId('dateTimePickerInput'), beyond);
+      await fireEvent.press(within(screen.getByTestId('dateTimePicker')).getByText('确定'));
+      await settle();
+      expect(screen.getByTestId('dateTimePicker')).toBeTruthy();
+    }
+    expect(within(screen.getByTestId('birthdayRow')).getByText('2026-3-5')).toBeTruthy();
+  });
+
   it('the sex sheet sets the sex, and its cancel entry keeps it', async () => {
     await chooseSex('女');
     expect(within(screen.getByTestId('sexRow')).getByText('女')).toBeTruthy();

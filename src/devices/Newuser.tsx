@@ -18,7 +18,7 @@ import { Button, FormChoiceRow, FormRow } from '@/ui';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { RegionPicker } from '@/ui/RegionPicker';
 
-import { blankPerson, dateOfBirthday, plainDateText, regionText, SEXES } from './personForm';
+import { blankPerson, birthdayPickerDays, plainDateText, regionText, SEXES } from './personForm';
 
 type Picker = 'date' | 'sex' | 'region' | null;
 
@@ -110,7 +110,7 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
       {picker === 'date' && (
         <DateTimePicker
           mode="date"
-          value={dateOfBirthday(person.birthday, new Date())}
+          {...birthdayPickerDays(person.birthday, new Date())}
           title="请选择日期"
           confirmText="确定"
           cancelText="取消"

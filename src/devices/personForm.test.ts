@@ -1,4 +1,10 @@
-import { blankPerson, dateOfBirthday, plainDateText, regionText } from './personForm';
+import {
+  birthdayPickerDays,
+  blankPerson,
+  dateOfBirthday,
+  plainDateText,
+  regionText,
+} from './personForm';
 
 describe('plain date text', () => {
   it.each([
@@ -52,5 +58,22 @@ describe('the region row', () => {
     [{ city: '杭州市', area: '西湖区' }, '点击选择省市区'],
   ])('%j shows %s', (region, text) => {
     expect(regionText({ ...person, ...region })).toBe(text);
+  });
+});
+
+describe('the birthday picker', () => {
+  const today = new Date(2026, 11, 24, 9, 30);
+  it.each([
+    ['1950-3-5', new Date(1950, 2, 5)],
+    ['not a date', today],
+    // a birthday beyond the days offered opens on the nearer one
+    ['2100-1-1', today],
+    ['1850-6-1', new Date(1900, 0, 1)],
+  ])('opens %j on %p, offering 1900-01-01 up to today', (text, value) => {
+    expect(birthdayPickerDays(text, today)).toEqual({
+      value,
+      minimumDate: new Date(1900, 0, 1),
+      maximumDate: today,
+    });
   });
 });

@@ -19,6 +19,22 @@ export function dateOfBirthday(text: string, fallback: Date): Date {
   return real ? date : fallback;
 }
 
+/** The first birthday the form offers. */
+const FIRST_BIRTHDAY = new Date(1900, 0, 1);
+
+/**
+ * The birthday picker: it opens on the birthday the text names (today where it names none),
+ * kept within the days it offers: from 1900-01-01 up to today.
+ */
+export function birthdayPickerDays(
+  text: string,
+  today: Date,
+): { value: Date; minimumDate: Date; maximumDate: Date } {
+  const born = dateOfBirthday(text, today);
+  const value = born < FIRST_BIRTHDAY ? FIRST_BIRTHDAY : born > today ? today : born;
+  return { value, minimumDate: FIRST_BIRTHDAY, maximumDate: today };
+}
+
 /** A new person: no name, born today, "男", no region, no address. */
 export function blankPerson(today: Date): PersonDetails {
   return {

@@ -135,14 +135,25 @@ describe('the health tab', () => {
     expect(text('verdict')).toMatch(/^睡眠质量/);
   });
 
-  it('refuses a picked date of today or later, naming it, and takes an earlier one', async () => {
+  it('opens the picker on the date shown, offers no day after yesterday, and takes an earlier one', async () => {
     const seeded = await openHealth('2026-03-10T12:00:00+08:00');
-    await pick('2026-03-12');
-    expect(screen.getByText('2026-03-12的报告还未生成')).toBeTruthy();
-    await pick('2026-03-10');
-    expect(screen.getByText('2026-03-10的报告还未生成')).toBeTruthy();
-    expect(shownDate()).toContain('2026-03-09');
-    await pick('2026-02-14');
+    await press('previousDay');
+    await press('reportDate');
+    expect(screen.getByTestId('reportDatePickerInput').props.value).toBe('2026-03-08');
+    expect(screen.getByLabelText('2026年3月9日')).toBeEnabled();
+    expect(screen.getByLabelText('2026年3月10日')).toBeDisabled();
+    expect(screen.getByLabelText('2026年3月31日')).toBeDisabled();
+    expect(screen.getByLabelText('下个月')).toBeDisabled();
+    // today typed in: nothing to confirm
+    await fireEvent.changeText(screen.getByTestId('reportDatePickerInput'), '2026-03-10');
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(screen.getByTestId('reportDatePicker')).toBeTruthy();
+    expect(requested()).toHaveLength(2);
+
+    await fireEvent.changeText(screen.getByTestId('reportDatePickerInput'), '2026-02-14');
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
     expect(shownDate()).toContain('2026-02-14');
     expect(requested().at(-1)).toEqual([seeded.device_id, '2026-02-14']);
     expect(screen.queryByTestId('reportDatePicker')).toBeNull();
@@ -334,6 +345,28 @@ describe('answers', () => {
     expect([text('averageBreathe'), text('deepShare'), text('wakeShare')]).toEqual(['', '', '']);
     expect(option('scoreRing').series).toMatchObject([{ data: [{ value: 64 }, { value: 36 }] }]);
     expect(option('heartCurve').series).toMatchObject([{ data: [] }]);
+  });
+
+  it("shows the night's timing above the stage curve, and no line where the labels are no times", async () => {
+    const night = ['22:00', '22:10', '07:00'];
+    const sleepRow = (xAxis: string[]) => ({
+      xAxis,
+      series: [0, -25, -50],
+      deepSleepPercentage: '20',
+      middleSleepPercentage: '30',
+      lightSleepPercentage: '35',
+      wakePercentage: '15',
+    });
+    peers.override('dayReport', (body) =>
+      envelope({ sleepRow: sleepRow(body.date === '2026-03-09' ? night : ['1', '2', '3']) }),
+    );
+    await openHealth('2026-03-10T12:00:00+08:00');
+    // 540 minutes, 85 % of them asleep
+    expect(text('nightTiming')).toBe('记录 22:00–07:00 · 睡眠约 7小时39分');
+
+    await press('previousDay');
+    expect(text('wakeShare')).toBe('15%');
+    expect(screen.queryByTestId('nightTiming')).toBeNull();
   });
 
   it('lets the figures follow the latest answer and never draws the charts of an earlier one', async () => {

@@ -42,6 +42,7 @@ import {
   nextDay,
   pickedDay,
   previousDay,
+  reportPickerDays,
   yesterdayOf,
 } from './reportDates';
 import { isOtherThanReportPerson, type ReportPerson, setReportPerson } from './reportPerson';
@@ -99,7 +100,8 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
           showView({ kind: 'report', report, charts: null });
           chartTimer.current = setTimeout(() => {
             chartTimer.current = null;
-            if (current()) showView({ kind: 'report', report, charts: reportCharts(report) });
+            if (current())
+              showView({ kind: 'report', report, charts: reportCharts(report, chartSize) });
           }, CHART_DELAY_MS);
         },
         () => {
@@ -107,7 +109,7 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
         },
       );
     },
-    [token],
+    [token, chartSize],
   );
 
   const reportOn = useCallback(
@@ -256,7 +258,7 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
       {pickerOpenedAt !== null && (
         <DateTimePicker
           mode="date"
-          value={pickerOpenedAt}
+          {...reportPickerDays(shown.date, pickerOpenedAt)}
           title="请选择日期"
           cancelText="取消"
           confirmText="确定"
@@ -308,6 +310,11 @@ function ReportBody(props: { texts: ReportTexts; charts: ReportCharts | null; ch
       </Section>
 
       <View style={styles.card}>
+        {texts.timing !== null && (
+          <Text style={styles.timing} testID="nightTiming">
+            {texts.timing}
+          </Text>
+        )}
         <SquareChart option={charts?.stages} size={chartSize} testID="stageCurve" />
         <View style={styles.legend}>
           <Share colour={STAGE_COLORS.deep} word="深睡" share={texts.deep} testID="deepShare" />
@@ -492,6 +499,7 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: fontSizes.small, color: colors.onDarkMuted },
   figureValue: { fontSize: fontSizes.button, color: colors.surface, minHeight: 20 },
   average: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 4 },
+  timing: { fontSize: fontSizes.body, color: colors.surface, marginBottom: 8, textAlign: 'center' },
   legend: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 8 },
   share: { flex: 1, alignItems: 'center' },
   swatch: { width: 14, height: 14, borderRadius: 3 },

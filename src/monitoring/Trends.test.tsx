@@ -85,9 +85,11 @@ const slots = () =>
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const bars = () => {
   const option = screen.getByTestId('scoreBars').props.option as ChartDescription;
-  const [, failed, scores] = option.series as { data: unknown[][] }[];
-  // each drawn bar is three points: the foot, the top, the gap
-  return { failed: failed!.data.length / 3, scores: scores!.data.length / 3 };
+  const [none, failed, scores] = option.series as { data: unknown[][] }[];
+  // each night's piece ends with a gap
+  const count = (series: { data: unknown[][] }) =>
+    series.data.filter((xy) => xy[1] === null).length;
+  return { none: count(none!), failed: count(failed!), scores: count(scores!) };
 };
 
 describe('the trends screen', () => {
@@ -126,7 +128,11 @@ describe('the trends screen', () => {
       '无报告',
       expect.stringMatching(/^\d+分$/),
     ]);
-    expect(bars()).toEqual({ failed: 1, scores: 4 });
+    expect(bars()).toEqual({ none: 2, failed: 1, scores: 4 });
+    expect(screen.getByTestId('scoreBarsLegend')).toBeTruthy();
+    for (const word of ['睡眠评分', '无报告', '加载失败']) {
+      expect(within(screen.getByTestId('scoreBarsLegend')).getByText(word)).toBeTruthy();
+    }
     const scores = slot.flatMap((label) => / (\d+)分 /.exec(label)?.[1] ?? []).map(Number);
     const average = Math.round(scores.reduce((a, b) => a + b, 0) / scores.length);
     expect(text('averageScore')).toBe(`${average}分`);
@@ -219,7 +225,7 @@ describe('the trends screen', () => {
     expect(text('trendName')).toBe('李四');
     // the nights of the first person were all kept: none of them may show for the second
     expect(slots().every((label) => label.endsWith('加载中'))).toBe(true);
-    expect(bars()).toEqual({ failed: 0, scores: 0 });
+    expect(bars()).toEqual({ none: 0, failed: 0, scores: 0 });
     await held.release();
     await settle();
     const asked = peers.sentTo('dayReport').filter(({ body }) => body.device_id === li.device_id);

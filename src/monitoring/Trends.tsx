@@ -6,16 +6,11 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAccessToken } from '@/core/useAccessToken';
 import { colors, fontSizes } from '@/ui';
 
-import {
-  BREATH_COLOR,
-  HEART_COLOR,
-  rateLinesOption,
-  scoreBarsOption,
-  type TrendPoint,
-} from './charts/trendCharts';
+import { BREATH_COLOR, HEART_COLOR, rateLinesOption, scoreBarsOption } from './charts/trendCharts';
 import { ChartView } from './ChartView';
 import { darkPage } from './darkPage';
 import { type CalendarDate, dateText } from './reportDates';
+import { ScoreBarsLegend } from './ScoreBarsLegend';
 import {
   type NightState,
   RANGES,
@@ -23,6 +18,7 @@ import {
   rangeSummary,
   type ScoredNight,
   shortDate,
+  trendPointOf,
 } from './trendNights';
 import { useTrendNights } from './useTrendNights';
 
@@ -38,7 +34,7 @@ export function Trends({ route }: StackScreenProps<'Trends'>) {
   const person = { device_id: route.params.device_id, actual_user: route.params.actual_user };
   const { nights, states } = useTrendNights(person, known && token !== '' ? token : null, range);
 
-  const points = nights.map((date) => pointOf(date, states.get(dateText(date))));
+  const points = nights.map((date) => trendPointOf(date, states.get(dateText(date))));
   const summary = rangeSummary(nights, states);
   const openNight = (date: CalendarDate) =>
     openRoute('Tabs', { screen: 'Health', params: { date } });
@@ -82,6 +78,7 @@ export function Trends({ route }: StackScreenProps<'Trends'>) {
             height={CHART_HEIGHT}
             testID="scoreBars"
           />
+          <ScoreBarsLegend />
         </View>
 
         <View style={styles.card}>
@@ -113,17 +110,6 @@ export function Trends({ route }: StackScreenProps<'Trends'>) {
       </ScrollView>
     </ScreenFrame>
   );
-}
-
-function pointOf(date: CalendarDate, state: NightState | undefined): TrendPoint {
-  const report = state !== undefined && 'report' in state ? state.report : null;
-  return {
-    label: shortDate(date),
-    score: report?.score ?? null,
-    heartbeat: report?.heartbeat ?? null,
-    breathe: report?.breathe ?? null,
-    failed: state !== undefined && 'failed' in state,
-  };
 }
 
 const scoreText = (score: number | null) => (score === null ? '--' : `${score}分`);

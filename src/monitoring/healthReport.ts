@@ -11,6 +11,7 @@ import {
   sleepStageOption,
   TURNOVER_CURVE,
 } from './charts/reportCharts';
+import { nightTimingText } from './nightTiming';
 
 /** The texts of the report, blank where there is no report or no such row. */
 export interface ReportTexts {
@@ -21,6 +22,8 @@ export interface ReportTexts {
   middle: string;
   light: string;
   wake: string;
+  /** The night's record and sleep at a glance, or null where the report does not state them. */
+  timing: string | null;
 }
 
 /** Texts while a report is on its way: nothing yet, not even the verdict. */
@@ -32,6 +35,7 @@ export const PENDING_TEXTS: ReportTexts = {
   middle: '',
   light: '',
   wake: '',
+  timing: null,
 };
 
 /** The texts of a report (or of none). */
@@ -46,6 +50,7 @@ export function reportTexts(report: DayReport | null): ReportTexts {
     middle: sleep?.middleSleepPercentage ?? '',
     light: sleep?.lightSleepPercentage ?? '',
     wake: sleep?.wakePercentage ?? '',
+    timing: nightTimingText(sleep),
   };
 }
 
@@ -58,16 +63,16 @@ export interface ReportCharts {
   turnover: ChartDescription;
 }
 
-/** The five charts of one answer's report. */
-export function reportCharts(report: DayReport | null): ReportCharts {
+/** The five charts of one answer's report, the curves `width` points wide. */
+export function reportCharts(report: DayReport | null, width?: number): ReportCharts {
   const curve = (row: DayReport['heartbeatRow'] | undefined) =>
     [row?.xAxis ?? [], row?.series ?? []] as const;
   return {
     score: scoreGaugeOption(report?.dayReportRow?.sleep_score),
-    stages: sleepStageOption(...curve(report?.sleepRow)),
-    heart: rateCurveOption(...curve(report?.heartbeatRow), HEART_CURVE),
-    breathe: rateCurveOption(...curve(report?.breatheRow), BREATH_CURVE),
-    turnover: rateCurveOption(...curve(report?.fanshenRow), TURNOVER_CURVE),
+    stages: sleepStageOption(...curve(report?.sleepRow), width),
+    heart: rateCurveOption(...curve(report?.heartbeatRow), HEART_CURVE, width),
+    breathe: rateCurveOption(...curve(report?.breatheRow), BREATH_CURVE, width),
+    turnover: rateCurveOption(...curve(report?.fanshenRow), TURNOVER_CURVE, width),
   };
 }
 

@@ -5,6 +5,7 @@ import {
   nextDay,
   pickedDay,
   previousDay,
+  reportPickerDays,
   yesterdayOf,
 } from './reportDates';
 
@@ -92,6 +93,18 @@ describe('the report dates', () => {
     expect(seen.size).toBe(365);
     expect(dateText(date)).toBe('1992-01-01');
     expect(seen.has('1991-04-14') && seen.has('1991-09-15')).toBe(true);
+  });
+});
+
+describe("the report's date picker", () => {
+  it.each([
+    ['yesterday', '2026-03-09', '2026-03-10T08:00:00+08:00', '2026-03-09'],
+    ['an earlier night', '2026-02-27', '2026-03-10T23:59:00+08:00', '2026-03-09'],
+    ['the first of a month', '2026-03-01', '2026-03-01T00:01:00+08:00', '2026-02-28'],
+  ])('on %s opens on the date shown, up to yesterday', (_, shown, now, last) => {
+    const { value, maximumDate } = reportPickerDays(day(shown), at(now));
+    expect(value).toEqual(new Date(`${shown}T12:00:00+08:00`));
+    expect(maximumDate).toEqual(new Date(`${last}T12:00:00+08:00`));
   });
 });
 

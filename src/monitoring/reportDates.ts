@@ -20,6 +20,11 @@ export function addDays(date: CalendarDate, days: number): CalendarDate {
   return dateOf(new Date(date.year, date.month - 1, date.day + days, 12));
 }
 
+/** Noon of a date: the instant a date picker is handed for it. */
+function noonOf({ year, month, day }: CalendarDate): Date {
+  return new Date(year, month - 1, day, 12);
+}
+
 /** The day before the one `now` falls on. */
 export function yesterdayOf(now: Date): CalendarDate {
   return addDays(dateOf(now), -1);
@@ -57,4 +62,12 @@ export function nextDay(selected: CalendarDate, now: Date): DateChange {
 export function pickedDay(picked: Date, now: Date): DateChange {
   const date = dateOf(picked);
   return isAfter(date, yesterdayOf(now)) ? notReady(date) : { request: date };
+}
+
+/** The date picker opens on the date shown and offers no day after yesterday. */
+export function reportPickerDays(
+  shown: CalendarDate,
+  now: Date,
+): { value: Date; maximumDate: Date } {
+  return { value: noonOf(shown), maximumDate: noonOf(yesterdayOf(now)) };
 }

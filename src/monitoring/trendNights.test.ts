@@ -10,6 +10,7 @@ import {
   type RangeNights,
   rangeNights,
   rangeSummary,
+  trendPointOf,
 } from './trendNights';
 
 // Jest runs in Asia/Shanghai.
@@ -196,5 +197,19 @@ describe("a range's figures", () => {
     ],
   ])('%s', (_, states, summary) => {
     expect(rangeSummary(nights, statesOf(states))).toEqual(summary);
+  });
+});
+
+describe('a night as the charts draw it', () => {
+  const date = { year: 2026, month: 3, day: 9 };
+  it.each<[string, NightState | undefined, object]>([
+    ['a report', report(85, 62, 14), { slot: 'report', score: 85, heartbeat: 62, breathe: 14 }],
+    ['a report without a score', report(null), { slot: 'report', score: null, heartbeat: 60 }],
+    ['no report', { none: true }, { slot: 'none', score: null, heartbeat: null, breathe: null }],
+    ['a failed load', { failed: true }, { slot: 'failed', score: null, heartbeat: null }],
+    ['still loading', { loading: true }, { slot: 'loading', score: null }],
+    ['nothing known yet', undefined, { slot: 'loading', score: null }],
+  ])('%s', (_, state, point) => {
+    expect(trendPointOf(date, state)).toMatchObject({ label: '03-09', ...point });
   });
 });

@@ -5,6 +5,7 @@
 import type { Envelope } from '@/core/envelope';
 import { dataObject, isObject, isRefused } from '@/core/envelope';
 
+import type { TrendPoint } from './charts/trendCharts';
 import { addDays, type CalendarDate, dateText, yesterdayOf } from './reportDates';
 
 /** The two ranges, in nights. */
@@ -162,4 +163,24 @@ export function rangeSummary(
 /** "MM-DD", short enough for a chart's axis and a row. */
 export function shortDate(date: CalendarDate): string {
   return dateText(date).slice(5);
+}
+
+/** A night as the charts draw it: its slot's kind, and the figures of its report if any. */
+export function trendPointOf(date: CalendarDate, state: NightState | undefined): TrendPoint {
+  const report = state !== undefined && 'report' in state ? state.report : null;
+  const slot =
+    state === undefined || 'loading' in state
+      ? 'loading'
+      : 'failed' in state
+        ? 'failed'
+        : 'none' in state
+          ? 'none'
+          : 'report';
+  return {
+    label: shortDate(date),
+    slot,
+    score: report?.score ?? null,
+    heartbeat: report?.heartbeat ?? null,
+    breathe: report?.breathe ?? null,
+  };
 }

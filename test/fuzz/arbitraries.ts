@@ -139,3 +139,100 @@ export function fuzzParameters(runs: number): { numRuns: number; seed?: number }
 export function reportRuns(family: string, runs: number): void {
   process.stdout.write(`fuzz ${family}: ${runs} cases\n`);
 }
+
+/** A clock label "HH:MM", of any time of day. */
+const clockLabel = fc
+  .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+  .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
+
+/** A curve label as a service might send it: mostly clock times, sometimes anything else. */
+const curveLabel = fc.oneof(
+  { weight: 6, arbitrary: clockLabel },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(
+      fc.constantFrom('', '24:00', '7:05', '22:00:00', '03-09', 'x', '12:60'),
+      fc.integer(),
+      fc.constant(null),
+    ),
+  },
+);
+
+/** A share in percent: mostly a fitting number or numeric text, sometimes not. */
+const share = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 0, max: 100 }).map(String) },
+  { weight: 2, arbitrary: fc.double({ min: 0, max: 100, noNaN: true }) },
+  {
+    weight: 2,
+    arbitrary: fc.oneof(
+      fc.constantFrom('', 'abc', '120', '-5', '1e1', ' 30 ', 'NaN', '100.5'),
+      fc.integer({ min: 101, max: 1000 }),
+      fc.constant(null),
+    ),
+  },
+);
+
+/** A curve row: labels and values of lengths that may not match, values of any kind. */
+const curveRow = fc.record(
+  {
+    xAxis: fc.oneof(
+      { weight: 3, arbitrary: fc.array(clockLabel, { maxLength: 80 }) },
+      { weight: 1, arbitrary: fc.array(curveLabel, { maxLength: 80 }) },
+      { weight: 1, arbitrary: scalar },
+    ),
+    series: fc.oneof(
+      fc.array(fc.oneof(fc.integer({ min: -120, max: 200 }), scalar), { maxLength: 80 }),
+      scalar,
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+/** A night's report whose rows are mostly of the right shape, with the odd values inside. */
+export const oddReport: fc.Arbitrary<OddAnswer> = fc
+  .record(
+    {
+      dayReportRow: fc.record(
+        {
+          sleep_score: fc.oneof(fc.integer({ min: -10, max: 120 }), scalar),
+          sleep_score_text: scalar,
+          average_heartbeat: scalar,
+          average_breathe: scalar,
+        },
+        { requiredKeys: [] },
+      ),
+      sleepRow: fc
+        .tuple(
+          curveRow,
+          fc.oneof(
+            // shares that add up to 100
+            fc
+              .array(fc.integer({ min: 0, max: 100 }), { minLength: 3, maxLength: 3 })
+              .map((cuts) => {
+                const [a, b, c] = [...cuts].sort((x, y) => x - y) as [number, number, number];
+                return {
+                  deepSleepPercentage: String(a),
+                  middleSleepPercentage: String(b - a),
+                  lightSleepPercentage: String(c - b),
+                  wakePercentage: String(100 - c),
+                };
+              }),
+            fc.record(
+              {
+                deepSleepPercentage: share,
+                middleSleepPercentage: share,
+                lightSleepPercentage: share,
+                wakePercentage: share,
+              },
+              { requiredKeys: [] },
+            ),
+          ),
+        )
+        .map(([curve, shares]) => ({ ...curve, ...shares })),
+      heartbeatRow: curveRow,
+      breatheRow: curveRow,
+      fanshenRow: curveRow,
+    },
+    { requiredKeys: [] },
+  )
+  .map((data) => ({ envelope: { success: true, response: { status: 1, msg: 'ok', data } } }));

@@ -12,7 +12,7 @@ import { isObject, isRefused } from '@/core/envelope';
 import { judgeAlarmLoad } from '@/monitoring/alarmSettings';
 import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
-import { anyAnswer, fuzzParameters, fuzzRuns, reportRuns } from './arbitraries';
+import { anyAnswer, fuzzParameters, fuzzRuns, oddReport, reportRuns } from './arbitraries';
 import { takeHandlerFailures } from '../handlerFailures';
 import {
   type OddAnswer,
@@ -31,6 +31,8 @@ interface FuzzedScreen {
   /** Signed in with an account that has a device. */
   signedIn: boolean;
   endpoints: ApiKey[];
+  /** What the endpoints answer; any answer at all when not given. */
+  answers?: fc.Arbitrary<OddAnswer>;
   /** More to do and to check once the first answers came; `given` are the answers so far. */
   then?: (given: OddAnswer[]) => Promise<void>;
   /** What must hold once the answers are in, given the first answer of the first endpoint. */
@@ -65,6 +67,39 @@ async function healthOfAnotherDay(given: OddAnswer[]): Promise<void> {
     expect(screen.getByTestId('noReport')).toBeTruthy();
     expect(screen.queryByTestId('reportFigures')).toBeNull();
     expect(screen.queryByTestId('scoreRing')).toBeNull();
+  }
+}
+
+const CLOCK = /^\d\d:\d\d$/;
+const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3));
+
+/**
+ * A report of odd rows: the night's line is left out or names the first and last label and no
+ * more sleep than the span between them; the report's curves are drawn.
+ */
+async function checkOddReport(given: OddAnswer[]): Promise<void> {
+  const sent = given[0] as { envelope: { response: { data: { sleepRow?: { xAxis?: unknown } } } } };
+  const labels = sent.envelope.response.data.sleepRow?.xAxis;
+  const line = screen.queryByTestId('nightTiming')?.props.children as string | undefined;
+  const [first, last] = Array.isArray(labels) ? [labels[0], labels.at(-1)] : [];
+  if (
+    typeof first !== 'string' ||
+    typeof last !== 'string' ||
+    !CLOCK.test(first) ||
+    !CLOCK.test(last)
+  ) {
+    expect(line).toBeUndefined();
+  } else if (line !== undefined) {
+    const read = /^记录 (\d\d:\d\d)–(\d\d:\d\d) · 睡眠约 (?:(\d+)小时)?(?:(\d+)分)?$/.exec(line);
+    expect(read?.slice(1, 3)).toEqual([first, last]);
+    const asleep = Number(read![3] ?? 0) * 60 + Number(read![4] ?? 0);
+    const span = (minutesOf(last) - minutesOf(first) + 1440) % 1440;
+    expect(asleep).toBeLessThanOrEqual(span);
+  }
+  if (screen.queryByTestId('reportFigures') !== null) {
+    for (const curve of ['stageCurve', 'heartCurve', 'breatheCurve', 'turnoverCurve']) {
+      expect(screen.getByTestId(curve)).toBeTruthy();
+    }
   }
 }
 
@@ -111,6 +146,13 @@ const SCREENS: Record<string, FuzzedScreen> = {
     endpoints: ['displayFollowers'],
   },
   Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'], then: healthOfAnotherDay },
+  'Health with odd rows': {
+    route: 'Health',
+    signedIn: true,
+    endpoints: ['dayReport'],
+    answers: oddReport,
+    then: checkOddReport,
+  },
   Trends: {
     route: 'Trends',
     params: (deviceId) => ({ device_id: deviceId, actual_user: '张三' }),
@@ -154,43 +196,46 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
     'does not crash and shows only the service messages',
     async () => {
       await fc.assert(
-        fc.asyncProperty(fc.array(anyAnswer, { minLength: 1, maxLength: 4 }), async (answers) => {
-          const peers = setUpPeers();
-          const toasts: string[] = [];
-          const show = jest.spyOn(Toast, 'show').mockImplementation((options) => {
-            if (typeof options?.text1 === 'string') toasts.push(options.text1);
-          });
-          try {
-            const seeded = target.signedIn
-              ? peers.signIn({ mobile: '13900000077', withDevice: true })
-              : null;
-            let next = 0;
-            const given: OddAnswer[] = [];
-            for (const key of target.endpoints) {
-              peers.override(key, () => {
-                const answer = answers[next++ % answers.length]!;
-                given.push(answer);
-                return answer;
-              });
+        fc.asyncProperty(
+          fc.array(target.answers ?? anyAnswer, { minLength: 1, maxLength: 4 }),
+          async (answers) => {
+            const peers = setUpPeers();
+            const toasts: string[] = [];
+            const show = jest.spyOn(Toast, 'show').mockImplementation((options) => {
+              if (typeof options?.text1 === 'string') toasts.push(options.text1);
+            });
+            try {
+              const seeded = target.signedIn
+                ? peers.signIn({ mobile: '13900000077', withDevice: true })
+                : null;
+              let next = 0;
+              const given: OddAnswer[] = [];
+              for (const key of target.endpoints) {
+                peers.override(key, () => {
+                  const answer = answers[next++ % answers.length]!;
+                  given.push(answer);
+                  return answer;
+                });
+              }
+              if (target.route === undefined) await renderApp();
+              else
+                await renderAt(
+                  target.route as never,
+                  target.params?.(seeded?.device_id ?? '') as never,
+                );
+              await settle(3000);
+              await target.then?.(given);
+              expect(takeHandlerFailures()).toEqual([]);
+              const messages = new Set(answers.map(msgOf));
+              expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
+              await target.afterwards?.(answers[0]!, peers);
+            } finally {
+              show.mockRestore();
+              await act(async () => screen.unmount());
+              await tearDownPeers();
             }
-            if (target.route === undefined) await renderApp();
-            else
-              await renderAt(
-                target.route as never,
-                target.params?.(seeded?.device_id ?? '') as never,
-              );
-            await settle(3000);
-            await target.then?.(given);
-            expect(takeHandlerFailures()).toEqual([]);
-            const messages = new Set(answers.map(msgOf));
-            expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
-            await target.afterwards?.(answers[0]!, peers);
-          } finally {
-            show.mockRestore();
-            await act(async () => screen.unmount());
-            await tearDownPeers();
-          }
-        }),
+          },
+        ),
         fuzzParameters(runs),
       );
     },

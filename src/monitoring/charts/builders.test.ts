@@ -241,6 +241,48 @@ describe('rateCurveOption', () => {
     expect(svg.match(/fill="#ffffff50"/g)).toHaveLength(2);
   });
 
+  // a whole night of the stand-in: 22:00 to 07:00 in steps of 10 minutes
+  const longNight = Array.from({ length: 55 }, (_, i) => {
+    const minutes = (22 * 60 + i * 10) % (24 * 60);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  });
+  /** The clock labels under the plot, left to right. */
+  const timeLabels = (svg: string, size: number) =>
+    texts(svg)
+      .filter((t) => t.y > size - 30 && /^\d\d:\d\d$/.test(t.text))
+      .sort((a, b) => a.x - b.x);
+
+  it.each<[string, RateCurveKind, string[], number, number]>([
+    // a short night: one shown, then three skipped; four at 280
+    ['heart rate, a short night', HEART_CURVE, longNight.slice(0, 20), 330, 4],
+    ['breathing rate, a short night at 280', BREATH_CURVE, longNight.slice(0, 20), 280, 5],
+    // a whole night needs more room: every eleventh at 330, every fourteenth at 280
+    ['heart rate, a whole night', HEART_CURVE, longNight, 330, 11],
+    ['breathing rate, a whole night', BREATH_CURVE, longNight, 330, 11],
+    ['turnover, a whole night at 280', TURNOVER_CURVE, longNight, 280, 14],
+  ])(
+    '%s: time labels from the first on, thinned so that none overlap',
+    (_, kind, labels, size, every) => {
+      const svg = renderToSvg(
+        rateCurveOption(
+          labels,
+          labels.map(() => 1),
+          kind,
+          size,
+        ),
+        size,
+        size,
+      );
+      const drawn = timeLabels(svg, size);
+      expect(drawn.map((t) => t.text)).toEqual(labels.filter((__, i) => i % every === 0));
+      // "22:40" is about 30 points wide at the axis' font size
+      const gaps = drawn.slice(1).map((t, i) => t.x - drawn[i]!.x);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(40);
+      expect(drawn.every((t) => t.colour === '#6AAAB0')).toBe(true);
+    },
+  );
+
   it('keeps its bounds for a value above or below them', () => {
     const svg = renderToSvg(rateCurveOption(night.slice(0, 3), [-20, 70, 190], HEART_CURVE));
     expect(axisLabels(svg, 'left').map(([text]) => text)).toEqual(['0', '50', '100', '150']);

@@ -100,6 +100,23 @@ export const stageLabel: LabelRule = (tick) => {
   return { text: '', color: AXIS_LABEL_COLOR };
 };
 
+/** Room one clock label ("22:40") takes on the axis with a gap to the next, in points. */
+const TIME_LABEL_ROOM = 44;
+
+/**
+ * The night's clock labels along a curve of `width` points (`margins` left and right of the
+ * plot): one shown, then three skipped, and more skipped where a long night on a narrow phone
+ * would make them touch. ECharts leaves out any that would still overlap (a large font).
+ */
+function timeLabels(count: number, width: number, margins: number) {
+  const slot = (width - margins) / Math.max(1, count - 1);
+  const interval = Math.max(3, Math.ceil(TIME_LABEL_ROOM / slot) - 1);
+  return { show: true, interval, hideOverlap: true, color: AXIS_LABEL_COLOR };
+}
+
+/** The report curves' width when none is given: a phone of 390 points less the page's margins. */
+const REPORT_CHART_WIDTH = 330;
+
 // ECharts hands a value axis' label formatter the tick as a number but its colour callback
 // as a text.
 const labelText = (rule: LabelRule) => (tick: number) => rule(tick).text;
@@ -167,19 +184,11 @@ export function scoreGaugeOption(score: unknown): ChartDescription {
 export function sleepStageOption(
   labels: readonly string[],
   values: readonly CurveValue[],
+  width = REPORT_CHART_WIDTH,
 ): ChartDescription {
   return {
     ...curveFrame({ left: 50, right: 15, top: 30, bottom: 15 }),
-    xAxis: {
-      // the night's labels are dense: those that would overlap their neighbours stay out
-      ...categoryAxis(labels, {
-        show: true,
-        interval: 3,
-        hideOverlap: true,
-        color: AXIS_LABEL_COLOR,
-      }),
-      position: 'top',
-    },
+    xAxis: { ...categoryAxis(labels, timeLabels(labels.length, width, 65)), position: 'top' },
     yAxis: {
       type: 'value',
       min: -100,
@@ -209,12 +218,14 @@ export function rateCurveOption(
   labels: readonly string[],
   values: readonly CurveValue[],
   kind: RateCurveKind,
+  width = REPORT_CHART_WIDTH,
 ): ChartDescription {
   const { lower, upper, step } = kind.scale;
   const axis = { type: 'value' as const, min: lower, max: upper, interval: step, ...BARE_AXIS };
   return {
-    ...curveFrame({ left: 50, right: 50, top: 30, bottom: 15 }),
-    xAxis: categoryAxis(labels),
+    // room at the bottom for the time labels
+    ...curveFrame({ left: 50, right: 50, top: 30, bottom: 30 }),
+    xAxis: categoryAxis(labels, timeLabels(labels.length, width, 100)),
     yAxis: [
       {
         ...axis,

@@ -1,4 +1,12 @@
-import { sameDayIn, shiftMonth, weeksOf } from './calendar';
+import {
+  clampToSpan,
+  pickerYears,
+  sameDayIn,
+  shiftMonth,
+  spanOf,
+  weeksOf,
+  withinSpan,
+} from './calendar';
 
 describe('the calendar of the browser picker', () => {
   it.each([
@@ -39,5 +47,52 @@ describe('the calendar of the browser picker', () => {
     [15, { year: 1950, month: 2 }, new Date(1950, 2, 15)],
   ])('keeps day %d within %j', (day, month, expected) => {
     expect(sameDayIn(day, month)).toEqual(expected);
+  });
+});
+
+describe('the bounds of the browser picker', () => {
+  // 2026-03-09 at noon, as the report screen gives it
+  const span = spanOf(new Date(1900, 0, 1), new Date(2026, 2, 9, 12));
+
+  it.each([
+    [undefined, undefined, new Date(1900, 0, 1), new Date(2100, 11, 31)],
+    [new Date(1900, 0, 1), new Date(2026, 2, 9, 12), new Date(1900, 0, 1), new Date(2026, 2, 9)],
+    // never beyond the phone picker's own span
+    [new Date(1800, 5, 1), new Date(2200, 0, 1), new Date(1900, 0, 1), new Date(2100, 11, 31)],
+  ])('from %p to %p offers %p to %p', (minimum, maximum, first, last) => {
+    expect(spanOf(minimum, maximum)).toEqual({ first, last });
+  });
+
+  it.each([
+    [new Date(2026, 2, 9, 23, 59), true],
+    [new Date(2026, 2, 10, 0, 0), false],
+    [new Date(1900, 0, 1, 0, 0), true],
+    [new Date(1899, 11, 31, 23, 59), false],
+  ])('offers %p: %p', (day, offered) => {
+    expect(withinSpan(day, span)).toBe(offered);
+  });
+
+  it.each([
+    [{ year: 2026, month: 2 }, 1, null],
+    [{ year: 2026, month: 1 }, 1, { year: 2026, month: 2 }],
+    [{ year: 1900, month: 0 }, -1, null],
+  ])('steps from %j by %d months to %j within the bounds', (from, by, to) => {
+    expect(shiftMonth(from, by, span)).toEqual(to);
+  });
+
+  it('offers the years of the bounds only, and keeps a year change within them', () => {
+    expect(pickerYears(span)).toHaveLength(127);
+    expect(pickerYears(span).at(-1)).toBe(2026);
+    // the 20th of March, moved to 2026, would be after the last day
+    expect(sameDayIn(20, { year: 2026, month: 2 }, span)).toEqual(new Date(2026, 2, 9));
+    expect(sameDayIn(20, { year: 2025, month: 2 }, span)).toEqual(new Date(2025, 2, 20));
+  });
+
+  it.each([
+    [new Date(2030, 0, 1), new Date(2026, 2, 9)],
+    [new Date(1850, 0, 1), new Date(1900, 0, 1)],
+    [new Date(2000, 5, 6, 12), new Date(2000, 5, 6, 12)],
+  ])('opens on %p as %p', (start, opened) => {
+    expect(clampToSpan(start, span)).toEqual(opened);
   });
 });

@@ -14,6 +14,8 @@ export function DateTimePicker({
   title,
   confirmText,
   cancelText,
+  minimumDate,
+  maximumDate,
   is24Hour,
   onConfirm,
   onCancel,
@@ -27,6 +29,8 @@ export function DateTimePicker({
       design="material"
       positiveButton={{ label: confirmText }}
       negativeButton={{ label: cancelText }}
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
       is24Hour={is24Hour}
       onValueChange={(_event, picked) => onConfirm(picked)}
       onDismiss={onCancel}

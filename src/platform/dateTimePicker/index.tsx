@@ -1,7 +1,17 @@
 import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type Month, pickerYears, sameDayIn, shiftMonth, weeksOf } from './calendar';
+import {
+  clampToSpan,
+  type Month,
+  pickerYears,
+  sameDayIn,
+  shiftMonth,
+  type Span,
+  spanOf,
+  weeksOf,
+  withinSpan,
+} from './calendar';
 import { pad, parsePickerText, pickerTextOf } from './pickerText';
 import type { DateTimePickerFacility, DateTimePickerProps } from './types';
 
@@ -21,12 +31,17 @@ export function DateTimePicker({
   title,
   confirmText,
   cancelText,
+  minimumDate,
+  maximumDate,
   onConfirm,
   onCancel,
   testID = 'dateTimePicker',
 }: DateTimePickerProps) {
-  const [text, setText] = useState(() => pickerTextOf(mode, value));
-  const picked = parsePickerText(mode, text, value);
+  const span = spanOf(minimumDate, maximumDate);
+  // as the phone's picker does, a start outside the bounds opens on the nearer bound
+  const start = mode === 'date' ? clampToSpan(value, span) : value;
+  const [text, setText] = useState(() => pickerTextOf(mode, start));
+  const picked = parsePickerText(mode, text, value, span);
   const choose = (day: Date) => setText(pickerTextOf(mode, day));
   return (
     <View style={styles.backdrop} testID={testID}>
@@ -48,7 +63,7 @@ export function DateTimePicker({
           testID={`${testID}Input`}
         />
         {mode === 'date' ? (
-          <Calendar picked={picked ?? value} onPick={choose} testID={testID} />
+          <Calendar picked={picked ?? start} span={span} onPick={choose} testID={testID} />
         ) : (
           <Clock picked={picked ?? value} onPick={choose} testID={testID} />
         )}
@@ -78,8 +93,11 @@ interface PartProps {
   testID: string;
 }
 
-/** A month of days with its month and year controls; the header opens the list of years. */
-function Calendar({ picked, onPick, testID }: PartProps) {
+/**
+ * A month of days with its month and year controls; the header opens the list of years. Days
+ * outside the span are shown but cannot be chosen.
+ */
+function Calendar({ picked, span, onPick, testID }: PartProps & { span: Span }) {
   const [shown, setShown] = useState<Month>(() => monthOf(picked));
   const [choosingYear, setChoosingYear] = useState(false);
   // a typed date brings its month into view
@@ -89,8 +107,8 @@ function Calendar({ picked, onPick, testID }: PartProps) {
     setFollowed(pickedMonth);
     setShown(pickedMonth);
   }
-  const previous = shiftMonth(shown, -1);
-  const next = shiftMonth(shown, 1);
+  const previous = shiftMonth(shown, -1, span);
+  const next = shiftMonth(shown, 1, span);
   const isPicked = (day: number) =>
     picked.getFullYear() === shown.year &&
     picked.getMonth() === shown.month &&
@@ -114,12 +132,12 @@ function Calendar({ picked, onPick, testID }: PartProps) {
       </View>
       {choosingYear ? (
         <Column
-          values={pickerYears()}
+          values={pickerYears(span)}
           selected={shown.year}
           label={(year) => `${year}年`}
           onPick={(year) => {
             setChoosingYear(false);
-            onPick(sameDayIn(picked.getDate(), { year, month: shown.month }));
+            onPick(sameDayIn(picked.getDate(), { year, month: shown.month }, span));
           }}
           style={styles.years}
         />
@@ -134,22 +152,33 @@ function Calendar({ picked, onPick, testID }: PartProps) {
           </View>
           {weeksOf(shown).map((week, row) => (
             <View key={row} style={styles.week}>
-              {week.map((day, column) =>
-                day === null ? (
-                  <View key={column} style={styles.cell} />
-                ) : (
+              {week.map((day, column) => {
+                if (day === null) return <View key={column} style={styles.cell} />;
+                const date = new Date(shown.year, shown.month, day);
+                const offered = withinSpan(date, span);
+                return (
                   <Pressable
                     key={column}
                     style={[styles.cell, styles.day, isPicked(day) && styles.chosen]}
-                    onPress={() => onPick(new Date(shown.year, shown.month, day))}
+                    onPress={() => onPick(date)}
+                    disabled={!offered}
                     role="button"
                     aria-label={`${shown.year}年${shown.month + 1}月${day}日`}
                     aria-pressed={isPicked(day)}
+                    aria-disabled={!offered}
                   >
-                    <Text style={[styles.dayText, isPicked(day) && styles.chosenText]}>{day}</Text>
+                    <Text
+                      style={[
+                        styles.dayText,
+                        isPicked(day) && styles.chosenText,
+                        !offered && styles.disabled,
+                      ]}
+                    >
+                      {day}
+                    </Text>
                   </Pressable>
-                ),
-              )}
+                );
+              })}
             </View>
           ))}
         </View>

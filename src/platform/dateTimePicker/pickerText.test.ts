@@ -1,3 +1,4 @@
+import { spanOf } from './calendar';
 import { parsePickerText, pickerTextOf } from './pickerText';
 
 describe('picker text', () => {
@@ -22,6 +23,15 @@ describe('picker text', () => {
     ['2101-01-01', null],
   ])('reads the date %j', (text, expected) => {
     expect(parsePickerText('date', text, base)).toEqual(expected);
+  });
+
+  it.each([
+    ['2026-03-09', new Date(2026, 2, 9)],
+    ['2026-03-10', null],
+    ['1899-12-31', null],
+  ])('reads the date %j within bounds up to 2026-03-09', (text, expected) => {
+    const span = spanOf(undefined, new Date(2026, 2, 9, 12));
+    expect(parsePickerText('date', text, base, span)).toEqual(expected);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The browser's picker also takes a typed date or time; these rules read and show that text.
 
-import { withinSpan } from './calendar';
+import { type Span, withinSpan } from './calendar';
 
 /** Two digits, as the pickers show hours, minutes, months and days. */
 export const pad = (n: number) => String(n).padStart(2, '0');
@@ -16,7 +16,12 @@ export function pickerTextOf(mode: 'date' | 'time', value: Date): string {
  * The local date (within the picker's span) or time a typed text stands for, the time on the
  * day of `base`; null when it is none.
  */
-export function parsePickerText(mode: 'date' | 'time', text: string, base: Date): Date | null {
+export function parsePickerText(
+  mode: 'date' | 'time',
+  text: string,
+  base: Date,
+  span?: Span,
+): Date | null {
   if (mode === 'date') {
     const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
     if (match === null) return null;
@@ -24,7 +29,7 @@ export function parsePickerText(mode: 'date' | 'time', text: string, base: Date)
     const date = new Date(year, month - 1, day);
     const real =
       date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-    return real && withinSpan(date) ? date : null;
+    return real && withinSpan(date, span) ? date : null;
   }
   const match = /^(\d{1,2}):(\d{1,2})$/.exec(text.trim());
   if (match === null) return null;

@@ -34,6 +34,8 @@ function lastDialog() {
     negative: params.dialogButtons.negative.label,
     is24Hour: params.is24Hour,
     value: new Date(params.value),
+    minimumDate: params.minimumDate === undefined ? undefined : new Date(params.minimumDate),
+    maximumDate: params.maximumDate === undefined ? undefined : new Date(params.maximumDate),
   };
 }
 
@@ -59,6 +61,18 @@ describe('the date picker on Android', () => {
     expect(birthday().getByText('1950-3-7')).toBeTruthy();
   });
 
+  it('on Newuser: offers the days from 1900-01-01 up to today', async () => {
+    jest.setSystemTime(new Date('2026-03-10T12:00:00+08:00'));
+    peers.signIn({ mobile: '13800000022' });
+    await renderAt('Newuser', { type: 'new', mac: 'A1B2C3D4E5F6' });
+    await pressId('birthdayRow');
+    expect(lastDialog()).toMatchObject({
+      value: new Date(2026, 2, 10),
+      minimumDate: new Date(1900, 0, 1),
+      maximumDate: new Date('2026-03-10T12:00:00+08:00'),
+    });
+  });
+
   it("on Health: a set date asks for that day's report, a dismissal asks for nothing", async () => {
     jest.setSystemTime(new Date('2026-03-10T12:00:00+08:00'));
     const seeded = peers.signIn({ mobile: '13800000301', withDevice: true });
@@ -69,14 +83,23 @@ describe('the date picker on Android', () => {
     expect(reports()).toEqual([[seeded.device_id, '2026-03-09']]);
 
     nativePickers.answer = 'dismiss';
+    await pressId('previousDay');
     await pressId('reportDate');
-    expect(lastDialog()).toMatchObject({ mode: 'date', title: '请选择日期', positive: '确定' });
-    expect(reports()).toHaveLength(1);
+    // on the date shown, and no day after yesterday
+    expect(lastDialog()).toMatchObject({
+      mode: 'date',
+      title: '请选择日期',
+      positive: '确定',
+      value: new Date(2026, 2, 8, 12),
+      maximumDate: new Date(2026, 2, 9, 12),
+    });
+    expect(reports()).toHaveLength(2);
 
     nativePickers.answer = new Date(2026, 2, 2, 9, 30);
     await pressId('reportDate');
     expect(reports()).toEqual([
       [seeded.device_id, '2026-03-09'],
+      [seeded.device_id, '2026-03-08'],
       [seeded.device_id, '2026-03-02'],
     ]);
   });

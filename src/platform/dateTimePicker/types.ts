@@ -9,6 +9,9 @@ export interface DateTimePickerProps {
   title?: string;
   confirmText: string;
   cancelText: string;
+  /** Date pickers: the first and the last day that can be chosen. */
+  minimumDate?: Date;
+  maximumDate?: Date;
   /** Time pickers: 24-hour clock. */
   is24Hour?: boolean;
   onConfirm: (picked: Date) => void;
