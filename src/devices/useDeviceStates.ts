@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { currentUserOf, type DeviceRow, type Id } from '@/core/answers';
-import { deviceNetOnlineBody } from '@/core/bodies';
+import { currentUserOf } from '@/core/calls/account';
+import type { DeviceRow } from '@/core/calls/devices';
+import { deviceNetOnlineBody } from '@/core/calls/provisioning';
+import type { Id } from '@/core/calls/shared';
 import { send } from '@/core/httpClient';
 import { LocalStore } from '@/core/localStore';
 
