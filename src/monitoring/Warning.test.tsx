@@ -157,8 +157,7 @@ describe('the alarm settings', () => {
     await change();
     await press('saveButton');
     expect(screen.getByText('设置成功')).toBeTruthy();
-    const { access_token: _token, device_id: _device, ...record } = held(seeded) ?? {};
-    expect(record).toEqual({ ...DEFAULT_ALARM_CONFIG, ...saved });
+    expect(held(seeded)).toEqual({ ...DEFAULT_ALARM_CONFIG, ...saved });
   });
 
   it('refuses an end time equal to the start, however the start was written', async () => {

@@ -120,6 +120,12 @@ export const anyAnswer: fc.Arbitrary<OddAnswer> = fc.oneof(
   },
 );
 
+/** Any answer, or none at all until the call's time limit. */
+export const withTimeLimit: fc.Arbitrary<OddAnswer> = fc.oneof(
+  { weight: 9, arbitrary: anyAnswer },
+  { weight: 1, arbitrary: fc.constant<OddAnswer>({ never: true }) },
+);
+
 /** How many cases each family runs: a few hundred in CI, more when asked. */
 export function fuzzRuns(ciDefault: number): number {
   const asked = Number(process.env.QUILMORA_FUZZ_RUNS);

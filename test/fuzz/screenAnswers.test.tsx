@@ -8,11 +8,20 @@ import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
-import { isObject, isRefused } from '@/core/envelope';
-import { judgeAlarmLoad } from '@/monitoring/alarmSettings';
+import { dayReport, type DayReport, userGetAlarmConfigure } from '@/core/calls/monitoring';
+import { isObject } from '@/core/envelope';
+import { judge, TIME_LIMIT_MS } from '@/core/serviceCall';
+import { shownReport } from '@/monitoring/healthReport';
 import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
-import { anyAnswer, fuzzParameters, fuzzRuns, oddReport, reportRuns } from './arbitraries';
+import {
+  anyAnswer,
+  fuzzParameters,
+  fuzzRuns,
+  oddReport,
+  reportRuns,
+  withTimeLimit,
+} from './arbitraries';
 import { takeHandlerFailures } from '../handlerFailures';
 import {
   type OddAnswer,
@@ -39,35 +48,48 @@ interface FuzzedScreen {
   afterwards?: (first: OddAnswer, peers: TestPeers) => Promise<void>;
 }
 
-/** Whether the alarm settings were loaded: only then may the form overwrite the service's. */
+/** Whether an answer to the alarm settings' load is accepted: only then may the form be saved. */
 function alarmLoadAccepted(answer: OddAnswer): boolean {
   if (!('envelope' in answer) || !isObject(answer.envelope)) return false;
-  return judgeAlarmLoad(answer.envelope).kind === 'ready';
-}
-
-/** Whether an answer can hold no report: refused, or with no `data` object. */
-function holdsNoReport(answer: OddAnswer | undefined): boolean {
-  if (answer === undefined || !('envelope' in answer)) return true;
-  const envelope = answer.envelope as { response?: { data?: unknown } };
   return (
-    isRefused(envelope as never) ||
-    !isObject(envelope.response) ||
-    !isObject(envelope.response.data)
+    judge<'userGetAlarmConfigure', unknown>(userGetAlarmConfigure, {
+      ok: true,
+      answer: answer.envelope,
+    }).kind === 'accepted'
   );
 }
 
-/** The day before yesterday is asked for; whatever came for yesterday must be gone. */
+/** How a day report's load ends for an answer: the report, no report, or a failure. */
+function reportLoadEnd(answer: OddAnswer): 'report' | 'none' | 'failed' {
+  if (!('envelope' in answer) || !isObject(answer.envelope)) return 'failed';
+  const result = judge<'dayReport', DayReport | null>(dayReport, {
+    ok: true,
+    answer: answer.envelope,
+  });
+  if (result.kind === 'failed') return 'failed';
+  return result.kind === 'accepted' && shownReport(result.data) !== null ? 'report' : 'none';
+}
+
+/** Lets every load end, the ones that get no answer at their time limit. */
+const pastTheLimit = () => settle(TIME_LIMIT_MS + 10);
+
+/**
+ * The day before yesterday is asked for; whatever came for yesterday must be gone, and the page
+ * shows how this load ended: its report, the empty state or the failure, one of them alone.
+ */
 async function healthOfAnotherDay(given: OddAnswer[]): Promise<void> {
   await fireEvent.press(screen.getByTestId('previousDay'));
-  await settle(3000);
+  await pastTheLimit();
+  await settle(1000);
   const dayBefore = dateText(yesterdayOf(new Date(Date.now() - 86_400_000)));
   expect(screen.getByTestId('reportDate').props.accessibilityLabel).toContain(dayBefore);
   expect(screen.getByTestId('reportName').props.children).toBe('张三');
-  if (holdsNoReport(given.at(-1))) {
-    expect(screen.getByTestId('noReport')).toBeTruthy();
-    expect(screen.queryByTestId('reportFigures')).toBeNull();
-    expect(screen.queryByTestId('scoreRing')).toBeNull();
+  const end = reportLoadEnd(given.at(-1)!);
+  const shown = { report: 'reportFigures', none: 'loadEmpty', failed: 'loadFailed' };
+  for (const [kind, testID] of Object.entries(shown)) {
+    expect([kind, screen.queryByTestId(testID) !== null]).toEqual([kind, kind === end]);
   }
+  if (end !== 'report') expect(screen.queryByTestId('scoreRing')).toBeNull();
 }
 
 const CLOCK = /^\d\d:\d\d$/;
@@ -105,6 +127,8 @@ async function checkOddReport(given: OddAnswer[]): Promise<void> {
 
 /** Every night of the trends ends in one state of its own, drawn as far as its answer allows. */
 async function checkTrends(): Promise<void> {
+  // seven nights, three at a time: up to three rounds that each end at the limit
+  await settle(3 * (TIME_LIMIT_MS + 10));
   const slots = screen.getAllByTestId(/^night-/);
   expect(slots).toHaveLength(7);
   for (const row of slots) {
@@ -145,7 +169,13 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['displayFollowers'],
   },
-  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'], then: healthOfAnotherDay },
+  Health: {
+    route: 'Health',
+    signedIn: true,
+    endpoints: ['dayReport'],
+    answers: withTimeLimit,
+    then: healthOfAnotherDay,
+  },
   'Health with odd rows': {
     route: 'Health',
     signedIn: true,
@@ -158,6 +188,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
     params: (deviceId) => ({ device_id: deviceId, actual_user: '张三' }),
     signedIn: true,
     endpoints: ['dayReport'],
+    answers: withTimeLimit,
     then: checkTrends,
   },
   Warning: {
@@ -165,13 +196,19 @@ const SCREENS: Record<string, FuzzedScreen> = {
     params: (deviceId) => ({ device_id: deviceId }),
     signedIn: true,
     endpoints: ['userGetAlarmConfigure'],
+    answers: withTimeLimit,
+    then: pastTheLimit,
     afterwards: async (first, peers) => {
-      const accepted = alarmLoadAccepted(first);
-      const save = screen.getByTestId('saveButton');
-      expect(save.props.accessibilityState?.disabled ?? false).toBe(!accepted);
-      await fireEvent.press(save);
+      // a load that failed or was malformed offers no save that would overwrite the settings
+      if (!alarmLoadAccepted(first)) {
+        expect(screen.getByTestId('loadFailed')).toBeTruthy();
+        expect(screen.queryByTestId('saveButton')).toBeNull();
+        expect(peers.sentTo('userAlarmConfigure')).toEqual([]);
+        return;
+      }
+      await fireEvent.press(screen.getByTestId('saveButton'));
       await settle();
-      if (!accepted) expect(peers.sentTo('userAlarmConfigure')).toEqual([]);
+      expect(screen.getByTestId('saveButton')).not.toBeBusy();
     },
   },
 };
