@@ -2,11 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  type StackScreenProps,
-  useFocusNotifications,
-  useNavigationActions,
-} from '@/app/navigation';
+import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
@@ -178,22 +174,16 @@ export function Warning({ route }: StackScreenProps<'Warning'>) {
   );
 }
 
-/** Hears the back key while the screen is the visible one; `onBack` says whether it took it. */
+/**
+ * Hears the back key while the screen is shown; `onBack` says whether it took the press. The
+ * screen opens nothing above itself, so it is the visible one for as long as it is there.
+ */
 function useBackKey(onBack: () => boolean): void {
   const latest = useRef(onBack);
   useLayoutEffect(() => {
     latest.current = onBack;
   });
-  const remove = useRef<(() => void) | null>(null);
-  const stop = () => {
-    remove.current?.();
-    remove.current = null;
-  };
-  useFocusNotifications(() => {
-    stop();
-    remove.current = addBackKeyListener(() => latest.current());
-  }, stop);
-  useEffect(() => stop, []);
+  useEffect(() => addBackKeyListener(() => latest.current()), []);
 }
 
 /** The form of the loaded settings and its save. */
