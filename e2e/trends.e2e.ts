@@ -142,7 +142,7 @@ describe('the trends in the browser', () => {
     const outline = bars.locator('path[stroke="#FFBF74"]');
     await outline.waitFor({ state: 'attached' });
     expect(await outline.getAttribute('fill')).toBe('none');
-    expect(await bars.locator('path[stroke="#4d7479"]').count()).toBe(1);
+    expect(await bars.locator('path[stroke="#7a9fa3"]').count()).toBe(1);
     // five nights with a report: five bars, each its own piece
     const scores = await bars.locator('path[stroke="#F7B25B"]').getAttribute('d');
     expect(scores?.match(/M/g)).toHaveLength(5);

@@ -154,7 +154,13 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.body, color: colors.text, minHeight: 20 },
   number: { fontSize: fontSizes.small, color: colors.muted },
   underName: { marginTop: 4 },
-  marks: { flexDirection: 'row', alignItems: 'center', marginTop: 4, minHeight: 18 },
+  marks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: 4,
+    minHeight: 18,
+  },
   current: {
     fontSize: fontSizes.small,
     color: colors.surface,
@@ -162,7 +168,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 6,
     marginRight: 8,
-    overflow: 'hidden',
   },
   netState: { fontSize: fontSizes.small, color: colors.muted },
   online: { color: colors.primary },

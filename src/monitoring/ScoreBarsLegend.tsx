@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, minHeight: 24 },
   room: { width: SWATCH, height: SWATCH, justifyContent: 'flex-end', marginRight: 6 },
   score: { width: SWATCH, height: SWATCH, backgroundColor: SCORE_COLOR },
-  none: { width: SWATCH, height: 2, backgroundColor: NO_REPORT_COLOR },
+  none: { width: SWATCH, height: 3, backgroundColor: NO_REPORT_COLOR },
   failed: { width: SWATCH, height: SWATCH, borderWidth: 1.5, borderColor: FAILED_COLOR },
   text: { fontSize: fontSizes.small, color: colors.onDarkMuted },
 });

@@ -52,6 +52,13 @@ const lines = (svg: string) =>
 
 const night = Array.from({ length: 20 }, (_, i) => `${22 + Math.floor(i / 6)}:${(i % 6) * 10}`);
 
+// a whole night of the stand-in: 22:00 to 07:00 in steps of 10 minutes
+const longNight = Array.from({ length: 55 }, (_, i) => {
+  const minutes = (22 * 60 + i * 10) % (24 * 60);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+});
+
 let warnings: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -186,6 +193,19 @@ describe('sleepStageOption', () => {
       .map((t) => t.text);
     expect(top).toEqual(night.filter((_, i) => i % 4 === 0));
   });
+
+  it('thins the labels of a whole night at 330 points so that none overlap', () => {
+    const svg = renderToSvg(
+      sleepStageOption(
+        longNight,
+        longNight.map(() => -50),
+        330,
+      ),
+    );
+    const top = texts(svg).filter((t) => t.y < 30);
+    expect(top.map((t) => t.text)).toEqual(longNight.filter((_, i) => i % 9 === 0));
+    expect(Math.min(...top.slice(1).map((t, i) => t.x - top[i]!.x))).toBeGreaterThanOrEqual(40);
+  });
 });
 
 describe('rateCurveOption', () => {
@@ -241,12 +261,6 @@ describe('rateCurveOption', () => {
     expect(svg.match(/fill="#ffffff50"/g)).toHaveLength(2);
   });
 
-  // a whole night of the stand-in: 22:00 to 07:00 in steps of 10 minutes
-  const longNight = Array.from({ length: 55 }, (_, i) => {
-    const minutes = (22 * 60 + i * 10) % (24 * 60);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
-  });
   /** The clock labels under the plot, left to right. */
   const timeLabels = (svg: string, size: number) =>
     texts(svg)

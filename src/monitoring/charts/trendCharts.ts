@@ -9,7 +9,7 @@ import type { ChartDescription } from './description';
 /** The score bars. */
 export const SCORE_COLOR = '#F7B25B';
 /** The dash on the floor of a night without a report. */
-export const NO_REPORT_COLOR = '#4d7479';
+export const NO_REPORT_COLOR = '#7a9fa3';
 /** The outline of a night whose load failed. */
 export const FAILED_COLOR = '#FFBF74';
 /** The heart-rate line. */
@@ -118,7 +118,7 @@ export function scoreBarsOption(
           [i + half, 0],
         ]),
         NO_REPORT_COLOR,
-        2,
+        3,
       ),
       pieceSeries(
         pieces(points, 'failed', (i) => [
