@@ -30,7 +30,7 @@ const NO_ROWS: DeviceRow[] = [];
 
 /** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
-  const { openRoute, popAndRefresh } = useNavigationActions();
+  const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
   const devices = useQuery({ ...serviceQuery(userMydevices, token), enabled: known && !tokenless });
@@ -50,7 +50,7 @@ export function MyDevice() {
     {
       onAccepted: (action, msg) => {
         if (msg !== null) showSuccessToast(msg);
-        if (action === 'switch') popAndRefresh(['userIndex']);
+        if (action === 'switch') popRoute();
         else void invalidate('userMydevices');
       },
     },
@@ -91,7 +91,7 @@ export function MyDevice() {
   const reloadError = devices.data !== undefined && !devices.isFetching ? devices.error : null;
 
   return (
-    <ScreenFrame title="我的设备" onBack={() => popAndRefresh(['userIndex'])} testID="MyDevice">
+    <ScreenFrame title="我的设备" onBack={() => popRoute()} testID="MyDevice">
       <FlatList
         data={rows}
         testID="deviceList"

@@ -16,7 +16,7 @@ import { ReloadFailed } from './ReloadFailed';
 
 /** The accounts that follow the current person; the owner may remove them. */
 export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
-  const { popAndRefresh } = useNavigationActions();
+  const { popRoute } = useNavigationActions();
   const deviceId = route.params.device_id;
   const { known, token } = useAccessToken();
   const followers = useQuery({
@@ -25,7 +25,7 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   });
 
   return (
-    <ScreenFrame title="关注者" onBack={() => popAndRefresh(['userIndex'])} testID="FollowMe">
+    <ScreenFrame title="关注者" onBack={() => popRoute()} testID="FollowMe">
       <FlatList
         data={followers.data ?? []}
         testID="followerList"

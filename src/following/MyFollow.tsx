@@ -23,7 +23,7 @@ import { ReloadFailed } from './ReloadFailed';
 
 /** The persons of other accounts that this account follows, with their alarm notices. */
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
-  const { openRoute, popAndRefresh } = useNavigationActions();
+  const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const follows = useQuery({
     ...serviceQuery(userMyFollow, token),
@@ -31,7 +31,7 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   });
 
   return (
-    <ScreenFrame title="我的关注" onBack={() => popAndRefresh(['userIndex'])} testID="MyFollow">
+    <ScreenFrame title="我的关注" onBack={() => popRoute()} testID="MyFollow">
       <FlatList
         data={follows.data ?? []}
         testID="followList"
@@ -40,7 +40,7 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
         keyExtractor={(row) => String(row.Id)}
         ListHeaderComponent={<ReloadFailed query={follows} />}
         renderItem={({ item }) => (
-          <FollowItem row={item} token={token} onSwitched={() => popAndRefresh(['userIndex'])} />
+          <FollowItem row={item} token={token} onSwitched={() => popRoute()} />
         )}
         ListEmptyComponent={
           known && token === '' ? (
