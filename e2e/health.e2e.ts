@@ -32,10 +32,10 @@ async function curveOf(page: Page, testID: string): Promise<string> {
   return (await line.getAttribute('d')) ?? '';
 }
 
-/** The one empty state: its words, and no ring, figures or curves. */
+/** The one empty state: its words, and no ring, figures or curves; never a failure. */
 async function expectNoReport(page: Page): Promise<void> {
-  await page.getByTestId('noReport').getByText('暂无睡眠数据', { exact: true }).waitFor();
-  for (const id of ['reportFigures', 'scoreRing', 'heartCurve', 'averageHeartbeat']) {
+  await page.getByTestId('loadEmpty').getByText('暂无睡眠数据', { exact: true }).waitFor();
+  for (const id of ['loadFailed', 'reportFigures', 'scoreRing', 'heartCurve', 'averageHeartbeat']) {
     await expect(page.getByTestId(id).count()).resolves.toBe(0);
   }
 }
@@ -178,5 +178,40 @@ describe('the health tab in the browser', () => {
         expect(labels[i]!.left).toBeGreaterThan(labels[i - 1]!.right);
       }
     }
+  });
+
+  it('says a load failed, apart from a night without a report, and loads it again on "重试"', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    const yesterday = await pageDate(page, -1);
+    // yesterday has a report, the day before has none
+    await stand.setReportHistory(seed.device_id, [yesterday]);
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await stand.fault({ path: '/user/day-report', kind: 'http500' });
+    await page.getByRole('tab', { name: '健康' }).click();
+    const failed = page.getByTestId('loadFailed');
+    await failed.getByText('加载失败', { exact: true }).waitFor();
+    await failed.getByText('网络异常', { exact: true }).waitFor();
+    expect(await page.getByTestId('loadEmpty').count()).toBe(0);
+    expect(await page.getByTestId('reportFigures').count()).toBe(0);
+
+    await stand.fault({ path: '/user/day-report', kind: 'notJson' });
+    await page.getByTestId('previousDay').click();
+    await failed.getByText('网络异常', { exact: true }).waitFor();
+    expect(await page.getByTestId('loadEmpty').count()).toBe(0);
+
+    // the service answers again: a refusal is the night without a report
+    await stand.fault({ path: '/user/day-report', kind: null });
+    expect(
+      await reportRequested(page, () => failed.getByText('重试', { exact: true }).click()),
+    ).toBe(await pageDate(page, -2));
+    await expectNoReport(page);
+    await page.getByText('该日期暂无睡眠数据', { exact: true }).waitFor();
+
+    expect(await reportRequested(page, () => page.getByTestId('nextDay').click())).toBe(yesterday);
+    await page
+      .getByTestId('verdict')
+      .getByText(/^睡眠质量/)
+      .waitFor();
+    expect(await page.getByTestId('loadFailed').count()).toBe(0);
   });
 });

@@ -106,30 +106,37 @@ describe('the trends in the browser', () => {
     expect(asked.length).toBe(before);
   });
 
-  it('draws a night without a report as a gap and a failed night as an outline, with a legend', async () => {
+  it('draws a refused night as a gap and a failed night as an outline, with a legend', async () => {
     const { page, seed } = await openSignedIn({ withDevice: true });
     const nights = await pageNights(page, 7);
     const gap = nights[2]!;
     const yesterday = nights[6]!;
-    // every night but the gap and yesterday has a report
+    // every night but the gap and yesterday has a report; the service refuses the others
     await stand.setReportHistory(
       seed.device_id,
       nights.filter((night) => night !== gap && night !== yesterday),
-      'empty',
     );
     await page.getByRole('tab', { name: '我的' }).waitFor();
     await page.getByRole('tab', { name: '健康' }).click();
     await page.getByTestId('reportName').getByText('张三', { exact: true }).waitFor();
     await page.getByText('趋势', { exact: true }).click();
-    await settledSlots(page, 7);
+    expect(await settledSlots(page, 7)).toContain(`${gap} 无报告`);
     await page.getByTestId('Trends').getByText('返回', { exact: true }).click();
 
     // yesterday's report may still come, so it is asked for again: now the service fails
     await stand.fault({ path: '/user/day-report', kind: 'http500' });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/user/day-report')) {
+        asked.push((request.postDataJSON() as { date: string }).date);
+      }
+    });
     await page.getByText('趋势', { exact: true }).click();
     const week = await settledSlots(page, 7);
     expect(week[0]).toBe(`${yesterday} 加载失败`);
     expect(week[4]).toBe(`${gap} 无报告`);
+    // the refused gap was held like a report: only yesterday was asked for again
+    expect(asked).toEqual([yesterday]);
 
     const bars = page.getByTestId('scoreBars');
     const outline = bars.locator('path[stroke="#FFBF74"]');
@@ -142,5 +149,33 @@ describe('the trends in the browser', () => {
     for (const word of ['睡眠评分', '无报告', '加载失败']) {
       await page.getByTestId('scoreBarsLegend').getByText(word, { exact: true }).waitFor();
     }
+  });
+
+  it('asks for a failed night again on the next open, and draws it once it comes', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    const nights = await pageNights(page, 7);
+    await stand.setReportHistory(seed.device_id, nights);
+    await page.getByRole('tab', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '健康' }).click();
+    await page.getByTestId('reportName').getByText('张三', { exact: true }).waitFor();
+    await stand.fault({ path: '/user/day-report', kind: 'notJson' });
+    await page.getByText('趋势', { exact: true }).click();
+    const failedWeek = await settledSlots(page, 7);
+    expect(failedWeek.every((slot) => slot.endsWith(' 加载失败'))).toBe(true);
+    // no bar at all: seven outlines
+    const bars = page.getByTestId('scoreBars');
+    const outlines = bars.locator('path[stroke="#FFBF74"]');
+    await outlines.waitFor({ state: 'attached' });
+    expect((await outlines.getAttribute('d'))?.match(/M/g)).toHaveLength(7);
+    for (const scores of await bars.locator('path[stroke="#F7B25B"]').all()) {
+      expect(await scores.getAttribute('d')).not.toMatch(/M/);
+    }
+
+    await page.getByTestId('Trends').getByText('返回', { exact: true }).click();
+    await stand.fault({ path: '/user/day-report', kind: null });
+    await page.getByText('趋势', { exact: true }).click();
+    const week = await settledSlots(page, 7);
+    for (const slot of week)
+      expect(slot).toMatch(/^\S+ \d+分 心率 \d+次\/分钟 呼吸率 \d+次\/分钟$/);
   });
 });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright';
 import { openSignedIn, stand } from './browser';
 
 const LOAD_PATH = '/user/get-alarm-configure';
+const SAVE_PATH = '/user/alarm-configure';
 
 /** Opens the alarm settings from the Me hub and waits for the loaded settings. */
 async function openAlarmSettings(page: Page): Promise<void> {
@@ -73,15 +74,15 @@ describe('the alarm settings in the browser', () => {
     expect(alarms[seed.device_id]).toBeUndefined();
   });
 
-  it('saves nothing until the settings have loaded, and saves once a retry loads them', async () => {
+  it('offers no save until the settings have loaded, and saves once a retry loads them', async () => {
     const { page, seed } = await openSignedIn({ withDevice: true });
     await stand.fault({ path: LOAD_PATH, kind: 'http500' });
     await page.getByTestId('Me').getByText('告警设置', { exact: true }).click();
-    const failed = page.getByTestId('alarmLoadFailed');
-    await failed.getByText('告警设置加载失败', { exact: true }).waitFor();
+    const failed = page.getByTestId('loadFailed');
+    await failed.getByText('加载失败', { exact: true }).waitFor();
+    await failed.getByText('网络异常', { exact: true }).waitFor();
     const save = page.getByTestId('saveButton');
-    expect(await save.getAttribute('aria-disabled')).toBe('true');
-    await save.click({ force: true });
+    expect(await save.count()).toBe(0);
     expect(await page.getByTestId('remoteSwitch').count()).toBe(0);
 
     // a refusal shows the service's words; a body that is not JSON fails like no answer
@@ -91,14 +92,13 @@ describe('the alarm settings in the browser', () => {
     await stand.fault({ path: LOAD_PATH, kind: 'notJson' });
     await failed.getByText('重试', { exact: true }).click();
     await failed.getByText('设备维护中', { exact: true }).waitFor({ state: 'detached' });
-    await failed.getByText('告警设置加载失败', { exact: true }).waitFor();
-    await save.click({ force: true });
+    await failed.getByText('网络异常', { exact: true }).waitFor();
+    expect(await save.count()).toBe(0);
     expect((await stand.records()).alarms[seed.device_id]).toBeUndefined();
 
     await stand.fault({ path: LOAD_PATH, kind: null });
     await failed.getByText('重试', { exact: true }).click();
     await page.getByTestId('startTimeRow').getByText('22:00', { exact: true }).waitFor();
-    expect(await save.getAttribute('aria-disabled')).not.toBe('true');
     await page.getByTestId('heartMinInput').fill('44');
     await save.click();
     await page.getByText('设置成功', { exact: true }).waitFor();
@@ -108,5 +108,50 @@ describe('the alarm settings in the browser', () => {
       breathe_alarm: 1,
       out_bed: { start_time: '22:0', end_time: '6:0', period: 30 },
     });
+  });
+
+  it('says a save against HTTP 500 did not save, keeps the record, and asks before the edits go', async () => {
+    const { page, seed } = await openSignedIn({ withDevice: true });
+    await openAlarmSettings(page);
+    await page.getByTestId('heartMaxInput').fill('110');
+    await page.getByTestId('remoteSwitch').click();
+    await stand.fault({ path: SAVE_PATH, kind: 'http500' });
+    const saves: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(SAVE_PATH)) saves.push(request.postDataJSON());
+    });
+    await page.getByTestId('saveButton').click();
+    await page.getByText('网络异常，请稍后重试', { exact: true }).waitFor();
+    await page.getByTestId('notSaved').getByText('设置未保存', { exact: true }).waitFor();
+    expect(await page.getByTestId('saveButton').getAttribute('aria-disabled')).not.toBe('true');
+    expect(saves).toHaveLength(1);
+    expect((await stand.records()).alarms[seed.device_id]).toBeUndefined();
+    expect(await page.getByTestId('heartMaxInput').inputValue()).toBe('110');
+
+    // the browser's back button asks, and "继续编辑" stays with the edits
+    await page.goBack();
+    const dialog = page.getByTestId('confirmDialog');
+    await dialog.getByText('放弃未保存的修改？', { exact: true }).waitFor();
+    await dialog.getByText('继续编辑', { exact: true }).click();
+    expect(await page.getByTestId('Warning').isVisible()).toBe(true);
+
+    // a picker open: the back button closes only the picker
+    await page.getByTestId('startTimeRow').click();
+    await page.getByTestId('alarmTimePicker').waitFor();
+    await page.goBack();
+    await page.getByTestId('alarmTimePicker').waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(0);
+
+    await stand.fault({ path: SAVE_PATH, kind: null });
+    await page.getByTestId('saveButton').click();
+    await page.getByText('设置成功', { exact: true }).waitFor();
+    expect(saves).toHaveLength(2);
+    expect((await stand.records()).alarms[seed.device_id]).toMatchObject({
+      max_heat_rate: 110,
+      button_alarm: -1,
+    });
+    // nothing unsaved now: "返回" leaves at once
+    await page.getByTestId('Warning').getByText('返回', { exact: true }).click();
+    await page.getByTestId('Me').waitFor();
   });
 });

@@ -31,7 +31,7 @@ const NO_ROWS: DeviceRow[] = [];
 
 /** The account's devices with their persons, and what can be done with each. */
 export function MyDevice() {
-  const { openRoute, popAndRefresh } = useNavigationActions();
+  const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
   const { place, ...load } = keptQuery(userMydevices, {}, token);
@@ -53,7 +53,7 @@ export function MyDevice() {
     {
       onAccepted: (action, msg) => {
         if (msg !== null) showSuccessToast(msg);
-        if (action === 'switch') popAndRefresh(['userIndex']);
+        if (action === 'switch') popRoute();
         else void invalidate('userMydevices');
       },
     },
@@ -94,7 +94,7 @@ export function MyDevice() {
   const reloadError = devices.fresh !== undefined && !devices.isFetching ? devices.error : null;
 
   return (
-    <ScreenFrame title="我的设备" onBack={() => popAndRefresh(['userIndex'])} testID="MyDevice">
+    <ScreenFrame title="我的设备" onBack={() => popRoute()} testID="MyDevice">
       {devices.offlineSince !== null && (
         <OfflineLine
           since={devices.offlineSince}

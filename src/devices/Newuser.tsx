@@ -26,7 +26,7 @@ type Picker = 'date' | 'sex' | 'region' | null;
 /** The details of a monitored person: for a new device, a device without person, or an edit. */
 export function Newuser({ route }: StackScreenProps<'Newuser'>) {
   const params = route.params;
-  const { resetTo, openRoute, popRoute, popAndRefresh } = useNavigationActions();
+  const { resetTo, openRoute, popRoute } = useNavigationActions();
   const { token } = useAccessToken();
   // an edit starts from the person's present details, which the route carries
   const [person, setPerson] = useState<PersonDetails>(() =>
@@ -61,7 +61,7 @@ export function Newuser({ route }: StackScreenProps<'Newuser'>) {
             void invalidate('userMydevices');
             return;
           case 'old':
-            popAndRefresh(['userIndex']);
+            popRoute();
         }
       },
     },

@@ -18,7 +18,7 @@ const EXPLANATION = '添加关注搜索名字并填写该数字即可关注您�
 
 /** The current person's authorization code and its QR code; the code can be renewed. */
 export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
-  const { popAndRefresh } = useNavigationActions();
+  const { popRoute } = useNavigationActions();
   const [record] = useState(() => route.params.usrInfo.currentUserRecord);
   const [deviceId] = useState(() => route.params.usrInfo.currentUser?.device_id ?? '');
   const [codeText, setCodeText] = useState(() => textOf(record?.auth_code));
@@ -33,7 +33,7 @@ export function FollowCode({ route }: StackScreenProps<'FollowCode'>) {
   });
 
   return (
-    <ScreenFrame title="我的授权码" onBack={() => popAndRefresh(['userIndex'])} testID="FollowCode">
+    <ScreenFrame title="我的授权码" onBack={() => popRoute()} testID="FollowCode">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.explanation}>{EXPLANATION}</Text>
         {record === null || deviceId === '' ? (

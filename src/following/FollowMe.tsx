@@ -17,14 +17,14 @@ import { ListHead } from './ReloadFailed';
 
 /** The accounts that follow the current person; the owner may remove them. */
 export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
-  const { popAndRefresh } = useNavigationActions();
+  const { popRoute } = useNavigationActions();
   const deviceId = route.params.device_id;
   const { known, token } = useAccessToken();
   const { place, ...load } = keptQuery(displayFollowers, { device: deviceId }, token, deviceId);
   const followers = useKept(useQuery({ ...load, enabled: known && token !== '' }), place);
 
   return (
-    <ScreenFrame title="关注者" onBack={() => popAndRefresh(['userIndex'])} testID="FollowMe">
+    <ScreenFrame title="关注者" onBack={() => popRoute()} testID="FollowMe">
       <FlatList
         data={followers.data ?? []}
         testID="followerList"

@@ -24,13 +24,13 @@ import { ListHead } from './ReloadFailed';
 
 /** The persons of other accounts that this account follows, with their alarm notices. */
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
-  const { openRoute, popAndRefresh } = useNavigationActions();
+  const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const { place, ...load } = keptQuery(userMyFollow, {}, token);
   const follows = useKept(useQuery({ ...load, enabled: known && token !== '' }), place);
 
   return (
-    <ScreenFrame title="我的关注" onBack={() => popAndRefresh(['userIndex'])} testID="MyFollow">
+    <ScreenFrame title="我的关注" onBack={() => popRoute()} testID="MyFollow">
       <FlatList
         data={follows.data ?? []}
         testID="followList"
@@ -39,7 +39,7 @@ export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
         keyExtractor={(row) => String(row.Id)}
         ListHeaderComponent={<ListHead query={follows} />}
         renderItem={({ item }) => (
-          <FollowItem row={item} token={token} onSwitched={() => popAndRefresh(['userIndex'])} />
+          <FollowItem row={item} token={token} onSwitched={() => popRoute()} />
         )}
         ListEmptyComponent={
           known && token === '' ? (

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { LocalStore } from '@/core/localStore';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
 
 import type { ChartDescription } from './charts/description';
 import {
@@ -200,19 +201,64 @@ describe('the focus rule', () => {
     expect(requested().at(-1)).toEqual([target.device_id, '2026-03-09']);
     expect(text('reportName')).toBe('switchTo' in change ? '李四' : '王芳芳');
   });
+
+  it('takes a person of the same name on another device for another person', async () => {
+    const seeded = await openHealth('2026-03-10T12:00:00+08:00', [
+      WANG,
+      { ...LI, actual_user: '王芳' },
+    ]);
+    await settle(1000);
+    expect(screen.getByTestId('scoreRing')).toBeTruthy();
+    const other = seeded.persons[1]!;
+    const account = peers.service.state.accountByToken(seeded.access_token)!;
+    peers.service.state.switchUser(account, other.device_id);
+    const held = peers.hold('dayReport', 1);
+    await showTab('我的');
+    await showTab('健康');
+    expect(requested().at(-1)).toEqual([other.device_id, '2026-03-09']);
+    // the first device's report is gone while the other's is on its way
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expectNothingOfAReport();
+    await held.release();
+    const { dayReportRow } = peers.sentTo('dayReport').at(-1)!.answer.response.data;
+    expect(text('averageHeartbeat')).toBe(`${dayReportRow.average_heartbeat}次/分钟`);
+    expect(text('reportName')).toBe('王芳');
+  });
 });
 
 const envelope = (data: unknown): OddAnswer => ({
   envelope: { success: true, response: { status: 1, msg: '', data } },
 });
 
-/** The one empty state: its words, and no ring, figures or curves. */
-function expectNoReport() {
-  expect(text('verdict')).toBe('暂无睡眠数据');
-  expect(screen.getByTestId('noReport')).toBeTruthy();
-  for (const id of ['reportFigures', 'scoreRing', 'averageHeartbeat', 'heartCurve', 'stageCurve']) {
+/** Nothing that reads as a report: no verdict, ring, figures or curves. */
+function expectNothingOfAReport() {
+  for (const id of [
+    'reportFigures',
+    'verdict',
+    'scoreRing',
+    'averageHeartbeat',
+    'heartCurve',
+    'stageCurve',
+  ]) {
     expect(screen.queryByTestId(id)).toBeNull();
   }
+}
+
+/** The one empty state: its words, and nothing of a report; never a failure. */
+function expectNoReport() {
+  expect(within(screen.getByTestId('loadEmpty')).getByText('暂无睡眠数据')).toBeTruthy();
+  expect(screen.queryByTestId('loadFailed')).toBeNull();
+  expectNothingOfAReport();
+}
+
+/** The failed state with its reason and "重试"; never the empty state. */
+function expectFailed(reason: string) {
+  const failed = within(screen.getByTestId('loadFailed'));
+  expect(failed.getByText('加载失败')).toBeTruthy();
+  expect(failed.getByText(reason)).toBeTruthy();
+  expect(failed.getByText('重试')).toBeTruthy();
+  expect(screen.queryByTestId('loadEmpty')).toBeNull();
+  expectNothingOfAReport();
 }
 
 describe('pull to refresh', () => {
@@ -252,29 +298,70 @@ describe('pull to refresh', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, OddAnswer, string | null]>([
-    [
-      'a refusal',
-      { envelope: { success: true, response: { status: 0, msg: '暂无该日报告' } } },
-      '暂无该日报告',
-    ],
-    ['an answer without data', envelope(undefined), null],
-    ['an answer with data null', envelope(null), null],
-    ['a report without rows', envelope({}), null],
-    ['data that is not a report', envelope('2026-03-08'), null],
-    ['HTTP 500', { httpStatus: 500 }, null],
-    ['no answer at all', { networkError: true }, null],
-  ])('leaves no report of another date after %s', async (_, answer, toast) => {
+  const refusal: OddAnswer = {
+    envelope: { success: true, response: { status: 0, msg: '暂无该日报告' } },
+  };
+  // what the night before yesterday is answered with → the empty state (with the refusal's
+  // words as a toast) or the failure with its reason
+  it.each<[string, OddAnswer, { empty: string | null } | { failed: string }]>([
+    ['a refusal', refusal, { empty: '暂无该日报告' }],
+    ['an answer without data', envelope(undefined), { empty: null }],
+    ['an answer with data null', envelope(null), { empty: null }],
+    ['a report without rows', envelope({}), { empty: null }],
+    ['data that is not a report', envelope('2026-03-08'), { failed: '网络异常' }],
+    ['no response in the envelope', { envelope: { success: true } }, { failed: '网络异常' }],
+    ['HTTP 500', { httpStatus: 500 }, { failed: '网络异常' }],
+    ['a body that is not JSON', { httpStatus: 200, body: '<html>' }, { failed: '网络异常' }],
+    ['no answer at all', { networkError: true }, { failed: '网络异常' }],
+    ['no answer within the time limit', { never: true }, { failed: '请求超时' }],
+  ])(
+    'after %s shows nothing of the last report and says how the load ended',
+    async (_, answer, end) => {
+      const seeded = await openHealth('2026-03-10T12:00:00+08:00');
+      await settle(1000);
+      expect(screen.getByTestId('scoreRing')).toBeTruthy();
+      peers.override('dayReport', answer);
+      await press('previousDay');
+      if ('never' in answer) {
+        await settle(TIME_LIMIT_MS - 1);
+        expect(screen.getByTestId('loading')).toBeTruthy();
+        expectNothingOfAReport();
+        // the query cache tells the screen in a timer of its own
+        await settle(10);
+      }
+      expect(shownDate()).toContain('2026-03-08');
+      expect(text('reportName')).toBe('王芳');
+      if ('empty' in end) {
+        expectNoReport();
+        if (end.empty !== null) expect(screen.getByText(end.empty)).toBeTruthy();
+        expect(requested()).toHaveLength(2);
+        return;
+      }
+      expectFailed(end.failed);
+      // "重试" asks once more for the same night, and its report shows
+      peers.override('dayReport', () => null);
+      await fireEvent.press(screen.getByText('重试'));
+      await settle();
+      expect(requested().slice(1)).toEqual([
+        [seeded.device_id, '2026-03-08'],
+        [seeded.device_id, '2026-03-08'],
+      ]);
+      expect(text('verdict')).toMatch(/^睡眠质量/);
+      expect(screen.queryByTestId('loadFailed')).toBeNull();
+    },
+  );
+
+  it('keeps the report on a pull that fails, and says so', async () => {
     await openHealth('2026-03-10T12:00:00+08:00');
     await settle(1000);
+    const verdict = text('verdict');
+    peers.override('dayReport', { httpStatus: 500 });
+    await act(async () => screen.getByTestId('healthPage').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(requested()).toHaveLength(2);
+    expect(text('verdict')).toBe(verdict);
     expect(screen.getByTestId('scoreRing')).toBeTruthy();
-    peers.override('dayReport', answer);
-    await press('previousDay');
-    await settle(1000);
-    expect(shownDate()).toContain('2026-03-08');
-    expect(text('reportName')).toBe('王芳');
-    expectNoReport();
-    if (toast !== null) expect(screen.getByText(toast)).toBeTruthy();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
   });
 
   it('shows the new person with no report when the new current person has none', async () => {
@@ -318,9 +405,8 @@ describe('answers', () => {
     const held = peers.hold('dayReport', 1);
     await press('previousDay');
     // nothing of the last report while the next one is on its way
-    expect(text('verdict')).toBe('');
-    expect(text('averageHeartbeat')).toBe('');
-    expect(screen.queryByTestId('scoreRing')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expectNothingOfAReport();
     const rooms = () =>
       ['scoreRingRoom', 'stageCurveRoom', 'heartCurveRoom'].map(
         (id) => StyleSheet.flatten(screen.getByTestId(id).props.style).height,
@@ -345,6 +431,26 @@ describe('answers', () => {
     expect([text('averageBreathe'), text('deepShare'), text('wakeShare')]).toEqual(['', '', '']);
     expect(option('scoreRing').series).toMatchObject([{ data: [{ value: 64 }, { value: 36 }] }]);
     expect(option('heartCurve').series).toMatchObject([{ data: [] }]);
+  });
+
+  it('shows blanks for the averages of a report without its day row, after a report with them', async () => {
+    await openHealth('2026-03-10T12:00:00+08:00');
+    expect(text('averageHeartbeat')).toMatch(/^\d+次\/分钟$/);
+    peers.override(
+      'dayReport',
+      envelope({
+        sleepRow: { xAxis: ['22:00', '07:00'], series: [0, -50], deepSleepPercentage: '20' },
+        heartbeatRow: { xAxis: ['22:00', '07:00'], series: [61, 58] },
+      }),
+    );
+    await press('previousDay');
+    await settle(1000);
+    expect(text('deepShare')).toBe('20%');
+    expect(text('verdict')).toBe('暂无睡眠数据');
+    expect(
+      ['averageHeartbeat', 'averageBreathe', 'heartAverage', 'breatheAverage'].map(text),
+    ).toEqual(['', '', '', '']);
+    expect(option('heartCurve').series).toMatchObject([{ data: [61, 58] }]);
   });
 
   it("shows the night's timing above the stage curve, and no line where the labels are no times", async () => {
@@ -403,7 +509,8 @@ describe('answers', () => {
     await settle(1000);
     expect(shownDate()).toContain('2026-03-09');
     expect(text('reportName')).toBe('');
-    expect(text('verdict')).toBe('暂无睡眠数据');
+    expectNoReport();
+    await press('previousDay');
     expect(requested()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -12,31 +13,29 @@ import {
 } from 'react-native';
 
 import { type HealthParams, useFocusNotifications, useNavigationActions } from '@/app/navigation';
-import { showInfoToast, toastIfRefused } from '@/app/notices';
+import { showInfoToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { currentUserOf } from '@/core/calls/account';
-import { dayReportOf, dayReportBody } from '@/core/calls/monitoring';
-import { request } from '@/core/httpClient';
+import type { DayReport } from '@/core/calls/monitoring';
 import { LocalStore } from '@/core/localStore';
+import { actionFailureText } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
-import { colors, fontSizes, hitSlopFor } from '@/ui';
+import { colors, fontSizes, hitSlopFor, LoadEmpty, LoadState } from '@/ui';
 
 import type { ChartDescription } from './charts/description';
 import { STAGE_COLORS } from './charts/reportCharts';
 import { ChartView } from './ChartView';
 import { darkPage } from './darkPage';
 import {
-  PENDING_TEXTS,
   type ReportCharts,
   reportCharts,
+  reportQuery,
   type ReportTexts,
   reportTexts,
-  type ReportView,
   shownReport,
 } from './healthReport';
 import {
-  type CalendarDate,
   type DateChange,
   dateText,
   nextDay,
@@ -48,14 +47,7 @@ import {
 import { isOtherThanReportPerson, type ReportPerson, setReportPerson } from './reportPerson';
 
 const CHART_DELAY_MS = 1000;
-const NOBODY: ReportPerson = { device_id: '', actual_user: '' };
-
-/** The report area and the person and date it belongs to: always shown together. */
-interface Shown {
-  person: ReportPerson;
-  date: CalendarDate;
-  view: ReportView;
-}
+const NO_REPORT = '暂无睡眠数据';
 
 /** Why the current person is read: the first display, regaining focus, or a pull. */
 type ReadReason = 'first' | 'focus' | 'pull';
@@ -65,80 +57,71 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
   const { width } = useWindowDimensions();
   const [chartSize] = useState(() => width - 60);
   const { known, token } = useAccessToken();
-  const [shown, setShown] = useState<Shown>(() => ({
-    person: NOBODY,
-    date: yesterdayOf(new Date()),
-    view: { kind: 'none' },
-  }));
+  // Without a current person nothing is asked for and the page stays blank.
+  const [person, setPerson] = useState<ReportPerson | null>(null);
+  const [date, setDate] = useState(() => yesterdayOf(new Date()));
+  const [pulled, setPulled] = useState(false);
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | null>(null);
-  const following = useRef(false);
   const gone = useRef(false);
-  // Only the answer to the latest request may fill the page: an earlier one is of another
-  // date or person, whenever it comes.
-  const latest = useRef(0);
-  const chartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { openRoute } = useNavigationActions();
 
-  const requestReport = useCallback(
-    (person: ReportPerson, date: CalendarDate, pulled = false) => {
-      const ticket = ++latest.current;
-      if (chartTimer.current !== null) clearTimeout(chartTimer.current);
-      chartTimer.current = null;
-      setShown({ person, date, view: { kind: 'pending', pulled } });
-      const current = () => !gone.current && ticket === latest.current;
-      const showView = (view: ReportView) => setShown({ person, date, view });
-      request(
-        'dayReport',
-        dayReportBody(token, person.device_id, dateText(date)),
-        (answer) => {
-          if (!current()) return;
-          const report = toastIfRefused(answer) ? null : shownReport(dayReportOf(answer));
-          if (report === null) {
-            showView({ kind: 'none' });
-            return;
-          }
-          showView({ kind: 'report', report, charts: null });
-          chartTimer.current = setTimeout(() => {
-            chartTimer.current = null;
-            if (current())
-              showView({ kind: 'report', report, charts: reportCharts(report, chartSize) });
-          }, CHART_DELAY_MS);
-        },
-        () => {
-          if (current()) showView({ kind: 'none' });
-        },
-      );
-    },
-    [token, chartSize],
-  );
+  // Keyed by person and date: another date or person shows nothing of the one before, and a
+  // late answer lands only under the person and date it was asked for.
+  const report = useQuery({
+    ...reportQuery(token, person ?? NOBODY, dateText(date)),
+    enabled: person !== null,
+  });
+  const { data, error, refetch } = report;
+
+  // Each answer's charts come a second after its figures; a newer answer drops the older build.
+  const [charts, setCharts] = useState<{ of: DayReport; charts: ReportCharts } | null>(null);
+  useEffect(() => {
+    const shown = shownReport(data ?? null);
+    if (shown === null) return;
+    const timer = setTimeout(
+      () => setCharts({ of: shown, charts: reportCharts(shown, chartSize) }),
+      CHART_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [data, chartSize]);
+
+  // A refusal says why the night has none; a failed reload says so over the report it keeps.
+  useEffect(() => {
+    const problem = error?.problem;
+    if (problem?.kind === 'refused') {
+      if (problem.msg !== null) showInfoToast(problem.msg);
+    } else if (problem !== undefined && data !== undefined) {
+      showInfoToast(actionFailureText(problem.failure));
+    }
+  }, [error, data]);
 
   const reportOn = useCallback(
-    (record: unknown, reason: ReadReason, onScreen?: Shown) => {
+    (record: unknown, reason: ReadReason) => {
       const next = currentUserOf(record);
       if (next === null) {
         console.log('errget');
         return;
       }
-      const first = reason === 'first' || !following.current;
-      if (!first && !isOtherThanReportPerson(next)) {
-        if (onScreen !== undefined) requestReport(onScreen.person, onScreen.date, true);
+      setPulled(reason === 'pull');
+      if (reason !== 'first' && !isOtherThanReportPerson(next)) {
+        if (reason === 'pull') void refetch();
         return;
       }
       setReportPerson(next);
-      requestReport(next, yesterdayOf(new Date()), reason === 'pull');
-      following.current = true;
+      setPerson({ device_id: next.device_id, actual_user: next.actual_user });
+      setDate(yesterdayOf(new Date()));
     },
-    [requestReport],
+    [refetch],
   );
 
   const readCurrentPerson = useCallback(
-    (reason: ReadReason, onScreen?: Shown) => {
+    (reason: ReadReason) => {
       LocalStore._load(
         'currentUser',
         (record) => {
           if (gone.current) return;
           if (reason !== 'first' && (record === null || record === undefined)) return;
-          reportOn(record, reason, onScreen);
+          reportOn(record, reason);
         },
         () => console.log('errget'),
       );
@@ -153,14 +136,13 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
   useEffect(
     () => () => {
       gone.current = true;
-      if (chartTimer.current !== null) clearTimeout(chartTimer.current);
       console.log('unmount');
     },
     [],
   );
 
   useFocusNotifications(() => {
-    if (following.current) readCurrentPerson('focus');
+    if (person !== null) readCurrentPerson('focus');
   });
 
   const changeDate = (change: DateChange) => {
@@ -168,7 +150,10 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
       showInfoToast(change.notReady);
       return;
     }
-    requestReport(shown.person, change.request);
+    setPulled(false);
+    // the date on screen asked for again is one more request, as any change of date
+    if (dateText(change.request) === dateText(date)) void refetch();
+    else setDate(change.request);
   };
 
   // A night chosen on the trends screen comes as a fresh parameter object each time.
@@ -176,18 +161,18 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
   useLayoutEffect(() => {
     changeDateRef.current = changeDate;
   });
+  const hasPerson = person !== null;
   useEffect(() => {
     const night = route.params?.date;
-    if (night !== undefined && following.current) {
+    if (night !== undefined && hasPerson) {
       const picked = new Date(night.year, night.month - 1, night.day, 12);
       changeDateRef.current(pickedDay(picked, new Date()));
     }
+    // only a new parameter object is a new choice of night
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route.params]);
 
-  const { view } = shown;
-  const report = view.kind === 'report' ? view.report : null;
-  const charts = view.kind === 'report' ? view.charts : null;
-  const texts = view.kind === 'pending' ? PENDING_TEXTS : reportTexts(report);
+  const shownPerson = person ?? NOBODY;
 
   return (
     <ScreenFrame title="健康" testID="Health">
@@ -197,9 +182,9 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
         testID="healthPage"
         refreshControl={
           <RefreshControl
-            refreshing={view.kind === 'pending' && view.pulled}
+            refreshing={pulled && report.isFetching}
             onRefresh={() => {
-              if (token !== '') readCurrentPerson('pull', shown);
+              if (token !== '') readCurrentPerson('pull');
             }}
             tintColor={colors.primaryLight}
             colors={[colors.primary]}
@@ -207,35 +192,35 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
         }
       >
         <Text style={darkPage.name} testID="reportName">
-          {shown.person.actual_user}
+          {shownPerson.actual_user}
         </Text>
         <View style={styles.dateRow}>
           <DayArrow
             glyph="‹"
             label="前一天"
-            onPress={() => changeDate(previousDay(shown.date))}
+            onPress={() => changeDate(previousDay(date))}
             testID="previousDay"
           />
           <Pressable
             onPress={() => setPickerOpenedAt(new Date())}
             accessibilityRole="button"
-            accessibilityLabel={`选择日期 ${dateText(shown.date)}`}
+            accessibilityLabel={`选择日期 ${dateText(date)}`}
             style={styles.dateButton}
             testID="reportDate"
           >
-            <Text style={styles.dateText}>{dateText(shown.date)}</Text>
+            <Text style={styles.dateText}>{dateText(date)}</Text>
           </Pressable>
           <DayArrow
             glyph="›"
             label="后一天"
-            onPress={() => changeDate(nextDay(shown.date, new Date()))}
+            onPress={() => changeDate(nextDay(date, new Date()))}
             testID="nextDay"
           />
           <Pressable
-            onPress={() => openRoute('Trends', shown.person)}
-            disabled={shown.person.device_id === ''}
+            onPress={() => openRoute('Trends', shownPerson)}
+            disabled={shownPerson.device_id === ''}
             accessibilityRole="button"
-            accessibilityState={{ disabled: shown.person.device_id === '' }}
+            accessibilityState={{ disabled: shownPerson.device_id === '' }}
             style={styles.trendsButton}
             testID="openTrends"
           >
@@ -243,22 +228,32 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
           </Pressable>
         </View>
 
-        {view.kind === 'none' ? (
-          <View style={[styles.card, styles.noReport]} testID="noReport">
-            <Image source={require('@/imgs/h_sleep.png')} style={styles.noReportPicture} />
-            <Text style={styles.verdict} testID="verdict">
-              {texts.verdict}
-            </Text>
-          </View>
+        {person === null ? (
+          <LoadEmpty text={NO_REPORT} tone="dark" />
         ) : (
-          <ReportBody texts={texts} charts={charts} chartSize={chartSize} />
+          <LoadState
+            query={report}
+            tone="dark"
+            refusedIsEmpty
+            isEmpty={(loaded) => shownReport(loaded) === null}
+            emptyText={NO_REPORT}
+            loadingRoom={<ReportRoom chartSize={chartSize} />}
+          >
+            {(loaded) => (
+              <ReportBody
+                texts={reportTexts(loaded)}
+                charts={charts?.of === loaded ? charts.charts : null}
+                chartSize={chartSize}
+              />
+            )}
+          </LoadState>
         )}
       </ScrollView>
 
       {pickerOpenedAt !== null && (
         <DateTimePicker
           mode="date"
-          {...reportPickerDays(shown.date, pickerOpenedAt)}
+          {...reportPickerDays(date, pickerOpenedAt)}
           title="请选择日期"
           cancelText="取消"
           confirmText="确定"
@@ -271,6 +266,20 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
         />
       )}
     </ScreenFrame>
+  );
+}
+
+const NOBODY: ReportPerson = { device_id: '', actual_user: '' };
+
+/** The room of the ring and the curves while a report is on its way: nothing that reads as data. */
+function ReportRoom({ chartSize }: { chartSize: number }) {
+  return (
+    <View testID="reportRoom">
+      <View style={styles.scoreRoom} testID="scoreRingRoom" />
+      {['stageCurveRoom', 'heartCurveRoom', 'breatheCurveRoom', 'turnoverCurveRoom'].map((id) => (
+        <View key={id} style={{ width: chartSize, height: chartSize }} testID={id} />
+      ))}
+    </View>
   );
 }
 
@@ -476,8 +485,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   scoreRoom: { height: SCORE_HEIGHT, alignSelf: 'stretch' },
-  noReport: { paddingVertical: 40 },
-  noReportPicture: { width: 56, height: 56, marginBottom: 12, opacity: 0.6 },
   verdict: { minHeight: 22, fontSize: fontSizes.button, color: colors.onDarkMuted, marginTop: 4 },
   sectionTitle: {
     alignSelf: 'stretch',

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { openRoute } from '@/app/navigation/actions';
+import { TIME_LIMIT_MS } from '@/core/serviceCall';
 
 import type { ChartDescription } from './charts/description';
 import {
+  type OddAnswer,
   renderApp,
   setUpPeers,
   settle,
@@ -33,8 +35,13 @@ afterEach(async () => {
 const WANG = { actual_user: '王芳', mac: 'a1:b2:c3:d4:e5:f6' };
 const LI = { actual_user: '李四', mac: '0a:1b:2c:3d:4e:5f' };
 const REFUSED = '2026-03-06';
-// the last 7 nights of 2026-03-10: reports on all but 03-04 and 03-08; 03-06 is refused
+const FAILED = '2026-03-05';
+// the last 7 nights of 2026-03-10: reports on all but 03-04 and 03-08 (answered without data);
+// 03-06 is refused, 03-05 fails with HTTP 500
 const HISTORY = ['2026-03-03', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-09'];
+const refusal: OddAnswer = {
+  envelope: { success: true, response: { status: 0, msg: '系统繁忙' } },
+};
 
 /** Signs in, gives the person its report history, opens the health tab and the trends. */
 async function openTrends() {
@@ -45,9 +52,7 @@ async function openTrends() {
     peers.service.state.setReportDays(person.device_id, HISTORY.map(dayOf), 'empty');
   }
   peers.override('dayReport', (body) =>
-    body.date === REFUSED
-      ? { envelope: { success: true, response: { status: 0, msg: '系统繁忙' } } }
-      : null,
+    body.date === REFUSED ? refusal : body.date === FAILED ? { httpStatus: 500 } : null,
   );
   await renderApp();
   await fireEvent.press(screen.getByRole('button', { name: /健康/ }));
@@ -93,7 +98,7 @@ const bars = () => {
 };
 
 describe('the trends screen', () => {
-  it('shows the last 7 nights of the report person, gaps empty and a refusal failed', async () => {
+  it('shows the last 7 nights of the report person, a refusal and gaps empty, a failure failed', async () => {
     const { wang } = await openTrends();
     expect(stackRoutes()).toEqual(['Tabs', 'Trends']);
     expect(text('trendName')).toBe('王芳');
@@ -123,12 +128,12 @@ describe('the trends screen', () => {
       expect.stringMatching(/^\d+分$/),
       '无报告',
       expect.stringMatching(/^\d+分$/),
+      '无报告',
       '加载失败',
-      expect.stringMatching(/^\d+分$/),
       '无报告',
       expect.stringMatching(/^\d+分$/),
     ]);
-    expect(bars()).toEqual({ none: 2, failed: 1, scores: 4 });
+    expect(bars()).toEqual({ none: 3, failed: 1, scores: 3 });
     expect(screen.getByTestId('scoreBarsLegend')).toBeTruthy();
     for (const word of ['睡眠评分', '无报告', '加载失败']) {
       expect(within(screen.getByTestId('scoreBarsLegend')).getByText(word)).toBeTruthy();
@@ -147,8 +152,9 @@ describe('the trends screen', () => {
     await press('backButton');
     const before = peers.sentTo('dayReport').length;
     await press('openTrends');
-    expect(requestedSince(before)).toEqual([REFUSED]);
-    expect(slots()[3]).toBe(`${REFUSED} 加载失败`);
+    expect(requestedSince(before)).toEqual([FAILED]);
+    expect(slots()[3]).toBe(`${REFUSED} 无报告`);
+    expect(slots()[4]).toBe(`${FAILED} 加载失败`);
 
     await press('range30');
     const asked = requestedSince(before + 1);
@@ -165,7 +171,7 @@ describe('the trends screen', () => {
     jest.setSystemTime(new Date('2026-03-11T08:00:00+08:00'));
     let before = peers.sentTo('dayReport').length;
     await press('openTrends');
-    expect(requestedSince(before)).toEqual(['2026-03-10', REFUSED]);
+    expect(requestedSince(before)).toEqual(['2026-03-10', FAILED]);
     expect(slots()[0]).toBe('2026-03-10 无报告');
     expect(slots()[2]).toBe('2026-03-08 无报告');
 
@@ -178,7 +184,7 @@ describe('the trends screen', () => {
     );
     before = peers.sentTo('dayReport').length;
     await press('openTrends');
-    expect(requestedSince(before)).toEqual(['2026-03-10', REFUSED]);
+    expect(requestedSince(before)).toEqual(['2026-03-10', FAILED]);
     expect(slots()[0]).toMatch(/^2026-03-10 \d+分 心率 \d+次\/分钟 呼吸率 \d+次\/分钟$/);
   });
 
@@ -218,19 +224,96 @@ describe('the trends screen', () => {
 
   it('empties the view at once for another person and never draws the first one late', async () => {
     const { li } = await openTrends();
+    // 李四 has reports only where 王芳 has none
+    peers.service.state.setReportDays(
+      li.device_id,
+      ['2026-03-04', '2026-03-08'].map(dayOf),
+      'empty',
+    );
+    peers.override('dayReport', (body) => (body.date === REFUSED ? refusal : null));
     await press('backButton');
-    const held = peers.hold('dayReport');
+    // 王芳's failed night is asked for again, and its report is held back
+    const late = peers.hold('dayReport', 1);
     await press('openTrends');
+    expect(requestedSince(-1)).toEqual([FAILED]);
+    const held = peers.hold('dayReport');
     await act(async () => openRoute('Trends', { device_id: li.device_id, actual_user: '李四' }));
     expect(text('trendName')).toBe('李四');
-    // the nights of the first person were all kept: none of them may show for the second
-    expect(slots().every((label) => label.endsWith('加载中'))).toBe(true);
-    expect(bars()).toEqual({ none: 0, failed: 0, scores: 0 });
+    // the nights of the first person were kept: none of them may show for the second
+    const nothingYet = () => {
+      expect(slots().every((label) => label.endsWith('加载中'))).toBe(true);
+      expect(bars()).toEqual({ none: 0, failed: 0, scores: 0 });
+      expect(text('averageScore')).toBe('--');
+    };
+    nothingYet();
+    await late.release();
+    nothingYet();
     await held.release();
     await settle();
     const asked = peers.sentTo('dayReport').filter(({ body }) => body.device_id === li.device_id);
-    expect(asked.length).toBeGreaterThanOrEqual(7);
-    expect(slots()[3]).toBe(`${REFUSED} 加载失败`);
-    expect(slots()[1]).toBe('2026-03-08 无报告');
+    expect(asked).toHaveLength(7);
+    expect(slots().map((label) => label.split(' ')[1])).toEqual([
+      '无报告',
+      expect.stringMatching(/^\d+分$/),
+      '无报告',
+      '无报告',
+      '无报告',
+      expect.stringMatching(/^\d+分$/),
+      '无报告',
+    ]);
+  });
+
+  it('sends no night requests for a person without a device', async () => {
+    await openTrends();
+    const before = peers.sentTo('dayReport').length;
+    await act(async () => openRoute('Trends', { device_id: '', actual_user: '赵六' }));
+    await press('range30');
+    await settle(1000);
+    expect(text('trendName')).toBe('赵六');
+    expect(requestedSince(before)).toEqual([]);
+    expect(slots()).toHaveLength(30);
+    expect(slots().every((label) => label.endsWith('无报告'))).toBe(true);
+    expect(bars()).toEqual({ none: 30, failed: 0, scores: 0 });
+  });
+});
+
+describe("a night's answer on the trends", () => {
+  const YESTERDAY = '2026-03-09';
+  const accepted = (data: unknown): OddAnswer => ({
+    envelope: { success: true, response: { status: 1, msg: '', data } },
+  });
+  const report = { dayReportRow: { sleep_score: 77, average_heartbeat: 61, average_breathe: 15 } };
+
+  // what the night of yesterday is answered with → its slot and which bar it gets
+  it.each<[string, OddAnswer, string, keyof ReturnType<typeof bars>]>([
+    ['a report', accepted(report), `${YESTERDAY} 77分 心率 61次/分钟 呼吸率 15次/分钟`, 'scores'],
+    ['an answer without data', accepted(undefined), `${YESTERDAY} 无报告`, 'none'],
+    ['an answer with data null', accepted(null), `${YESTERDAY} 无报告`, 'none'],
+    ['a refusal', refusal, `${YESTERDAY} 无报告`, 'none'],
+    ['data that is not a report', accepted([1, 2]), `${YESTERDAY} 加载失败`, 'failed'],
+    ['HTTP 500', { httpStatus: 500 }, `${YESTERDAY} 加载失败`, 'failed'],
+    [
+      'a body that is not JSON',
+      { httpStatus: 200, body: '<html>' },
+      `${YESTERDAY} 加载失败`,
+      'failed',
+    ],
+    ['no answer within the time limit', { never: true }, `${YESTERDAY} 加载失败`, 'failed'],
+  ])('%s', async (_, answer, slot, bar) => {
+    jest.setSystemTime(new Date('2026-03-10T12:00:00+08:00'));
+    const seeded = peers.signIn({ mobile: '13800000401', persons: [WANG] });
+    peers.service.state.setReportDays(seeded.device_id, [], 'empty');
+    await renderApp();
+    await fireEvent.press(screen.getByRole('button', { name: /健康/ }));
+    await settle();
+    peers.override('dayReport', (body) => (body.date === YESTERDAY ? answer : null));
+    await press('openTrends');
+    if ('never' in answer) {
+      await settle(TIME_LIMIT_MS - 1);
+      expect(slots()[0]).toBe(`${YESTERDAY} 加载中`);
+      await settle(10);
+    }
+    expect(slots()[0]).toBe(slot);
+    expect(bars()).toEqual({ none: 6, failed: 0, scores: 0, [bar]: bar === 'none' ? 7 : 1 });
   });
 });

@@ -1,13 +1,18 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
-import { showInfoToast, toastIfRefused, toastSuccess } from '@/app/notices';
+import { showInfoToast, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
-import { alarmConfigQueryBody, alarmConfigureBody } from '@/core/calls/monitoring';
-import { request } from '@/core/httpClient';
-import { useTokenLoad } from '@/core/useTokenLoad';
+import { useAction } from '@/app/useAction';
+import { userAlarmConfigure, userGetAlarmConfigure } from '@/core/calls/monitoring';
+import { serviceQuery } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
+import { useAccessToken } from '@/core/useAccessToken';
+import { addBackKeyListener } from '@/platform/backKey';
 import { DateTimePicker } from '@/platform/dateTimePicker';
+import { showConfirmation } from '@/platform/dialog';
 import {
   Button,
   colors,
@@ -16,180 +21,140 @@ import {
   LabelValueRow,
   ListRow,
   LoadFailed,
-  Loading,
+  LoadState,
   SwitchRow,
 } from '@/ui';
 
 import {
-  afterSave,
+  type AlarmEditing,
   type AlarmForm,
+  type AlarmSave,
   applyPick,
-  DEFAULT_ALARM_RECORD,
-  INITIAL_ALARM_FORM,
+  editingOf,
+  hasUnsavedEdits,
   intervalText,
-  judgeAlarmLoad,
   type Limits,
   pickerStart,
   type PickerTarget,
+  rateHint,
   saveChoices,
+  savedEditing,
   shownClock,
+  USUAL_BREATHE_LIMITS,
+  USUAL_HEART_LIMITS,
 } from './alarmSettings';
-
-/** Where the screen stands with the settings: only a loaded form may be saved. */
-type LoadState = { kind: 'loading' } | { kind: 'failed'; msg: string | null } | { kind: 'ready' };
 
 /** The alarm settings of one device: switches, the alarm window, the rate limits. */
 export function Warning({ route }: StackScreenProps<'Warning'>) {
   const deviceId = route.params.device_id;
   const { popRoute } = useNavigationActions();
-  const [record, setRecord] = useState<Readonly<Record<string, unknown>>>(DEFAULT_ALARM_RECORD);
-  const [form, setForm] = useState<AlarmForm>(INITIAL_ALARM_FORM);
+  const { known, token } = useAccessToken();
+  const load = useQuery({
+    ...serviceQuery(userGetAlarmConfigure, token, deviceId),
+    enabled: known && token !== '',
+  });
+  const loaded = load.data;
+  // The form starts from the settings loaded (once per visit) and holds the edits from then on.
+  const [edited, setEdited] = useState<AlarmEditing | null>(null);
+  const editing = edited ?? (loaded === undefined ? null : editingOf(loaded));
+  const edit = (change: (before: AlarmEditing) => AlarmEditing) =>
+    setEdited((before) => {
+      const base = before ?? (loaded === undefined ? null : editingOf(loaded));
+      return base === null ? null : change(base);
+    });
   const [picker, setPicker] = useState<{ target: PickerTarget; start: Date } | null>(null);
-  const [loadState, setLoadState] = useState<LoadState>({ kind: 'loading' });
-  const loads = useRef(0);
+  const [notSaved, setNotSaved] = useState(false);
+  const sending = useRef<AlarmSave | null>(null);
 
-  const load = (withToken: string) => {
-    const number = ++loads.current;
-    setLoadState({ kind: 'loading' });
-    const failed = (msg: string | null) => {
-      if (number === loads.current) setLoadState({ kind: 'failed', msg });
-    };
-    request(
-      'userGetAlarmConfigure',
-      alarmConfigQueryBody(withToken, deviceId),
-      (answer) => {
-        toastIfRefused(answer);
-        if (number !== loads.current) return;
-        const judged = judgeAlarmLoad(answer);
-        if (judged.kind === 'failed') return failed(judged.msg);
-        setRecord(judged.record);
-        setForm(judged.form);
-        setLoadState({ kind: 'ready' });
+  const saving = useAction(
+    (sent: AlarmSave) => {
+      sending.current = sent;
+      return call(userAlarmConfigure, sent.record, token, deviceId, sent.choices);
+    },
+    {
+      onAccepted: (_data, msg) => {
+        const sent = sending.current;
+        if (sent !== null) edit((before) => savedEditing(before, sent, token, deviceId));
+        if (msg !== null) showSuccessToast(msg);
       },
-      () => failed(null),
-    );
-  };
-  const { known, token } = useTokenLoad(load);
-  // without a token there is nothing to load, and nothing may be saved
-  const shownState: LoadState = known && token === '' ? { kind: 'failed', msg: null } : loadState;
-  const ready = shownState.kind === 'ready';
+      // the refusal's words or the failure came as a toast; the form says what it means
+      onRefused: () => setNotSaved(true),
+      onFailed: () => setNotSaved(true),
+    },
+  );
 
   useEffect(() => () => console.log('unmount'), []);
 
-  const update = (change: Partial<AlarmForm>) => setForm((current) => ({ ...current, ...change }));
-  const openPicker = (target: PickerTarget) =>
+  const unsaved = editing !== null && hasUnsavedEdits(editing);
+  const leave = () => {
+    if (!unsaved) {
+      popRoute();
+      return;
+    }
+    showConfirmation({
+      title: '提示',
+      message: '放弃未保存的修改？',
+      confirmText: '放弃',
+      cancelText: '继续编辑',
+      onConfirm: popRoute,
+    });
+  };
+  // The back key closes an open picker first, and asks before unsaved edits are dropped.
+  useBackKey(() => {
+    if (picker !== null) {
+      setPicker(null);
+      return true;
+    }
+    if (!unsaved) return false;
+    leave();
+    return true;
+  });
+
+  const update = (change: Partial<AlarmForm>) =>
+    edit((before) => ({ ...before, form: { ...before.form, ...change } }));
+  const openPicker = (form: AlarmForm, target: PickerTarget) =>
     setPicker({ target, start: pickerStart(form, target, new Date()) });
 
   const onPicked = (picked: Date) => {
-    if (picker === null) return;
+    if (picker === null || editing === null) return;
     setPicker(null);
-    const outcome = applyPick(form, picker.target, picked.getHours(), picked.getMinutes());
+    const outcome = applyPick(editing.form, picker.target, picked.getHours(), picked.getMinutes());
     if ('notice' in outcome) showInfoToast(outcome.notice);
-    else setForm(outcome.form);
+    else update(outcome.form);
   };
 
-  const save = () => {
-    if (!ready) return;
+  const save = ({ record, form }: AlarmEditing) => {
     const outcome = saveChoices(form);
     if ('notice' in outcome) {
       showInfoToast(outcome.notice);
       return;
     }
-    const body = alarmConfigureBody(record, token, deviceId, outcome.choices);
-    // the next save starts from what this one set
-    setRecord(body);
-    setForm(afterSave(form));
-    request('userAlarmConfigure', body, (answer) => {
-      if (!toastIfRefused(answer)) toastSuccess(answer);
-    });
+    setNotSaved(false);
+    saving.start({ record, form, choices: outcome.choices });
   };
 
-  const interval = intervalText(form.interval);
-
   return (
-    <ScreenFrame title="告警设置" onBack={popRoute} testID="Warning">
+    <ScreenFrame title="告警设置" onBack={leave} testID="Warning">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {shownState.kind === 'loading' && <Loading />}
-        {shownState.kind === 'failed' && (
-          <LoadFailed
-            title="告警设置加载失败"
-            detail={shownState.msg}
-            onRetry={token !== '' ? () => load(token) : undefined}
-            testID="alarmLoadFailed"
-          />
+        {known && token === '' ? (
+          // without a token there is nothing to load, and nothing may be saved over
+          <LoadFailed />
+        ) : (
+          <LoadState query={load}>
+            {() =>
+              editing !== null && (
+                <AlarmFormView
+                  editing={editing}
+                  update={update}
+                  openPicker={(target) => openPicker(editing.form, target)}
+                  onSave={() => save(editing)}
+                  busy={saving.busy}
+                  notSaved={notSaved}
+                />
+              )
+            }
+          </LoadState>
         )}
-        {ready && (
-          <>
-            <Card>
-              <SwitchRow
-                label="遥控开关"
-                value={form.remote}
-                onValueChange={(remote) => update({ remote })}
-                testID="remoteSwitch"
-              />
-            </Card>
-
-            <Card>
-              <SwitchRow
-                label="报警时间"
-                value={form.window}
-                onValueChange={(window) => update({ window })}
-                testID="windowSwitch"
-              />
-              <ListRow
-                title="开始时间:"
-                detail={shownClock(form.startTime) || '请选择开始时间'}
-                onPress={() => openPicker('start')}
-                testID="startTimeRow"
-              />
-              <ListRow
-                title="结束时间:"
-                detail={shownClock(form.endTime) || '请选择结束时间'}
-                onPress={() => openPicker('end')}
-                testID="endTimeRow"
-              />
-              <ListRow
-                title="间隔多久:"
-                detail={interval || '请选择间隔时间'}
-                onPress={() => openPicker('interval')}
-                testID="intervalRow"
-              />
-            </Card>
-
-            <RateCard
-              label="呼吸率"
-              on={form.breathe}
-              onSwitch={(breathe) => update({ breathe })}
-              labels={['最低呼吸率:', '最高呼吸率:']}
-              placeholders={['请输入最小呼吸率', '请输入最大呼吸率']}
-              inputs={form.breatheInputs}
-              recorded={form.breatheRecord}
-              onChange={(breatheInputs) => update({ breatheInputs })}
-              hint="一分钟内静卧状态下的平均值低于6次/分或者高于30次/分触发告警。"
-              testID="breathe"
-            />
-            <RateCard
-              label="心率"
-              on={form.heart}
-              onSwitch={(heart) => update({ heart })}
-              labels={['最低心率:', '最高心率:']}
-              placeholders={['请输入最小心率', '请输入最大心率']}
-              inputs={form.heartInputs}
-              recorded={form.heartRecord}
-              onChange={(heartInputs) => update({ heartInputs })}
-              hint="一分钟内静卧状态下的平均值低于40次/分或者高于120次/分触发告警。"
-              testID="heart"
-            />
-          </>
-        )}
-
-        <Button
-          title="确定"
-          onPress={save}
-          disabled={!ready}
-          style={styles.save}
-          testID="saveButton"
-        />
       </ScrollView>
 
       {picker !== null && (
@@ -206,6 +171,108 @@ export function Warning({ route }: StackScreenProps<'Warning'>) {
         />
       )}
     </ScreenFrame>
+  );
+}
+
+/**
+ * Hears the back key while the screen is shown; `onBack` says whether it took the press. The
+ * screen opens nothing above itself, so it is the visible one for as long as it is there.
+ */
+function useBackKey(onBack: () => boolean): void {
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => addBackKeyListener(() => latest.current()), []);
+}
+
+/** The form of the loaded settings and its save. */
+function AlarmFormView(props: {
+  editing: AlarmEditing;
+  update: (change: Partial<AlarmForm>) => void;
+  openPicker: (target: PickerTarget) => void;
+  onSave: () => void;
+  busy: boolean;
+  notSaved: boolean;
+}) {
+  const { editing, update, openPicker, onSave, busy, notSaved } = props;
+  const { form } = editing;
+  const interval = intervalText(form.interval);
+  return (
+    <>
+      {!editing.stored && (
+        <Text style={styles.notice} testID="noAlarmSettings">
+          尚无告警设置，显示默认值
+        </Text>
+      )}
+      <Card>
+        <SwitchRow
+          label="遥控开关"
+          value={form.remote}
+          onValueChange={(remote) => update({ remote })}
+          testID="remoteSwitch"
+        />
+      </Card>
+
+      <Card>
+        <SwitchRow
+          label="报警时间"
+          value={form.window}
+          onValueChange={(window) => update({ window })}
+          testID="windowSwitch"
+        />
+        <ListRow
+          title="开始时间:"
+          detail={shownClock(form.startTime) || '请选择开始时间'}
+          onPress={() => openPicker('start')}
+          testID="startTimeRow"
+        />
+        <ListRow
+          title="结束时间:"
+          detail={shownClock(form.endTime) || '请选择结束时间'}
+          onPress={() => openPicker('end')}
+          testID="endTimeRow"
+        />
+        <ListRow
+          title="间隔多久:"
+          detail={interval || '请选择间隔时间'}
+          onPress={() => openPicker('interval')}
+          testID="intervalRow"
+        />
+      </Card>
+
+      <RateCard
+        label="呼吸率"
+        on={form.breathe}
+        onSwitch={(breathe) => update({ breathe })}
+        labels={['最低呼吸率:', '最高呼吸率:']}
+        placeholders={['请输入最小呼吸率', '请输入最大呼吸率']}
+        inputs={form.breatheInputs}
+        recorded={form.breatheRecord}
+        onChange={(breatheInputs) => update({ breatheInputs })}
+        hint={rateHint(form.breatheRecord, USUAL_BREATHE_LIMITS)}
+        testID="breathe"
+      />
+      <RateCard
+        label="心率"
+        on={form.heart}
+        onSwitch={(heart) => update({ heart })}
+        labels={['最低心率:', '最高心率:']}
+        placeholders={['请输入最小心率', '请输入最大心率']}
+        inputs={form.heartInputs}
+        recorded={form.heartRecord}
+        onChange={(heartInputs) => update({ heartInputs })}
+        hint={rateHint(form.heartRecord, USUAL_HEART_LIMITS)}
+        testID="heart"
+      />
+
+      <Button title="确定" onPress={onSave} busy={busy} style={styles.save} testID="saveButton" />
+      {notSaved && !busy && (
+        <Text style={styles.notSaved} accessibilityLiveRegion="polite" testID="notSaved">
+          设置未保存
+        </Text>
+      )}
+    </>
   );
 }
 
@@ -283,4 +350,11 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
   save: { marginTop: 8 },
+  notice: {
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  notSaved: { fontSize: fontSizes.small, color: colors.danger, textAlign: 'center', marginTop: 10 },
 });

@@ -5,14 +5,19 @@ import {
   type AlarmForm,
   applyPick,
   DEFAULT_ALARM_RECORD,
+  editingOf,
   formOfConfig,
+  hasUnsavedEdits,
   INITIAL_ALARM_FORM,
   intervalText,
-  judgeAlarmLoad,
   pickerStart,
+  rateHint,
   sameClock,
   saveChoices,
+  savedEditing,
   shownClock,
+  USUAL_BREATHE_LIMITS,
+  USUAL_HEART_LIMITS,
 } from './alarmSettings';
 
 const loaded = (data: Record<string, unknown>) =>
@@ -79,33 +84,113 @@ describe('the loaded settings', () => {
   });
 });
 
-describe('judging a load', () => {
-  const answer = (response: unknown, success: unknown = true) => ({ success, response }) as never;
-  it.each<[string, unknown, unknown, ReturnType<typeof judgeAlarmLoad>['kind'], string | null]>([
-    ['a record', true, { status: 1, data: { button_alarm: -1 } }, 'ready', null],
-    ['data null: no settings yet', true, { status: 1, data: null }, 'ready', null],
-    ['data absent: no settings yet', true, { status: 1, msg: '' }, 'ready', null],
-    ['a refusal', true, { status: 0, msg: '设备不存在' }, 'failed', '设备不存在'],
-    ['success false', false, { status: 1, data: {} }, 'failed', null],
-    ['data a list', true, { status: 1, data: [] }, 'failed', null],
-    ['data a text', true, { status: 1, data: 'x' }, 'failed', null],
-  ])('%s', (_name, success, response, kind, msg) => {
-    const judged = judgeAlarmLoad(answer(response, success));
-    expect(judged.kind).toBe(kind);
-    if (judged.kind === 'failed') expect(judged.msg).toBe(msg);
-  });
-
-  it('gives the loaded record, or the default one with the initial form', () => {
-    expect(judgeAlarmLoad(answer({ status: 1, data: LOADED }))).toEqual({
-      kind: 'ready',
+describe('the form of a load', () => {
+  it('edits the loaded record, or the default one for a device without settings', () => {
+    expect(editingOf(loaded(LOADED))).toEqual({
       record: LOADED,
       form: formOfConfig(loaded(LOADED)),
+      saved: formOfConfig(loaded(LOADED)),
+      stored: true,
     });
-    expect(judgeAlarmLoad(answer({ status: 1, data: null }))).toEqual({
-      kind: 'ready',
+    expect(editingOf(null)).toEqual({
       record: DEFAULT_ALARM_RECORD,
       form: INITIAL_ALARM_FORM,
+      saved: INITIAL_ALARM_FORM,
+      stored: false,
     });
+  });
+});
+
+describe('unsaved edits', () => {
+  const start = editingOf(loaded(LOADED));
+  it.each<[string, Partial<AlarmForm>, boolean]>([
+    ['nothing changed', {}, false],
+    ['a switch', { remote: false }, true],
+    ['the window switch', { window: true }, true],
+    ['a time', { startTime: '23:0' }, true],
+    ['the interval', { interval: 30 }, true],
+    ['an interval of 0 for none', { interval: 0 }, true],
+    ['a limit typed', { heartInputs: { min: '45', max: '111' } }, true],
+    ['a limit typed back as it was', { heartInputs: { min: '45', max: '110' } }, false],
+    [
+      'the limits shown beside a switch that is off',
+      { breatheRecord: { min: '1', max: '2' } },
+      false,
+    ],
+  ])('%s: %p', (_, change, unsaved) => {
+    expect(hasUnsavedEdits({ ...start, form: { ...start.form, ...change } })).toBe(unsaved);
+  });
+
+  it('reads "no interval" and 0 alike', () => {
+    const none = editingOf(null);
+    expect(hasUnsavedEdits({ ...none, form: { ...none.form, interval: 0 } })).toBe(false);
+  });
+});
+
+describe('an accepted save', () => {
+  it('takes what was sent as saved, keeps later edits, and starts the next save from it', () => {
+    const before = editingOf(null);
+    const sent = {
+      ...before.form,
+      heart: true,
+      heartInputs: { min: '45', max: '110' },
+      breathe: true,
+      breatheInputs: { min: '8', max: '25' },
+    };
+    const outcome = saveChoices(sent);
+    if (!('choices' in outcome)) throw new Error('no choices');
+    // typed while the save was under way
+    const editing = { ...before, form: { ...sent, heartInputs: { min: '50', max: '110' } } };
+    const after = savedEditing(
+      editing,
+      { record: before.record, form: sent, choices: outcome.choices },
+      'token-1',
+      'dev-1',
+    );
+    expect(after.stored).toBe(true);
+    expect(after.form.heartInputs).toEqual({ min: '50', max: '110' });
+    expect(after.form.heartRecord).toEqual({ min: '45', max: '110' });
+    expect(hasUnsavedEdits(after)).toBe(true);
+    expect(
+      hasUnsavedEdits({ ...after, form: { ...after.form, heartInputs: sent.heartInputs } }),
+    ).toBe(false);
+    expect(after.record).toEqual({
+      ...DEFAULT_ALARM_RECORD,
+      access_token: 'token-1',
+      device_id: 'dev-1',
+      button_alarm: -1,
+      out_bed_alarm: -1,
+      breathe_alarm: 1,
+      heat_alarm: 1,
+      min_breathe_rate: '8',
+      max_breathe_rate: '25',
+      min_heat_rate: '45',
+      max_heat_rate: '110',
+    });
+  });
+});
+
+describe('the hints', () => {
+  it.each<[string, { min: string; max: string }, string]>([
+    ['the usual heart limits', { min: '40', max: '120' }, '低于40次/分或者高于120次/分'],
+    ['changed heart limits', { min: '45', max: '110' }, '低于45次/分或者高于110次/分'],
+    ['decimals', { min: '5.5', max: '28' }, '低于5.5次/分或者高于28次/分'],
+    ['a device without settings ("0"s)', { min: '0', max: '0' }, '低于40次/分或者高于120次/分'],
+    ['no range', { min: '130', max: '50' }, '低于40次/分或者高于120次/分'],
+    ['texts that are no numbers', { min: 'abc', max: '' }, '低于40次/分或者高于120次/分'],
+  ])('%s', (_, limits, named) => {
+    expect(rateHint(limits, USUAL_HEART_LIMITS)).toBe(
+      `一分钟内静卧状态下的平均值${named}触发告警。`,
+    );
+  });
+
+  it('for 6/30 and 40/120 are the fixed texts', () => {
+    expect(rateHint(USUAL_BREATHE_LIMITS, USUAL_BREATHE_LIMITS)).toBe(
+      '一分钟内静卧状态下的平均值低于6次/分或者高于30次/分触发告警。',
+    );
+    expect(rateHint(USUAL_HEART_LIMITS, USUAL_HEART_LIMITS)).toBe(
+      '一分钟内静卧状态下的平均值低于40次/分或者高于120次/分触发告警。',
+    );
   });
 });
 

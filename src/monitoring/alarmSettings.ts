@@ -1,8 +1,7 @@
-// The alarm settings form: what it shows of a loaded record, the time rules of its pickers, and
-// what a save sends.
-import type { AnswerOf } from '@/core/api';
-import { type AlarmConfig, alarmConfigOf, type AlarmChoices } from '@/core/calls/monitoring';
-import { type Envelope, isObject, isRefused, messageOf } from '@/core/envelope';
+// The alarm settings form: what it shows of a loaded record, the time rules of its pickers, what
+// a save sends and what counts as saved.
+import { type AlarmChoices, type AlarmConfig, alarmConfigureBody } from '@/core/calls/monitoring';
+import type { Id } from '@/core/calls/shared';
 
 /** The record a save starts from until a configuration is loaded. */
 export const DEFAULT_ALARM_RECORD: Readonly<Record<string, unknown>> = {
@@ -74,26 +73,93 @@ export function formOfConfig(config: AlarmConfig): AlarmForm {
   };
 }
 
+/** The form being edited, with the record a save starts from and what the service holds. */
+export interface AlarmEditing {
+  /** The loaded record, then the record of the last accepted save. */
+  record: Readonly<Record<string, unknown>>;
+  form: AlarmForm;
+  /** The form as the service holds it: loaded, or last saved. */
+  saved: AlarmForm;
+  /** Whether the service holds settings of the device (none until the first save). */
+  stored: boolean;
+}
+
 /**
- * What a load of the settings gives: the record and form to edit, or a failure with the
- * service's message. An accepted answer without `data` (absent or null) means the device has no
- * settings yet: the default record. Any other answer gives nothing to edit, so nothing to save:
- * a save would overwrite every alarm the service holds.
+ * The form of a loaded configuration; none (`data` null: a device without settings yet) gives
+ * the default record and the form before anything is loaded.
  */
-export function judgeAlarmLoad(
-  answer: Envelope<AnswerOf<'userGetAlarmConfigure'>>,
-):
-  | { kind: 'ready'; record: Readonly<Record<string, unknown>>; form: AlarmForm }
-  | { kind: 'failed'; msg: string | null } {
-  if (isRefused(answer)) return { kind: 'failed', msg: messageOf(answer) };
-  const response = answer.response;
-  const data = isObject(response) ? response.data : undefined;
-  if (data === undefined || data === null) {
-    return { kind: 'ready', record: DEFAULT_ALARM_RECORD, form: INITIAL_ALARM_FORM };
+export function editingOf(config: AlarmConfig | null): AlarmEditing {
+  if (config === null) {
+    return {
+      record: DEFAULT_ALARM_RECORD,
+      form: INITIAL_ALARM_FORM,
+      saved: INITIAL_ALARM_FORM,
+      stored: false,
+    };
   }
-  const config = alarmConfigOf(answer);
-  if (config === null) return { kind: 'failed', msg: null };
-  return { kind: 'ready', record: config.record, form: formOfConfig(config) };
+  const form = formOfConfig(config);
+  return { record: config.record, form, saved: form, stored: true };
+}
+
+/** What one save sends: the record and the form at the press, and the choices read from it. */
+export interface AlarmSave {
+  record: Readonly<Record<string, unknown>>;
+  form: AlarmForm;
+  choices: AlarmChoices;
+}
+
+/**
+ * After an accepted save: the record becomes what was sent (the next save starts from it), the
+ * form as sent is what the service holds, and the limits sent show once their switch goes off.
+ * Edits made while the save was under way stay.
+ */
+export function savedEditing(
+  editing: AlarmEditing,
+  sent: AlarmSave,
+  accessToken: string,
+  deviceId: Id | '',
+): AlarmEditing {
+  const saved = afterSave(sent.form);
+  return {
+    record: alarmConfigureBody(sent.record, accessToken, deviceId, sent.choices),
+    form: { ...editing.form, breatheRecord: saved.breatheRecord, heartRecord: saved.heartRecord },
+    saved,
+    stored: true,
+  };
+}
+
+const sameLimits = (a: Limits, b: Limits) => a.min === b.min && a.max === b.max;
+
+/** Whether the form holds edits the service does not: a switch, a time or a limit typed. */
+export function hasUnsavedEdits({ saved, form }: AlarmEditing): boolean {
+  return (
+    saved.remote !== form.remote ||
+    saved.window !== form.window ||
+    saved.breathe !== form.breathe ||
+    saved.heart !== form.heart ||
+    saved.startTime !== form.startTime ||
+    saved.endTime !== form.endTime ||
+    (saved.interval || null) !== (form.interval || null) ||
+    !sameLimits(saved.breatheInputs, form.breatheInputs) ||
+    !sameLimits(saved.heartInputs, form.heartInputs)
+  );
+}
+
+/** The usual limits, named by a hint while the record's are not a range of plain numbers. */
+export const USUAL_BREATHE_LIMITS: Limits = { min: '6', max: '30' };
+export const USUAL_HEART_LIMITS: Limits = { min: '40', max: '120' };
+
+const PLAIN_NUMBER = /^\d+(\.\d+)?$/;
+
+/**
+ * The hint under a rate's limits, naming the limits in force (the record's), or the usual ones
+ * while the record holds no range of plain numbers (a device without settings holds "0"s).
+ */
+export function rateHint(inForce: Limits, usual: Limits): string {
+  const { min, max } = inForce;
+  const range =
+    PLAIN_NUMBER.test(min) && PLAIN_NUMBER.test(max) && Number(min) < Number(max) ? inForce : usual;
+  return `一分钟内静卧状态下的平均值低于${range.min}次/分或者高于${range.max}次/分触发告警。`;
 }
 
 /** 90 gives 1小时30分钟, 120 gives 2小时, 45 gives 45分钟; 0 and none give ''. */

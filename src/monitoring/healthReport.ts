@@ -1,6 +1,10 @@
-// What the health tab shows of a day report: its texts, and the five charts built from the
-// rows of one answer. A missing row draws an empty chart and blank figures.
-import { type DayReport } from '@/core/calls/monitoring';
+// What the health tab shows of a day report: the load of a person's report, its texts, and the
+// five charts built from the rows of one answer. A missing row draws an empty chart and blank
+// figures.
+import { queryOptions } from '@tanstack/react-query';
+
+import { dayReport, type DayReport } from '@/core/calls/monitoring';
+import { callData } from '@/core/queryClient';
 
 import type { ChartDescription } from './charts/description';
 import {
@@ -12,6 +16,18 @@ import {
   TURNOVER_CURVE,
 } from './charts/reportCharts';
 import { nightTimingText } from './nightTiming';
+import type { ReportPerson } from './reportPerson';
+
+/**
+ * The report of a person's device for a date ("YYYY-MM-DD"). The name is part of the key: a
+ * renamed person is another report person, whose report is asked for again.
+ */
+export function reportQuery(token: string, person: ReportPerson, date: string) {
+  return queryOptions({
+    queryKey: [dayReport.key, token, person.device_id, date, person.actual_user] as const,
+    queryFn: () => callData(dayReport, token, person.device_id, date),
+  });
+}
 
 /** The texts of the report, blank where there is no report or no such row. */
 export interface ReportTexts {
@@ -25,18 +41,6 @@ export interface ReportTexts {
   /** The night's record and sleep at a glance, or null where the report does not state them. */
   timing: string | null;
 }
-
-/** Texts while a report is on its way: nothing yet, not even the verdict. */
-export const PENDING_TEXTS: ReportTexts = {
-  verdict: '',
-  averageHeartbeat: '',
-  averageBreathe: '',
-  deep: '',
-  middle: '',
-  light: '',
-  wake: '',
-  timing: null,
-};
 
 /** The texts of a report (or of none). */
 export function reportTexts(report: DayReport | null): ReportTexts {
@@ -83,13 +87,3 @@ export function shownReport(report: DayReport | null): DayReport | null {
   const rows = [dayReportRow, sleepRow, heartbeatRow, breatheRow, fanshenRow];
   return rows.some((row) => row !== null) ? report : null;
 }
-
-/**
- * What the report area shows for the person and date on screen: their report on its way
- * (`pulled` when asked for by pulling the page), no report, or the report with its charts
- * once they are built.
- */
-export type ReportView =
-  | { kind: 'pending'; pulled: boolean }
-  | { kind: 'none' }
-  | { kind: 'report'; report: DayReport; charts: ReportCharts | null };

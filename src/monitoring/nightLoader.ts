@@ -1,19 +1,22 @@
-// Loads the nights of the trends screen: what the store keeps first, then the missing nights
-// from the service, a few at a time, keeping what came. Stopped when the screen goes away or
-// turns to another person: nothing more is sent and nothing that comes late is reported.
-import { dayReportBody } from '@/core/calls/monitoring';
-import { type Id } from '@/core/calls/shared';
-import { request } from '@/core/httpClient';
+// Loads the nights of the trends screen: what the store keeps first, then one query per missing
+// night, at most a few sent at a time, keeping what came. Stopped when the screen goes away or
+// turns to another person: the nights still waiting are not sent, and nothing that comes late
+// is kept.
+import { queryOptions } from '@tanstack/react-query';
+
+import { dayReport } from '@/core/calls/monitoring';
 import { LocalStore } from '@/core/localStore';
+import { CallError } from '@/core/queryClient';
+import { call } from '@/core/serviceCall';
 
 import { type CalendarDate, dateText } from './reportDates';
+import type { ReportPerson } from './reportPerson';
 import {
   type KeptNights,
   keepNight,
   keptNightsOf,
+  type NightOutcome,
   nightOutcomeOf,
-  type NightState,
-  nightsToFetch,
 } from './trendNights';
 
 /** At most this many night requests wait for an answer at once. */
@@ -23,94 +26,95 @@ export const MAX_IN_FLIGHT = 3;
 // look does not fetch the whole month again.
 const KEPT_FOR_MS = 31 * 24 * 60 * 60 * 1000;
 
-/** A loader of one person's nights during one visit of the screen. */
+/** What a night still waiting for its turn comes to once the loader stopped. */
+const NOT_SENT = new CallError({
+  kind: 'failed',
+  failure: { kind: 'network', message: 'not sent: the trends were left' },
+});
+
+/** The loads of one person's nights during one visit of the screen. */
 export interface NightLoader {
-  /** Shows these nights: kept ones at once, missing ones once their answers come. */
-  want(nights: readonly CalendarDate[]): void;
-  /** Sends nothing more and reports nothing more. */
+  /**
+   * The query of a night the store does not keep: a report or no report (also a refusal), or a
+   * `CallError` for a failed load. It is sent once one of the loader's turns is free.
+   */
+  nightQuery(date: CalendarDate): ReturnType<typeof nightQueryOptions>;
+  /** Sends nothing more and keeps nothing more. */
   stop(): void;
 }
 
-/** Starts a loader for a device's nights; `onNight` hears each night's state by date text. */
+function nightQueryOptions(
+  token: string,
+  person: ReportPerson,
+  date: CalendarDate,
+  load: () => Promise<NightOutcome>,
+) {
+  return queryOptions({
+    // apart from the health tab's report of the same date, whose data is the whole report
+    queryKey: [dayReport.key, token, person.device_id, dateText(date), person.actual_user, 'night'],
+    queryFn: load,
+  });
+}
+
+/**
+ * Starts a loader of a person's nights: reads what the store keeps of the device and hands it
+ * to `onKept`, and again each time a night's outcome is kept.
+ */
 export function createNightLoader(
-  deviceId: Id | '',
+  person: ReportPerson,
   token: string,
   now: () => Date,
-  onNight: (date: string, state: NightState) => void,
+  onKept: (kept: KeptNights) => void,
 ): NightLoader {
-  const key = `reportNights.${deviceId}` as const;
-  let kept: KeptNights | null = null;
-  let wanted: readonly CalendarDate[] = [];
-  const asked = new Set<string>();
-  const queue: CalendarDate[] = [];
-  let inFlight = 0;
+  const key = `reportNights.${person.device_id}` as const;
+  let kept: KeptNights = {};
   let stopped = false;
+  let inFlight = 0;
+  const waiting: { go: () => void; drop: () => void }[] = [];
 
-  const settle = (date: CalendarDate, state: NightState) => {
-    if (!stopped) onNight(dateText(date), state);
-  };
-
-  const answered = (date: CalendarDate, state: NightState) => {
+  const turn = () =>
+    new Promise<void>((go, drop) => {
+      if (stopped) drop(NOT_SENT);
+      else if (inFlight < MAX_IN_FLIGHT) {
+        inFlight += 1;
+        go();
+      } else waiting.push({ go, drop: () => drop(NOT_SENT) });
+    });
+  const turnEnded = () => {
     inFlight -= 1;
-    if (stopped) return;
-    settle(date, state);
-    pump();
-  };
-
-  const pump = () => {
-    while (!stopped && inFlight < MAX_IN_FLIGHT && queue.length > 0) {
-      const date = queue.shift()!;
+    const next = stopped ? undefined : waiting.shift();
+    if (next !== undefined) {
       inFlight += 1;
-      request(
-        'dayReport',
-        dayReportBody(token, deviceId, dateText(date)),
-        (answer) => {
-          if (stopped) return;
-          const outcome = nightOutcomeOf(answer);
-          kept = keepNight(kept ?? {}, date, outcome, now());
-          LocalStore._sava3(key, kept, KEPT_FOR_MS);
-          answered(date, outcome);
-        },
-        () => answered(date, { failed: true }),
-      );
+      next.go();
     }
   };
 
-  const show = () => {
-    if (kept === null || stopped) return;
-    for (const date of wanted) {
-      const night = kept[dateText(date)];
-      if (night !== undefined) settle(date, night);
+  const load = async (date: CalendarDate): Promise<NightOutcome> => {
+    await turn();
+    const result = await call(dayReport, token, person.device_id, dateText(date));
+    turnEnded();
+    if (result.kind === 'failed') throw new CallError(result);
+    const outcome = nightOutcomeOf(result);
+    if (!stopped) {
+      kept = keepNight(kept, date, outcome, now());
+      LocalStore._sava3(key, kept, KEPT_FOR_MS);
+      onKept(kept);
     }
-    for (const date of nightsToFetch(wanted, kept)) {
-      if (asked.has(dateText(date))) continue;
-      asked.add(dateText(date));
-      settle(date, { loading: true });
-      queue.push(date);
-    }
-    pump();
+    return outcome;
   };
 
-  LocalStore._load(
-    key,
-    (value) => {
-      kept = keptNightsOf(value);
-      show();
-    },
-    () => {
-      kept = {};
-      show();
-    },
-  );
+  const read = (value: unknown) => {
+    if (stopped) return;
+    kept = keptNightsOf(value);
+    onKept(kept);
+  };
+  LocalStore._load(key, read, () => read(null));
 
   return {
-    want(nights) {
-      wanted = nights;
-      show();
-    },
+    nightQuery: (date) => nightQueryOptions(token, person, date, () => load(date)),
     stop() {
       stopped = true;
-      queue.length = 0;
+      waiting.splice(0).forEach(({ drop }) => drop());
     },
   };
 }

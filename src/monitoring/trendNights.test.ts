@@ -1,3 +1,6 @@
+import { dayReport, type DayReport } from '@/core/calls/monitoring';
+import { judge } from '@/core/serviceCall';
+
 import { type CalendarDate, dateText } from './reportDates';
 import {
   type KeptNights,
@@ -76,18 +79,27 @@ describe("a night's answer", () => {
     ],
     ['no data', accepted(undefined), { none: true }],
     ['data null', accepted(null), { none: true }],
-    ['data of the wrong type', accepted([1, 2]), { none: true }],
     ['a report without its score row', accepted({ sleepRow: {} }), { none: true }],
     ['a score row that is not an object', accepted({ dayReportRow: 'x' }), { none: true }],
-    [
-      'refused',
-      { success: true, response: { status: 0, msg: '无权操作该设备' } },
-      { failed: true },
-    ],
-    ['not handled', { success: false, response: { status: 1, data: {} } }, { failed: true }],
+    // the service's way of saying that the night has no report
+    ['refused', { success: true, response: { status: 0, msg: '无权操作该设备' } }, { none: true }],
+    ['not handled', { success: false, response: { status: 1, data: {} } }, { none: true }],
+    ['data of the wrong type', accepted([1, 2]), { failed: true }],
     ['no response', {}, { failed: true }],
   ])('%s', (_, answer, outcome) => {
-    expect(nightOutcomeOf(answer as never)).toEqual(outcome);
+    const result = judge<'dayReport', DayReport | null>(dayReport, {
+      ok: true,
+      answer: answer as never,
+    });
+    expect(nightOutcomeOf(result)).toEqual(outcome);
+  });
+
+  it.each([
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['not JSON', { kind: 'notJson' }],
+    ['the time limit', { kind: 'timeout' }],
+  ] as const)('%s is a failed night', (_, failure) => {
+    expect(nightOutcomeOf({ kind: 'failed', failure })).toEqual({ failed: true });
   });
 });
 

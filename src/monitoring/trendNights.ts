@@ -2,8 +2,9 @@
 // which nights are kept and which are asked for again, and the range's figures. A report of a
 // past night never changes once made, so what came is kept; only the night before today may
 // still be missing and is asked for again.
-import type { Envelope } from '@/core/envelope';
-import { dataObject, isObject, isRefused } from '@/core/envelope';
+import type { DayReport } from '@/core/calls/monitoring';
+import { isObject } from '@/core/envelope';
+import type { CallResult } from '@/core/serviceCall';
 
 import type { TrendPoint } from './charts/trendCharts';
 import { addDays, type CalendarDate, dateText, yesterdayOf } from './reportDates';
@@ -24,7 +25,7 @@ export interface NightFigures {
   breathe: number | null;
 }
 
-/** What a night comes to: a report, no report, or a failed or refused load. */
+/** What a night comes to: a report, no report (refused or none sent), or a failed load. */
 export type NightOutcome = { report: NightFigures } | { none: true } | { failed: true };
 
 /** What the view shows of a night: an outcome, or still loading. */
@@ -64,13 +65,14 @@ function rateOf(value: unknown): number | null {
 }
 
 /**
- * A night's `dayReport` answer: refused is failed; accepted without a report row is a night
- * without report; otherwise the figures that are fit to draw.
+ * How a night's `dayReport` call ended: a refusal is the service's way of saying the night has
+ * no report, as is an answer without a score row; a failure is failed; otherwise the figures
+ * that are fit to draw.
  */
-export function nightOutcomeOf(answer: Envelope): NightOutcome {
-  if (isRefused(answer)) return { failed: true };
-  const row = dataObject(answer)?.dayReportRow;
-  if (!isObject(row)) return { none: true };
+export function nightOutcomeOf(result: CallResult<DayReport | null>): NightOutcome {
+  if (result.kind === 'failed') return { failed: true };
+  const row = result.kind === 'accepted' ? result.data?.dayReportRow : null;
+  if (row === null || row === undefined) return { none: true };
   return {
     report: {
       score: scoreOf(row.sleep_score),

@@ -14,6 +14,8 @@ interface LoadStateProps<T> extends LoadRules<T> {
   query: QueryLike<T> & { refetch: () => unknown };
   /** The screen's own words for no data ("暂无设备"); needed with `isEmpty` or `refusedIsEmpty`. */
   emptyText?: string;
+  /** Stands under the spinner while loading: the empty room the data will take, so nothing jumps. */
+  loadingRoom?: ReactNode;
   tone?: Tone;
   /** Draws the data. */
   children: (data: T) => ReactNode;
@@ -26,6 +28,7 @@ interface LoadStateProps<T> extends LoadRules<T> {
 export function LoadState<T>({
   query,
   emptyText,
+  loadingRoom,
   tone = 'light',
   children,
   ...rules
@@ -33,18 +36,28 @@ export function LoadState<T>({
   const state = loadStateOf(query, rules);
   switch (state.kind) {
     case 'loading':
-      return <Loading tone={tone} />;
+      return (
+        <>
+          <Loading tone={tone} />
+          {loadingRoom}
+        </>
+      );
     case 'failed':
       return <LoadFailed detail={state.reason} onRetry={() => void query.refetch()} tone={tone} />;
     case 'empty':
-      return (
-        <View style={styles.box} testID="loadEmpty">
-          <Text style={[styles.detail, tone === 'dark' && styles.onDarkDetail]}>{emptyText}</Text>
-        </View>
-      );
+      return <LoadEmpty text={emptyText} tone={tone} />;
     case 'data':
       return children(state.data);
   }
+}
+
+/** Says that there is no data, in the screen's own words (also where no load was made). */
+export function LoadEmpty({ text, tone = 'light' }: { text?: string; tone?: Tone }) {
+  return (
+    <View style={styles.box} testID="loadEmpty">
+      <Text style={[styles.detail, tone === 'dark' && styles.onDarkDetail]}>{text}</Text>
+    </View>
+  );
 }
 
 interface LoadFailedProps {

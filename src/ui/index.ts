@@ -3,7 +3,7 @@ export { Button } from './Button';
 export { FormChoiceRow, FormRow } from './FormRow';
 export { IconButton } from './IconButton';
 export { LoadingOverlay } from './LoadingOverlay';
-export { LoadFailed, Loading, LoadState } from './LoadState';
+export { LoadEmpty, LoadFailed, Loading, LoadState } from './LoadState';
 export { OfflineLine } from './OfflineLine';
 export { LabelValueRow, ListRow, SwitchRow } from './rows';
 export { colors, fontSizes, hitSlopFor, theme, TOUCH_TARGET } from './theme';

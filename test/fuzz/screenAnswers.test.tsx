@@ -9,9 +9,9 @@ import Toast from 'react-native-toast-message';
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
 import { deviceBindUser, unbindDevice } from '@/core/calls/devices';
+import { userGetAlarmConfigure } from '@/core/calls/monitoring';
 import { isObject, isRefused } from '@/core/envelope';
 import { actionFailureText, type Endpoint, judge, TIME_LIMIT_MS } from '@/core/serviceCall';
-import { judgeAlarmLoad } from '@/monitoring/alarmSettings';
 import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
 import {
@@ -102,7 +102,12 @@ const FREE_MAC = { digits: 'C0FFEE001234', text: 'c0:ff:ee:00:12:34' };
 /** Whether the alarm settings were loaded: only then may the form overwrite the service's. */
 function alarmLoadAccepted(answer: OddAnswer): boolean {
   if (!('envelope' in answer) || !isObject(answer.envelope)) return false;
-  return judgeAlarmLoad(answer.envelope).kind === 'ready';
+  return (
+    judge<'userGetAlarmConfigure', unknown>(userGetAlarmConfigure, {
+      ok: true,
+      answer: answer.envelope,
+    }).kind === 'accepted'
+  );
 }
 
 /** Whether an answer can hold no report: refused, or with no `data` object. */

@@ -78,7 +78,8 @@ export function canGoBack(): boolean {
 /**
  * The five navigation actions for a screen. `popAndRefresh(changed)` goes back and reloads the
  * loads of the endpoints the screen changed; without a list (also as a press handler, whose
- * argument is the press event) it calls the opener's `refresh`.
+ * argument is the press event) it calls the opener's `refresh`. The hub reloads on every
+ * return, so screens that go back to it just pop: a reload here would be a second request.
  */
 export function useNavigationActions() {
   const route = useRoute();
