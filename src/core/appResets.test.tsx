@@ -88,6 +88,12 @@ const startStates: Record<string, () => unknown> = {
     // Nothing is sent ahead as the module loads.
     return { queries: queryClient.getQueryCache().getAll().length };
   },
+  'src/core/storedAnswers.ts': async () => {
+    const kept = fresh(() => require('./storedAnswers'));
+    // Nothing is read, kept or written until start-up reads the store.
+    await kept.storedAnswersRead();
+    return { summary: kept.keptSummary('token'), timers: jest.getTimerCount() };
+  },
   'src/core/queryClient.ts': () => {
     const { queryClient } = fresh(() => require('./queryClient'));
     return { queries: queryClient.getQueryCache().getAll().length };
@@ -114,6 +120,7 @@ const expected: Record<string, unknown> = {
   'src/monitoring/RealtimeLink.ts': { opened: [TEST_SETTINGS.realtimeUrl] },
   'src/following/hubSummary.ts': { queries: 0 },
   'src/core/queryClient.ts': { queries: 0 },
+  'src/core/storedAnswers.ts': { summary: undefined, timers: 0 },
   'src/app/notices.ts': { dialog: null },
 };
 
