@@ -120,6 +120,14 @@ class Storage {
     await this.backendFor(key).removeItem(key);
   }
 
+  async removePrefixed(prefix: string): Promise<void> {
+    for (const key of [...this.cache.keys()]) {
+      if (key.startsWith(prefix)) this.remember(key, null);
+    }
+    const keys = (await this.backends.plain.getAllKeys()).filter((k) => k.startsWith(prefix));
+    await this.backends.plain.multiRemove(keys);
+  }
+
   async removeIdEntries(key?: string): Promise<void> {
     const prefix = key === undefined ? ID_PREFIX : `${ID_PREFIX}${key}.`;
     const keys = (await this.backends.plain.getAllKeys()).filter((k) => k.startsWith(prefix));
@@ -197,6 +205,11 @@ export const LocalStore = {
   /** Deletes an entry. */
   _remove(key: StoreKey): void {
     LocalStore.isInit().remove(key).catch(ignoreFailure);
+  },
+
+  /** Deletes every entry whose key starts with `prefix` (the report nights of every person). */
+  _removePrefixed(prefix: 'reportNights.'): void {
+    LocalStore.isInit().removePrefixed(prefix).catch(ignoreFailure);
   },
 
   /** Clears every entry kept under a key and an id. */

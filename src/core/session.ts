@@ -17,11 +17,12 @@ export function onSignedOut(listener: Listener): () => void {
 }
 
 /**
- * Forgets what the phone keeps of the signed-in account besides its token: the current person
- * and the kept answers. Before Login shows, so that the next account sees nothing of the last.
+ * Forgets what the phone keeps of the signed-in account besides its token: the current person,
+ * the trends' nights and the kept answers. Before Login shows, so that the next account sees nothing of the last.
  */
 export function forgetAccountData(): void {
   LocalStore._remove('currentUser');
+  LocalStore._removePrefixed('reportNights.');
   void clearStoredAnswers();
 }
 

@@ -19,9 +19,10 @@ import { currentUserOf } from '@/core/calls/account';
 import type { DayReport } from '@/core/calls/monitoring';
 import { LocalStore } from '@/core/localStore';
 import { actionFailureText } from '@/core/serviceCall';
+import { useKept } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
-import { colors, fontSizes, hitSlopFor, LoadEmpty, LoadState } from '@/ui';
+import { colors, fontSizes, hitSlopFor, LoadEmpty, LoadState, OfflineLine } from '@/ui';
 
 import type { ChartDescription } from './charts/description';
 import { STAGE_COLORS } from './charts/reportCharts';
@@ -67,11 +68,9 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
 
   // Keyed by person and date: another date or person shows nothing of the one before, and a
   // late answer lands only under the person and date it was asked for.
-  const report = useQuery({
-    ...reportQuery(token, person ?? NOBODY, dateText(date)),
-    enabled: person !== null,
-  });
-  const { data, error, refetch } = report;
+  const { place, ...load } = reportQuery(token, person ?? NOBODY, dateText(date));
+  const report = useKept(useQuery({ ...load, enabled: person !== null }), place);
+  const { data, fresh, error, refetch, offlineSince } = report;
 
   // Each answer's charts come a second after its figures; a newer answer drops the older build.
   const [charts, setCharts] = useState<{ of: DayReport; charts: ReportCharts } | null>(null);
@@ -85,15 +84,16 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
     return () => clearTimeout(timer);
   }, [data, chartSize]);
 
-  // A refusal says why the night has none; a failed reload says so over the report it keeps.
+  // A refusal says why the night has none; a failed reload says so over the report it keeps
+  // (over a kept report, the offline line says it).
   useEffect(() => {
     const problem = error?.problem;
     if (problem?.kind === 'refused') {
       if (problem.msg !== null) showInfoToast(problem.msg);
-    } else if (problem !== undefined && data !== undefined) {
+    } else if (problem !== undefined && fresh !== undefined) {
       showInfoToast(actionFailureText(problem.failure));
     }
-  }, [error, data]);
+  }, [error, fresh]);
 
   const reportOn = useCallback(
     (record: unknown, reason: ReadReason) => {
@@ -228,6 +228,14 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
           </Pressable>
         </View>
 
+        {offlineSince !== null && (
+          <OfflineLine
+            since={offlineSince}
+            onRetry={() => void refetch()}
+            busy={report.isFetching}
+            tone="dark"
+          />
+        )}
         {person === null ? (
           <LoadEmpty text={NO_REPORT} tone="dark" />
         ) : (

@@ -1,10 +1,8 @@
 // What the health tab shows of a day report: the load of a person's report, its texts, and the
 // five charts built from the rows of one answer. A missing row draws an empty chart and blank
 // figures.
-import { queryOptions } from '@tanstack/react-query';
-
 import { dayReport, type DayReport } from '@/core/calls/monitoring';
-import { callData } from '@/core/queryClient';
+import { keptQuery } from '@/core/storedAnswers';
 
 import type { ChartDescription } from './charts/description';
 import {
@@ -19,14 +17,16 @@ import { nightTimingText } from './nightTiming';
 import type { ReportPerson } from './reportPerson';
 
 /**
- * The report of a person's device for a date ("YYYY-MM-DD"). The name is part of the key: a
- * renamed person is another report person, whose report is asked for again.
+ * The report of a person's device for a date ("YYYY-MM-DD"), kept under the same person and
+ * date. The name is part of the key: a renamed person is another report person, whose report is
+ * asked for again.
  */
 export function reportQuery(token: string, person: ReportPerson, date: string) {
-  return queryOptions({
-    queryKey: [dayReport.key, token, person.device_id, date, person.actual_user] as const,
-    queryFn: () => callData(dayReport, token, person.device_id, date),
-  });
+  const { device_id: device, actual_user: name } = person;
+  return {
+    ...keptQuery(dayReport, { device, person: name, date }, token, device, date),
+    queryKey: [dayReport.key, token, device, date, name] as const,
+  };
 }
 
 /** The texts of the report, blank where there is no report or no such row. */

@@ -8,6 +8,7 @@ import { dayReport } from '@/core/calls/monitoring';
 import { LocalStore } from '@/core/localStore';
 import { CallError } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
+import { accountOf } from '@/core/storedAnswers';
 
 import { type CalendarDate, dateText } from './reportDates';
 import type { ReportPerson } from './reportPerson';
@@ -66,7 +67,8 @@ export function createNightLoader(
   now: () => Date,
   onKept: (kept: KeptNights) => void,
 ): NightLoader {
-  const key = `reportNights.${person.device_id}` as const;
+  // the person's nights under the account, like every answer kept on the phone
+  const key = `reportNights.${accountOf(token)}.${person.device_id}.${person.actual_user}` as const;
   let kept: KeptNights = {};
   let stopped = false;
   let inFlight = 0;
