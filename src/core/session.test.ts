@@ -1,5 +1,7 @@
-import { LocalStore, resetLocalStoreForTests } from './localStore';
-import { onSignedOut, signOutLocally } from './session';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalStore, resetLocalStoreForTests, type StoreKey } from './localStore';
+import { forgetAccountData, onSignedOut, signOutLocally } from './session';
 
 const memory = () => {
   const items = new Map<string, string>();
@@ -10,7 +12,7 @@ const memory = () => {
   };
 };
 
-const stored = (key: 'accessToken' | 'currentUser') =>
+const stored = (key: StoreKey) =>
   new Promise((resolve) => LocalStore._load(key, resolve, () => resolve('absent')));
 
 beforeEach(() => {
@@ -41,5 +43,22 @@ describe('signing out on this phone', () => {
     signOutLocally();
     expect(heard).toEqual(['first', 'last']);
     warn.mockRestore();
+  });
+});
+
+describe('forgetting the account on this phone', () => {
+  it('removes the current person and the nights of every person, and keeps the token', async () => {
+    LocalStore._sava('accessToken', 'token-1');
+    LocalStore._sava('currentUser', { actual_user: '王芳' });
+    LocalStore._sava('reportNights.a1.10101.王芳', { '2027-01-01': { score: 80 } });
+    LocalStore._sava('reportNights.a1.10102.李四', { '2027-01-01': { score: 70 } });
+    LocalStore._sava('showPolicy', { success: true });
+    forgetAccountData();
+    expect(await stored('currentUser')).toBe('absent');
+    expect(await stored('reportNights.a1.10101.王芳')).toBe('absent');
+    expect(await stored('accessToken')).toBe('token-1');
+    expect(await stored('showPolicy')).toEqual({ success: true });
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter((key) => key.startsWith('reportNights.'))).toEqual([]);
   });
 });
