@@ -45,6 +45,25 @@ describe('a start without a network', () => {
     },
   );
 
+  it('with a kept summary opens the hub at once; the one answer still routes as ever', async () => {
+    await openHubOfOwnAccount(peers);
+    const before = peers.sentTo('userIndex').length;
+    peers.override('userIndex', {
+      envelope: {
+        success: true,
+        response: { status: 1, data: { my_devices_count: 0, my_follower_count: 0 } },
+      },
+    });
+    const held = peers.hold('userIndex');
+    await restartApp();
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(title()).toBe('王芳');
+    expect(offlineLine()).toBeNull();
+    await held.release();
+    expect(stackRoutes()).toEqual(['FirstEnter']);
+    expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
+  });
+
   it('keeps the launch notice when nothing was kept', async () => {
     await openHubOfOwnAccount(peers);
     await act(clearStoredAnswers);

@@ -11,7 +11,7 @@ import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes } from '@/ui';
 
-import { decideLaunch } from './launchDecision';
+import { bySummary, decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
 
 /** Every way to Login forgets the account's data first: whoever signs in next sees none of it. */
@@ -21,8 +21,9 @@ function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
 }
 
 /**
- * The launch screen: routes by the stored token and the account summary, then is gone. Without
- * an answer it routes by the summary kept from the last start, when there is one.
+ * The launch screen: routes by the stored token and the account summary, then is gone. A summary
+ * kept from the last start that leads to the hub opens it without waiting; without an answer,
+ * the kept summary routes in place of the answer.
  */
 export function Index() {
   const [stuck, setStuck] = useState(false);
@@ -33,8 +34,7 @@ export function Index() {
 
   const askSummary = () => {
     setAsking(true);
-    const asked = call(userIndexAtLaunch, token.current);
-    void Promise.all([asked, storedAnswersRead()]).then(([result]) => {
+    void call(userIndexAtLaunch, token.current).then((result) => {
       if (!alive.current) return;
       const decision = decideLaunch(result, keptSummary(token.current)?.data ?? null);
       if (decision.route === 'notice') {
@@ -45,10 +45,29 @@ export function Index() {
       alive.current = false;
       if (decision.route === 'Tabs') {
         saveCurrentUser(decision.currentUser);
-        prefetchHubSummary(token.current, result.kind === 'failed' ? result : undefined);
+        prefetchHubSummary(token.current, result.kind === 'failed' ? { failed: result } : {});
       }
       goTo(decision.route);
     });
+  };
+
+  // A kept summary that leads to the hub opens it at once, and the hub's first load decides the
+  // rest: its answer replaces the kept one (and may lead to FirstEnter), a refused token leads to
+  // Login, a failure leaves the kept summary with the offline line.
+  const openOnKept = (): boolean => {
+    const kept = keptSummary(token.current)?.data;
+    const decision = kept === undefined ? null : bySummary(kept);
+    if (decision?.route !== 'Tabs') return false;
+    alive.current = false;
+    const asked = token.current;
+    saveCurrentUser(decision.currentUser);
+    prefetchHubSummary(asked, {
+      onRefused: () => {
+        if (LocalStore.cached('accessToken') === asked) goTo('Login');
+      },
+    });
+    resetTo('Tabs');
+    return true;
   };
 
   useEffect(() => {
@@ -61,7 +80,9 @@ export function Index() {
           return;
         }
         token.current = value;
-        askSummary();
+        void storedAnswersRead().then(() => {
+          if (alive.current && !openOnKept()) askSummary();
+        });
       },
       () => {
         goTo('Login');

@@ -22,7 +22,8 @@ export function decideLaunch(
   return bySummary(result.data);
 }
 
-function bySummary(summary: AccountSummary): LaunchDecision {
+/** Where an account summary leads: the launch's answer, or the summary kept from the last start. */
+export function bySummary(summary: AccountSummary): LaunchDecision {
   const positive = (count: number | null) => count !== null && count > 0;
   if (!(positive(summary.my_follower_count) || positive(summary.my_devices_count))) {
     return { route: 'FirstEnter' };

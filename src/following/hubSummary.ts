@@ -17,19 +17,33 @@ function dropAhead() {
 
 const summaryQuery = (token: string) => keptQuery(userIndex, {}, token);
 
+/** How the launch hands the hub its first load. */
+export interface FirstSummary {
+  /** The launch's own `userIndex` failed: that is the hub's first load, shown with "重试". */
+  failed?: CallProblem;
+  /** Called when the service refuses the token (the launch opened the tabs before asking). */
+  onRefused?: () => void;
+}
+
 /**
  * Sends the hub's first `userIndex` now. The launch calls it as it opens the tabs, so that the
- * request runs while the tabs and the hub draw rather than after them. A launch that opens the
- * tabs on the kept summary because its own `userIndex` failed hands that failure over instead:
- * it is the hub's first load, and the hub shows it (with "重试") rather than asking again.
+ * request runs while the tabs and the hub draw rather than after them. A launch whose own
+ * `userIndex` failed hands that failure over instead, and the hub shows it rather than asking
+ * again unasked.
  */
-export function prefetchHubSummary(token: string, failed?: CallProblem): void {
+export function prefetchHubSummary(token: string, first: FirstSummary = {}): void {
   dropAhead();
   const { place: _place, ...load } = summaryQuery(token);
-  const query = visitQuery(
-    failed === undefined ? load : { ...load, queryFn: () => Promise.reject(new CallError(failed)) },
-    PREFETCHED_VISIT,
-  );
+  const { failed, onRefused } = first;
+  const queryFn =
+    failed !== undefined
+      ? () => Promise.reject(new CallError(failed))
+      : () =>
+          load.queryFn().catch((error: unknown) => {
+            if (error instanceof CallError && error.problem.kind === 'refused') onRefused?.();
+            throw error;
+          });
+  const query = visitQuery({ ...load, queryFn }, PREFETCHED_VISIT);
   void queryClient.prefetchQuery(query);
   // Data nobody watches is dropped at once; this watcher keeps it until the hub watches it.
   const release = new QueryObserver(queryClient, query).subscribe(() => {});
