@@ -6,7 +6,10 @@
 // (PHONE_NETWORK_MS), and both app starts again with the page on another origin than the
 // service, as a phone talks to a remote host (the page served from a second port, the service
 // answering it across origins, preflights included). Every round runs at full speed and with
-// the CPU throttled 4× (Chromium's DevTools protocol), as on a slow phone. A figure is the
+// the CPU throttled 4× (Chromium's DevTools protocol), as on a slow phone. A warm start is the
+// signed-in start with what an earlier start kept (the hub's summary and last night's report)
+// in the page's storage, every answer held back as on a phone's network: the person's name
+// shows without waiting for any. A figure is the
 // median of the per-round ratios, with their interquartile range. Then a performance trace of
 // a few throttled loads of each start, summarised: where the main thread's time went.
 // The traces are kept in dist/bench-traces for the browser's performance panel.
@@ -175,7 +178,13 @@ interface Row {
 }
 
 type Kind =
-  'signedOut' | 'blank' | 'signedIn' | 'signedInPhone' | 'signedOutCross' | 'signedInCross';
+  | 'signedOut'
+  | 'blank'
+  | 'signedIn'
+  | 'signedInPhone'
+  | 'signedOutCross'
+  | 'signedInCross'
+  | 'warm';
 type Round = Record<Kind, Load>;
 
 // Login's first text plus the service requests the signed-in start waited for
@@ -217,7 +226,43 @@ const ROWS: Row[] = [
     baseline: "Login's text + requests",
     of: (r) => [r.signedInPhone.ready, allowance(r.signedOut, r.signedInPhone)],
   },
+  {
+    name: `warm start: person's name`,
+    baseline: "blank app's text",
+    of: (r) => [r.warm.ready, r.blank.firstText],
+  },
 ];
+
+/** What the app keeps in the page's storage once signed in: the hub's summary and a report. */
+async function keptByAnEarlierStart(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+): Promise<Record<string, string>> {
+  const context = await coldContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      Object.entries(storage)
+        .map(
+          ([key, value]) =>
+            `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
+        )
+        .join('\n'),
+    );
+    await page.goto(url);
+    await page.getByTestId('Me').getByText(PERSON, { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: '健康' }).click();
+    await page.getByTestId('reportFigures').waitFor();
+    // the kept answers are written a second after they change
+    await page.waitForFunction(() =>
+      (localStorage.getItem('quilmora.storedAnswers') ?? '').includes('heartbeatRow'),
+    );
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  } finally {
+    await context.close();
+  }
+}
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
@@ -388,6 +433,10 @@ async function main(): Promise<void> {
     ready: { selector: '[data-testid="Me"]', text: PERSON },
     answerDelayMs,
   });
+  const browser = await launchBrowser();
+  const kept = await keptByAnEarlierStart(browser, `${appServer.url}/`, {
+    accessToken: storedToken,
+  });
   const targets: Record<Kind, Target> = {
     signedOut: signedOut(`${appServer.url}/`),
     blank: { url: `${blank.url}/`, ready: { selector: '#root', text: '你好' } },
@@ -395,12 +444,15 @@ async function main(): Promise<void> {
     signedInPhone: signedIn(`${appServer.url}/`, PHONE_NETWORK_MS),
     signedOutCross: signedOut(`${crossPage.url}/`),
     signedInCross: signedIn(`${crossPage.url}/`),
+    warm: {
+      ...signedIn(`${appServer.url}/`, PHONE_NETWORK_MS),
+      storage: { ...kept, accessToken: storedToken },
+    },
   };
   const kinds = Object.keys(targets) as Kind[];
   const rates = [1, THROTTLED];
   const rounds = new Map<number, Round[]>(rates.map((rate) => [rate, []]));
   const traced: [string, TraceSummary][] = [];
-  const browser = await launchBrowser();
   const loadCold = async (target: Target, rate: number, trace = false) => {
     const context = await coldContext(browser);
     try {
