@@ -74,9 +74,7 @@ describe('reading the store back', () => {
     ['older than 7 days', place(), summaryData('张三'), NOW - KEPT_FOR_MS - 1],
     ['dated 0', place(), summaryData('张三'), 0],
     ['dated by a text', place(), summaryData('张三'), String(NOW)],
-    ['whose data its reader turns down', place(), [summaryData('张三')], NOW],
     ['without data', place(), undefined, NOW],
-    ['of a device list without rows', keptPlace('userMydevices', 'token-1'), { devices: [] }, NOW],
   ])('leaves out an entry %s and keeps the others', (_name, key, data, at) => {
     const client = readStore(storeText([[key, data, at], goodEntry]), NOW);
     expect(client.clientState.queries.map((query) => query.queryKey)).toEqual([place()]);
@@ -257,6 +255,19 @@ describe('keeping the answers of a load', () => {
     const text = await written();
     expect(text ?? '').not.toContain('张三');
     expect(text ?? '').not.toContain('device_rows');
+    await restart();
+    expect(keptSummary('token-1')).toBeUndefined();
+  });
+
+  it.each([
+    ['a list', [summaryData('张三')]],
+    ['a text', '张三'],
+    ['a number', 3],
+  ])('never shows a kept summary that its reader turns down: %s', async (_name, data) => {
+    await AsyncStorage.setItem(
+      STORE_KEY,
+      storeText([[keptPlace('userIndex', 'token-1'), data, NOW - HOUR]]),
+    );
     await restart();
     expect(keptSummary('token-1')).toBeUndefined();
   });

@@ -14,10 +14,7 @@ import { useMemo } from 'react';
 
 import type { AnswerOf } from './api';
 import { registerReset } from './appResets';
-import { type AccountSummary, userIndex } from './calls/account';
-import { userMydevices } from './calls/devices';
-import { displayFollowers, userMyFollow } from './calls/following';
-import { dayReport } from './calls/monitoring';
+import { userIndex } from './calls/account';
 import type { Id } from './calls/shared';
 import { type Envelope, isObject } from './envelope';
 import { CallError, useScreenQuery } from './queryClient';
@@ -27,14 +24,13 @@ import { call, type Endpoint, MALFORMED } from './serviceCall';
 export type KeptKey =
   'userIndex' | 'dayReport' | 'userMydevices' | 'userMyFollow' | 'displayFollowers';
 
-/** Each kept load's reader, the one judge of what a stored answer may be. */
-const READERS: Record<KeptKey, (answer: Envelope<never>) => unknown> = {
-  userIndex: userIndex.read,
-  dayReport: dayReport.read,
-  userMydevices: userMydevices.read,
-  userMyFollow: userMyFollow.read,
-  displayFollowers: displayFollowers.read,
-};
+const KEPT_KEYS: readonly string[] = [
+  'userIndex',
+  'dayReport',
+  'userMydevices',
+  'userMyFollow',
+  'displayFollowers',
+] satisfies KeptKey[];
 
 /** An answer older than this is never shown. */
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
@@ -104,7 +100,7 @@ export function utf8Bytes(text: string): number {
 }
 
 const isKeptKey = (value: unknown): value is KeptKey =>
-  typeof value === 'string' && Object.hasOwn(READERS, value);
+  typeof value === 'string' && KEPT_KEYS.includes(value);
 
 function isKeptPlace(value: unknown): value is KeptPlace {
   return (
@@ -120,10 +116,13 @@ export function isShowable(at: number, now = Date.now()): boolean {
   return Number.isFinite(at) && at > 0 && at <= now + CLOCK_SLACK_MS && now - at <= KEPT_FOR_MS;
 }
 
+/** How a kept answer is read: the endpoint's own reader, the one judge of its shape. */
+type KeptReader<T> = (answer: Envelope<never>) => T | typeof MALFORMED;
+
 /** The kept answer's data as the endpoint's reader reads it; MALFORMED when it would not. */
-function readKept(key: KeptKey, data: unknown): unknown {
+function readKept<T>(read: KeptReader<T>, data: unknown): T | typeof MALFORMED {
   try {
-    return READERS[key]({ success: true, response: { status: 1, data } } as Envelope<never>);
+    return read({ success: true, response: { status: 1, data } } as Envelope<never>);
   } catch {
     return MALFORMED;
   }
@@ -148,8 +147,8 @@ function stateOf(data: unknown, at: number): QueryState {
 
 /**
  * Reads a stored text back: a store that is too big, not JSON, of another version or shape is
- * refused whole (and then removed); entries of another shape, too old or from the future, or
- * that their reader turns down are left out one by one.
+ * refused whole (and then removed); entries of another shape, too old or from the future are
+ * left out one by one. (Their data is judged by the endpoint's reader when a screen reads it.)
  */
 export function readStore(text: string, now = Date.now()): PersistedClient {
   if (text.length > STORE_LIMIT_BYTES) throw new Error('stored answers: too big');
@@ -165,7 +164,7 @@ export function readStore(text: string, now = Date.now()): PersistedClient {
     if (!isObject(entry) || !isKeptPlace(entry.queryKey) || !isObject(entry.state)) return [];
     const { data, dataUpdatedAt } = entry.state;
     if (typeof dataUpdatedAt !== 'number' || !isShowable(dataUpdatedAt, now)) return [];
-    if (data === undefined || readKept(entry.queryKey[0], data) === MALFORMED) return [];
+    if (data === undefined) return [];
     const queryKey = entry.queryKey;
     const queryHash = hashKey(queryKey);
     return [{ queryKey, queryHash, state: stateOf(data, dataUpdatedAt), dehydratedAt: now }];
@@ -288,18 +287,18 @@ export interface KeptAnswer<T> {
   at: number;
 }
 
-/** The answer kept at the place (by its hash), when it may be shown. */
-function keptAt<T>(hash: string, key: KeptKey): KeptAnswer<T> | undefined {
+/** The answer kept at the place (by its hash), when it may be shown and its reader reads it. */
+function keptAt<T>(hash: string, read: KeptReader<T>): KeptAnswer<T> | undefined {
   const state = shelf.getQueryCache().get(hash)?.state;
   if (state === undefined || state.data === undefined) return undefined;
   if (!isShowable(state.dataUpdatedAt)) return undefined;
-  const data = readKept(key, state.data);
-  return data === MALFORMED ? undefined : { data: data as T, at: state.dataUpdatedAt };
+  const data = readKept(read, state.data);
+  return data === MALFORMED ? undefined : { data, at: state.dataUpdatedAt };
 }
 
 /** The account summary kept for this token, as the launch reads it. */
 export function keptSummary(token: string) {
-  return keptAt<AccountSummary>(hashKey(keptPlace('userIndex', token)), 'userIndex');
+  return keptAt(hashKey(keptPlace('userIndex', token)), userIndex.read);
 }
 
 /** Nothing that lets anyone follow a person is kept: `auth_code` leaves the answer's records. */
@@ -318,12 +317,18 @@ function withoutAuthCodes(data: unknown): unknown {
   );
 }
 
-/** A screen's load whose accepted answer is kept at `place`. */
+/** Where a load's answer is kept, and how it is read back. */
+export interface Kept<T> {
+  place: KeptPlace;
+  read: KeptReader<T>;
+}
+
+/** A screen's load whose accepted answer is kept (`kept`). */
 export interface KeptQuery<T> {
   queryKey: readonly unknown[];
   queryFn: () => Promise<T>;
   enabled?: boolean;
-  place: KeptPlace;
+  kept: Kept<T>;
 }
 
 /**
@@ -338,7 +343,7 @@ export function keptQuery<K extends KeptKey, Rest extends unknown[], T>(
   const place = keptPlace(target.key, args[0], about);
   return {
     queryKey: [target.key, ...args],
-    place,
+    kept: { place, read: target.read as KeptReader<T> },
     queryFn: async () => {
       const since = generation;
       let sent: unknown = null;
@@ -376,17 +381,16 @@ export type KeptScreenQuery<T> = Omit<UseQueryResult<T, CallError>, 'data'> & {
 };
 
 /**
- * A screen's query over the answer kept at `place`: the kept answer is drawn while the screen
+ * A screen's query over its kept answer (`kept`): the kept answer is drawn while the screen
  * loads as ever; the fresh answer replaces it, a failure leaves it shown (`offlineSince`), and
  * a refusal takes it away, as the screen's rule for a refusal says.
  */
 export function useKept<T>(
   query: UseQueryResult<T, CallError>,
-  place: KeptPlace,
+  { place, read }: Kept<T>,
 ): KeptScreenQuery<T> {
   const hash = hashKey(place);
-  const key = place[0];
-  const kept = useMemo(() => keptAt<T>(hash, key), [hash, key]);
+  const kept = useMemo(() => keptAt(hash, read), [hash, read]);
   const refused = query.error?.problem.kind === 'refused';
   const showsKept = query.data === undefined && !refused && kept !== undefined;
   return {
@@ -400,11 +404,11 @@ export function useKept<T>(
 
 /** `useScreenQuery` of a kept load (`keptQuery`), drawn over the kept answer (`useKept`). */
 export function useKeptScreenQuery<T>(
-  { place, ...options }: KeptQuery<T>,
+  { kept, ...options }: KeptQuery<T>,
   takeVisit?: () => number,
 ): KeptScreenQuery<T> {
   // A load taken over from the launch keeps its end; the screen's "重试" loads again.
-  return useKept(useScreenQuery({ ...options, retryOnMount: false }, takeVisit), place);
+  return useKept(useScreenQuery({ ...options, retryOnMount: false }, takeVisit), kept);
 }
 
 // Between tests only the memory goes; each test's storage is cleared by the harness.

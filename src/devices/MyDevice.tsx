@@ -34,8 +34,8 @@ export function MyDevice() {
   const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
-  const { place, ...load } = keptQuery(userMydevices, {}, token);
-  const devices = useKept(useQuery({ ...load, enabled: known && !tokenless }), place);
+  const { kept, ...load } = keptQuery(userMydevices, {}, token);
+  const devices = useKept(useQuery({ ...load, enabled: known && !tokenless }), kept);
   const rows = devices.data ?? NO_ROWS;
   // asked of the service's own list only: the kept one may be out of date
   const states = useDeviceStates(devices.fresh ?? NO_ROWS);

@@ -20,8 +20,8 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const { popRoute } = useNavigationActions();
   const deviceId = route.params.device_id;
   const { known, token } = useAccessToken();
-  const { place, ...load } = keptQuery(displayFollowers, { device: deviceId }, token, deviceId);
-  const followers = useKept(useQuery({ ...load, enabled: known && token !== '' }), place);
+  const { kept, ...load } = keptQuery(displayFollowers, { device: deviceId }, token, deviceId);
+  const followers = useKept(useQuery({ ...load, enabled: known && token !== '' }), kept);
 
   return (
     <ScreenFrame title="关注者" onBack={() => popRoute()} testID="FollowMe">

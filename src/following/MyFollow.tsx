@@ -26,8 +26,8 @@ import { ListHead } from './ReloadFailed';
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
-  const { place, ...load } = keptQuery(userMyFollow, {}, token);
-  const follows = useKept(useQuery({ ...load, enabled: known && token !== '' }), place);
+  const { kept, ...load } = keptQuery(userMyFollow, {}, token);
+  const follows = useKept(useQuery({ ...load, enabled: known && token !== '' }), kept);
 
   return (
     <ScreenFrame title="我的关注" onBack={() => popRoute()} testID="MyFollow">

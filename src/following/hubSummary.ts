@@ -33,7 +33,7 @@ export interface FirstSummary {
  */
 export function prefetchHubSummary(token: string, first: FirstSummary = {}): void {
   dropAhead();
-  const { place: _place, ...load } = summaryQuery(token);
+  const { kept: _kept, ...load } = summaryQuery(token);
   const { failed, onRefused } = first;
   const queryFn =
     failed !== undefined

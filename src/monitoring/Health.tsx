@@ -68,8 +68,8 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
 
   // Keyed by person and date: another date or person shows nothing of the one before, and a
   // late answer lands only under the person and date it was asked for.
-  const { place, ...load } = reportQuery(token, person ?? NOBODY, dateText(date));
-  const report = useKept(useQuery({ ...load, enabled: person !== null }), place);
+  const { kept, ...load } = reportQuery(token, person ?? NOBODY, dateText(date));
+  const report = useKept(useQuery({ ...load, enabled: person !== null }), kept);
   const { data, fresh, error, refetch, offlineSince } = report;
 
   // Each answer's charts come a second after its figures; a newer answer drops the older build.

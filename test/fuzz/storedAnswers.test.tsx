@@ -101,14 +101,15 @@ const badStore: fc.Arbitrary<BadStore> = fc.oneof(
 
 const token = 'fuzz-token-0123456789abcdef';
 
+// each dropped store says so on the console
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('bad kept answers', () => {
   const runs = fuzzRuns(300);
   afterAll(() => reportRuns('kept answers store', runs));
-
-  beforeEach(() => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   it('are read as nothing kept', async () => {
     await fc.assert(
