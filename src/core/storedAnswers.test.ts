@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { resetAppWideObjects } from './appResets';
 import { userIndex } from './calls/account';
@@ -18,6 +17,7 @@ import {
   restoreStoredAnswers,
   STORE_KEY,
   STORE_LIMIT_BYTES,
+  type StoredClient,
   utf8Bytes,
   writeStore,
 } from './storedAnswers';
@@ -97,7 +97,7 @@ describe('reading the store back', () => {
 });
 
 describe('writing the store', () => {
-  const snapshot = (entries: [string, number, number][]): PersistedClient => ({
+  const snapshot = (entries: [string, number, number][]): StoredClient => ({
     timestamp: NOW,
     buster: 'storedAnswers-1',
     clientState: {

@@ -3,13 +3,15 @@
 // samples or unsaved edits: each under the account, device, person and date it belongs to, as
 // the service sent it, and read again by the endpoint's own reader before it is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { hashKey, QueryClient, type QueryState, type UseQueryResult } from '@tanstack/react-query';
 import {
-  type PersistedClient,
-  type Persister,
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
-} from '@tanstack/react-query-persist-client';
+  type DehydratedState,
+  dehydrate,
+  hashKey,
+  hydrate,
+  QueryClient,
+  type QueryState,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { AnswerOf } from './api';
@@ -145,12 +147,19 @@ function stateOf(data: unknown, at: number): QueryState {
   };
 }
 
+/** The store as written: TanStack Query's dehydrated cache of kept answers, with its version. */
+export interface StoredClient {
+  timestamp: number;
+  buster: string;
+  clientState: DehydratedState;
+}
+
 /**
  * Reads a stored text back: a store that is too big, not JSON, of another version or shape is
  * refused whole (and then removed); entries of another shape, too old or from the future are
  * left out one by one. (Their data is judged by the endpoint's reader when a screen reads it.)
  */
-export function readStore(text: string, now = Date.now()): PersistedClient {
+export function readStore(text: string, now = Date.now()): StoredClient {
   if (text.length > STORE_LIMIT_BYTES) throw new Error('stored answers: too big');
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed) || parsed.buster !== VERSION || typeof parsed.timestamp !== 'number') {
@@ -177,7 +186,7 @@ export function readStore(text: string, now = Date.now()): PersistedClient {
 }
 
 /** Writes the shelf's snapshot: the newest answers first, as many as the limit holds. */
-export function writeStore(client: PersistedClient): string {
+export function writeStore(client: StoredClient): string {
   const entries = client.clientState.queries
     .filter((query) => isShowable(query.state.dataUpdatedAt, client.timestamp))
     .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
@@ -200,53 +209,40 @@ export function writeStore(client: PersistedClient): string {
   return head + kept.join(',') + tail;
 }
 
-/** Changes are written at most once a second, the latest snapshot only. */
+/** Changes are written at most once a second, as the shelf holds them then. */
 const SAVE_DELAY_MS = 1000;
-let unsaved: PersistedClient | null = null;
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
+let stopSaving: (() => void) | null = null;
+let restored: Promise<void> = Promise.resolve();
 
 function saveNow(): void {
   saveTimer = null;
-  const client = unsaved;
-  unsaved = null;
-  if (client === null) return;
-  AsyncStorage.setItem(STORE_KEY, writeStore(client)).catch(() =>
-    console.warn('stored answers: the store could not be written'),
-  );
+  const clientState = dehydrate(shelf);
+  const written =
+    clientState.queries.length === 0
+      ? AsyncStorage.removeItem(STORE_KEY)
+      : AsyncStorage.setItem(
+          STORE_KEY,
+          writeStore({ timestamp: Date.now(), buster: VERSION, clientState }),
+        );
+  written.catch(() => console.warn('stored answers: the store could not be written'));
 }
 
 function dropUnsaved(): void {
   if (saveTimer !== null) clearTimeout(saveTimer);
   saveTimer = null;
-  unsaved = null;
 }
 
-const persister: Persister = {
-  persistClient(client) {
-    unsaved = client;
-    saveTimer ??= setTimeout(saveNow, SAVE_DELAY_MS);
-  },
-  async restoreClient() {
-    const text = await AsyncStorage.getItem(STORE_KEY);
-    if (text === null) return undefined;
-    try {
-      return readStore(text);
-    } catch (error) {
-      console.warn(`stored answers: dropped (${(error as Error).message})`);
-      // A client without a timestamp is removed without a word from the library.
-      return { timestamp: 0, buster: VERSION, clientState: { queries: [], mutations: [] } };
-    }
-  },
-  removeClient() {
-    // A snapshot taken before the clearing must never land after it.
-    dropUnsaved();
-    return AsyncStorage.removeItem(STORE_KEY);
-  },
-};
-const persistOptions = { queryClient: shelf, persister, buster: VERSION, maxAge: KEPT_FOR_MS };
-
-let stopSaving: (() => void) | null = null;
-let restored: Promise<void> = Promise.resolve();
+async function readBack(): Promise<void> {
+  const text = await AsyncStorage.getItem(STORE_KEY);
+  if (text === null) return;
+  try {
+    hydrate(shelf, readStore(text).clientState);
+  } catch (error) {
+    console.warn(`stored answers: dropped (${(error as Error).message})`);
+    await AsyncStorage.removeItem(STORE_KEY);
+  }
+}
 
 /**
  * Reads the store into memory once at start-up and then writes every change back. A store that
@@ -255,10 +251,12 @@ let restored: Promise<void> = Promise.resolve();
 export function restoreStoredAnswers(): Promise<void> {
   stopSaving?.();
   stopSaving = null;
-  restored = persistQueryClientRestore(persistOptions)
+  restored = readBack()
     .catch(() => console.warn('stored answers: the store could not be read'))
     .then(() => {
-      stopSaving = persistQueryClientSubscribe(persistOptions);
+      stopSaving = shelf.getQueryCache().subscribe(() => {
+        saveTimer ??= setTimeout(saveNow, SAVE_DELAY_MS);
+      });
     });
   return restored;
 }
@@ -276,7 +274,9 @@ let generation = 0;
 export function clearStoredAnswers(): Promise<void> {
   generation++;
   shelf.clear();
-  return Promise.resolve(persister.removeClient()).catch(() =>
+  // nothing of the shelf before the clearing may be written after it
+  dropUnsaved();
+  return AsyncStorage.removeItem(STORE_KEY).catch(() =>
     console.warn('stored answers: the store could not be removed'),
   );
 }
