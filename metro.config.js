@@ -5,6 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { queryPartFile } = require('./metro/queryParts');
 const { profileOf, SETTING_VARIABLES } = require('./src/core/settingsRules');
 
 const config = getDefaultConfig(__dirname);
@@ -49,6 +50,8 @@ if (profileOf(process.env[SETTING_VARIABLES.profile]) !== 'development') {
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  const queryPart = queryPartFile(moduleName);
+  if (queryPart !== undefined) return { type: 'sourceFile', filePath: queryPart };
   const narrowed = NARROWED_IMPORTS.find(
     (rule) =>
       rule.moduleName === moduleName &&
