@@ -36,6 +36,21 @@ const NARROWED_IMPORTS = [
     moduleName: '@xmldom/xmldom',
     to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noXmlParser.js') },
   },
+  // Without `document` (on a phone) zrender takes itself for a worker and installs no DOM event
+  // proxy, and ECharts draws tooltips as rich text, never as an HTML element. The web build keeps
+  // both: its chart draws into a <div>.
+  {
+    from: 'echarts/lib/component/tooltip',
+    moduleName: './TooltipHTMLContent.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noDomOnNative.js') },
+  },
+  {
+    from: 'zrender/lib',
+    moduleName: './dom/HandlerProxy.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noDomOnNative.js') },
+  },
 ];
 
 // A production build registers no diagnostic screen; its bundle leaves their code out.
@@ -55,6 +70,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const narrowed = NARROWED_IMPORTS.find(
     (rule) =>
       rule.moduleName === moduleName &&
+      !(rule.nativeOnly && platform === 'web') &&
       context.originModulePath.includes(
         `${path.sep}${rule.from.replace('/', path.sep)}${path.sep}`,
       ),
