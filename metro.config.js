@@ -43,14 +43,36 @@ const NARROWED_IMPORTS = [
     from: 'echarts/lib/component/tooltip',
     moduleName: './TooltipHTMLContent.js',
     nativeOnly: true,
-    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noDomOnNative.js') },
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
   },
   {
     from: 'zrender/lib',
     moduleName: './dom/HandlerProxy.js',
     nativeOnly: true,
-    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noDomOnNative.js') },
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
   },
+  // The phone's chart is SVG: zrender's canvas drawing serves only decal patterns on a canvas and
+  // `innerDrawElementOnCanvas` of ECharts' API, which the app does not call; nor its `parseGeoJSON`.
+  {
+    from: 'echarts/lib',
+    moduleName: 'zrender/lib/canvas/graphic.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  },
+  {
+    from: 'echarts/lib/export',
+    moduleName: '../coord/geo/parseGeoJson.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  },
+  // The app's charts take ECharts' default theme and, with no `document` to read a language
+  // from, its English locale: the dark theme and the Chinese locale are never read there.
+  ...['../theme/dark.js', '../i18n/langZH.js'].map((moduleName) => ({
+    from: 'echarts/lib/core',
+    moduleName,
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  })),
 ];
 
 // A production build registers no diagnostic screen; its bundle leaves their code out.
@@ -65,7 +87,7 @@ if (profileOf(process.env[SETTING_VARIABLES.profile]) !== 'development') {
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
-  const queryPart = queryPartFile(moduleName);
+  const queryPart = queryPartFile(moduleName, context.originModulePath);
   if (queryPart !== undefined) return { type: 'sourceFile', filePath: queryPart };
   const narrowed = NARROWED_IMPORTS.find(
     (rule) =>

@@ -11,8 +11,8 @@ import { SETTING_VARIABLES } from '../src/core/settingsRules';
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** How far above the blank app with charts the app's bundle may be. */
-export const BUNDLE_LIMIT = 1.1;
+/** How far above the blank app with charts the app's bundle may be (1.10, and 0.02 for TanStack Query). */
+export const BUNDLE_LIMIT = 1.12;
 
 export interface BundleSizes {
   app: number;

@@ -39,7 +39,7 @@ function bindings(source: string): Binding[] {
 
 /** The file that a bundle takes for `from` in `file`, or undefined outside the query packages. */
 function resolve(from: string, file: string): string | undefined {
-  const narrowed = queryPartFile(from);
+  const narrowed = queryPartFile(from, file);
   if (narrowed !== undefined) return narrowed;
   if (from.startsWith('.')) return path.resolve(path.dirname(file), from);
   if (!from.startsWith('@tanstack/')) return undefined;
@@ -67,6 +67,9 @@ function exportsOf(file: string): Set<string> {
       if (name) names.add(name);
     }
   }
+  for (const [, name] of source.matchAll(/\bexport\s+(?:const|let|var|function|class)\s+(\w+)/g)) {
+    names.add(name!);
+  }
   for (const binding of bindings(source).filter((b) => b.reexport)) {
     const target = resolve(binding.from, file);
     if (binding.names === '*') {
@@ -86,9 +89,11 @@ function appSources(dir: string): string[] {
 }
 
 /** Every name that a bundle imports from a module that does not export it. */
-function missingParts(): { reached: Set<string>; missing: string[] } {
+function missingParts(): { reached: Set<string>; missing: string[]; imported: Set<string> } {
   const reached = new Set<string>();
   const missing: string[] = [];
+  // The names taken from the two narrowed entries, by the app and by the packages over them.
+  const imported = new Set<string>();
   const queue = appSources(path.join(ROOT, 'src'));
   while (queue.length > 0) {
     const file = queue.pop()!;
@@ -102,10 +107,13 @@ function missingParts(): { reached: Set<string>; missing: string[] } {
       const where = `${path.relative(ROOT, file)} → ${binding.from}`;
       if (binding.names === '*') {
         // A whole narrowed entry passed on would promise every part of the library.
-        if (queryPartFile(binding.from) !== undefined) missing.push(`${where}: *`);
+        if (queryPartFile(binding.from, file) !== undefined) missing.push(`${where}: *`);
       } else {
         for (const name of binding.names) {
           if (!known.has(name)) missing.push(`${where}: ${name}`);
+          if (binding.from === '@tanstack/react-query' || binding.from === '@tanstack/query-core') {
+            imported.add(name);
+          }
         }
       }
       if (!reached.has(target)) {
@@ -114,7 +122,7 @@ function missingParts(): { reached: Set<string>; missing: string[] } {
       }
     }
   }
-  return { reached, missing };
+  return { reached, missing, imported };
 }
 
 describe("the bundles' narrowed query library", () => {
@@ -122,11 +130,23 @@ describe("the bundles' narrowed query library", () => {
     const { reached, missing } = missingParts();
     expect(missing).toEqual([]);
     // The walk went through both narrowed entries into the package files behind them.
-    expect(reached).toContain(queryPartFile('@tanstack/react-query'));
-    expect(reached).toContain(queryPartFile('@tanstack/query-core'));
+    expect(reached).toContain(queryPartFile('@tanstack/react-query', ROOT));
+    expect(reached).toContain(queryPartFile('@tanstack/query-core', ROOT));
+    expect(reached).toContain(path.join(ROOT, 'metro/noQueryPart.js'));
     expect(reached).toContain(
       path.join(ROOT, 'node_modules/@tanstack/query-core/build/modern/queryClient.js'),
     );
+  });
+
+  it('serves an app that runs no infinite query and no mutation, whose modules it leaves out', () => {
+    // Every API of either has "infinite" or "mutation" in its name (useMutation,
+    // fetchInfiniteQuery, getMutationCache, ...); the library's own calls of them are not the app's.
+    const uses = appSources(path.join(ROOT, 'src')).filter((file) =>
+      /infinite|mutation/i.test(readFileSync(file, 'utf8')),
+    );
+    expect(uses.map((file) => path.relative(ROOT, file))).toEqual([]);
+    const { imported } = missingParts();
+    expect([...imported].filter((name) => /infinite|mutation/i.test(name))).toEqual([]);
   });
 
   it('reads the import forms of the app and of the packages', () => {
