@@ -4,5 +4,6 @@ export {
   useQueryClient,
 } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
 export { queryOptions } from '@tanstack/react-query/build/modern/queryOptions.js';
+export { useQueries } from '@tanstack/react-query/build/modern/useQueries.js';
 export { useQuery } from '@tanstack/react-query/build/modern/useQuery.js';
 export { QueryClient, QueryObserver } from '@tanstack/query-core';
