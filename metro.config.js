@@ -5,6 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { queryPartFile } = require('./metro/queryParts');
 const { profileOf, SETTING_VARIABLES } = require('./src/core/settingsRules');
 
 const config = getDefaultConfig(__dirname);
@@ -35,6 +36,43 @@ const NARROWED_IMPORTS = [
     moduleName: '@xmldom/xmldom',
     to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noXmlParser.js') },
   },
+  // Without `document` (on a phone) zrender takes itself for a worker and installs no DOM event
+  // proxy, and ECharts draws tooltips as rich text, never as an HTML element. The web build keeps
+  // both: its chart draws into a <div>.
+  {
+    from: 'echarts/lib/component/tooltip',
+    moduleName: './TooltipHTMLContent.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  },
+  {
+    from: 'zrender/lib',
+    moduleName: './dom/HandlerProxy.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  },
+  // The phone's chart is SVG: zrender's canvas drawing serves only decal patterns on a canvas and
+  // `innerDrawElementOnCanvas` of ECharts' API, which the app does not call; nor its `parseGeoJSON`.
+  {
+    from: 'echarts/lib',
+    moduleName: 'zrender/lib/canvas/graphic.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  },
+  {
+    from: 'echarts/lib/export',
+    moduleName: '../coord/geo/parseGeoJson.js',
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  },
+  // The app's charts take ECharts' default theme and, with no `document` to read a language
+  // from, its English locale: the dark theme and the Chinese locale are never read there.
+  ...['../theme/dark.js', '../i18n/langZH.js'].map((moduleName) => ({
+    from: 'echarts/lib/core',
+    moduleName,
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
+  })),
 ];
 
 // A production build registers no diagnostic screen; its bundle leaves their code out.
@@ -60,9 +98,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  const queryPart = queryPartFile(moduleName, context.originModulePath);
+  if (queryPart !== undefined) return { type: 'sourceFile', filePath: queryPart };
   const narrowed = NARROWED_IMPORTS.find(
     (rule) =>
       rule.moduleName === moduleName &&
+      !(rule.nativeOnly && platform === 'web') &&
       context.originModulePath.includes(
         `${path.sep}${rule.from.replace('/', path.sep)}${path.sep}`,
       ),

@@ -11,8 +11,8 @@ import { SETTING_VARIABLES } from '../src/core/settingsRules';
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** How far above the blank app with charts the app's bundle may be. */
-export const BUNDLE_LIMIT = 1.1;
+/** How far above the blank app with charts the app's bundle may be (1.10, and 0.02 for TanStack Query). */
+export const BUNDLE_LIMIT = 1.12;
 
 export interface BundleSizes {
   app: number;
@@ -73,13 +73,13 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 export function bundleReport({ app, blank, blankWithCharts }: BundleSizes): string {
   const ratio = app / blankWithCharts;
   const row = (name: string, bytes: number) =>
-    `${name.padEnd(28)}${mb(bytes).padStart(10)}${(app / bytes).toFixed(2).padStart(9)}x`;
+    `${name.padEnd(28)}${mb(bytes).padStart(10)}${bytes.toLocaleString('en').padStart(12)}${(app / bytes).toFixed(3).padStart(9)}x`;
   return [
-    `Android Hermes bundle        ${'size'.padStart(10)}${'app ÷'.padStart(10)}`,
+    `Android Hermes bundle        ${'size'.padStart(10)}${'bytes'.padStart(12)}${'app ÷'.padStart(10)}`,
     row('app (production build)', app),
     row('blank app', blank),
     row('blank app with one chart', blankWithCharts),
-    `app within ${BUNDLE_LIMIT.toFixed(2)}x of the blank app with one chart: ${ratio <= BUNDLE_LIMIT ? 'yes' : 'NO'} (${ratio.toFixed(2)}x)`,
+    `app within ${BUNDLE_LIMIT.toFixed(2)}x of the blank app with one chart: ${ratio <= BUNDLE_LIMIT ? 'yes' : 'NO'} (${ratio.toFixed(3)}x)`,
   ].join('\n');
 }
 
