@@ -37,7 +37,6 @@ function storeText(entries: [readonly unknown[], unknown, unknown][], buster = '
     timestamp: NOW,
     buster,
     clientState: {
-      mutations: [],
       queries: entries.map(([queryKey, data, dataUpdatedAt]) => ({
         queryKey,
         state: { data, dataUpdatedAt },
@@ -101,7 +100,6 @@ describe('writing the store', () => {
     timestamp: NOW,
     buster: 'storedAnswers-1',
     clientState: {
-      mutations: [],
       queries: entries.map(([name, size, at]) => ({
         queryKey: place(name),
         queryHash: name,

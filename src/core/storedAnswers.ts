@@ -151,7 +151,8 @@ function stateOf(data: unknown, at: number): QueryState {
 export interface StoredClient {
   timestamp: number;
   buster: string;
-  clientState: DehydratedState;
+  /** The kept answers, as the shelf's dehydrated cache holds them. */
+  clientState: Pick<DehydratedState, 'queries'>;
 }
 
 /**
@@ -181,7 +182,7 @@ export function readStore(text: string, now = Date.now()): StoredClient {
   return {
     timestamp: parsed.timestamp,
     buster: VERSION,
-    clientState: { queries, mutations: [] },
+    clientState: { queries },
   };
 }
 
@@ -196,7 +197,7 @@ export function writeStore(client: StoredClient): string {
         state: { data: query.state.data, dataUpdatedAt: query.state.dataUpdatedAt },
       }),
     );
-  const head = `{"timestamp":${client.timestamp},"buster":"${VERSION}","clientState":{"mutations":[],"queries":[`;
+  const head = `{"timestamp":${client.timestamp},"buster":"${VERSION}","clientState":{"queries":[`;
   const tail = ']}}';
   let size = utf8Bytes(head) + tail.length;
   const kept: string[] = [];
@@ -217,13 +218,13 @@ let restored: Promise<void> = Promise.resolve();
 
 function saveNow(): void {
   saveTimer = null;
-  const clientState = dehydrate(shelf);
+  const { queries } = dehydrate(shelf);
   const written =
-    clientState.queries.length === 0
+    queries.length === 0
       ? AsyncStorage.removeItem(STORE_KEY)
       : AsyncStorage.setItem(
           STORE_KEY,
-          writeStore({ timestamp: Date.now(), buster: VERSION, clientState }),
+          writeStore({ timestamp: Date.now(), buster: VERSION, clientState: { queries } }),
         );
   written.catch(() => console.warn('stored answers: the store could not be written'));
 }

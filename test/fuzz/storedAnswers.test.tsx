@@ -33,7 +33,6 @@ function storeText(entries: [readonly unknown[], unknown, unknown][], buster = '
     timestamp: Date.now(),
     buster,
     clientState: {
-      mutations: [],
       queries: entries.map(([queryKey, data, dataUpdatedAt]) => ({
         queryKey,
         state: { data, dataUpdatedAt },
@@ -61,7 +60,7 @@ const badStore: fc.Arbitrary<BadStore> = fc.oneof(
       JSON.stringify({
         timestamp: Date.now(),
         buster: 'storedAnswers-1',
-        clientState: { queries, mutations: [] },
+        clientState: { queries },
       }),
   ),
   fc
