@@ -7,5 +7,4 @@ export { queryOptions } from '@tanstack/react-query/build/modern/queryOptions.js
 export { useQueries } from '@tanstack/react-query/build/modern/useQueries.js';
 export { useQuery } from '@tanstack/react-query/build/modern/useQuery.js';
 export { QueryClient, QueryObserver } from '@tanstack/query-core';
-export { dehydrate, hydrate } from '@tanstack/query-core/build/modern/hydration.js';
 export { hashKey } from '@tanstack/query-core/build/modern/utils.js';

@@ -102,13 +102,7 @@ describe('writing the store', () => {
     clientState: {
       queries: entries.map(([name, size, at]) => ({
         queryKey: place(name),
-        queryHash: name,
-        dehydratedAt: NOW,
-        state: {
-          ...readStore(storeText([goodEntry]), NOW).clientState.queries[0]!.state,
-          data: { ...summaryData(name), padding: '张'.repeat(size) },
-          dataUpdatedAt: at,
-        },
+        state: { data: { ...summaryData(name), padding: '张'.repeat(size) }, dataUpdatedAt: at },
       })),
     },
   });

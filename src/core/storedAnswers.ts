@@ -3,15 +3,7 @@
 // samples or unsaved edits: each under the account, device, person and date it belongs to, as
 // the service sent it, and read again by the endpoint's own reader before it is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  type DehydratedState,
-  dehydrate,
-  hashKey,
-  hydrate,
-  QueryClient,
-  type QueryState,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { hashKey, QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { AnswerOf } from './api';
@@ -130,29 +122,17 @@ function readKept<T>(read: KeptReader<T>, data: unknown): T | typeof MALFORMED {
   }
 }
 
-function stateOf(data: unknown, at: number): QueryState {
-  return {
-    data,
-    dataUpdateCount: 1,
-    dataUpdatedAt: at,
-    error: null,
-    errorUpdateCount: 0,
-    errorUpdatedAt: 0,
-    fetchFailureCount: 0,
-    fetchFailureReason: null,
-    fetchMeta: null,
-    isInvalidated: false,
-    status: 'success',
-    fetchStatus: 'idle',
-  };
+/** One kept answer as written: its place, its data as sent, when it arrived. */
+interface StoredEntry {
+  queryKey: KeptPlace;
+  state: { data: unknown; dataUpdatedAt: number };
 }
 
-/** The store as written: TanStack Query's dehydrated cache of kept answers, with its version. */
+/** The store as written: the shelf's queries, with the store's version. */
 export interface StoredClient {
   timestamp: number;
   buster: string;
-  /** The kept answers, as the shelf's dehydrated cache holds them. */
-  clientState: Pick<DehydratedState, 'queries'>;
+  clientState: { queries: StoredEntry[] };
 }
 
 /**
@@ -170,14 +150,12 @@ export function readStore(text: string, now = Date.now()): StoredClient {
   if (!isObject(state) || !Array.isArray(state.queries)) {
     throw new Error('stored answers: another shape');
   }
-  const queries = state.queries.flatMap((entry: unknown) => {
+  const queries = state.queries.flatMap((entry: unknown): StoredEntry[] => {
     if (!isObject(entry) || !isKeptPlace(entry.queryKey) || !isObject(entry.state)) return [];
     const { data, dataUpdatedAt } = entry.state;
     if (typeof dataUpdatedAt !== 'number' || !isShowable(dataUpdatedAt, now)) return [];
     if (data === undefined) return [];
-    const queryKey = entry.queryKey;
-    const queryHash = hashKey(queryKey);
-    return [{ queryKey, queryHash, state: stateOf(data, dataUpdatedAt), dehydratedAt: now }];
+    return [{ queryKey: entry.queryKey, state: { data, dataUpdatedAt } }];
   });
   return {
     timestamp: parsed.timestamp,
@@ -218,7 +196,14 @@ let restored: Promise<void> = Promise.resolve();
 
 function saveNow(): void {
   saveTimer = null;
-  const { queries } = dehydrate(shelf);
+  const queries = shelf
+    .getQueryCache()
+    .getAll()
+    .flatMap(({ queryKey, state }): StoredEntry[] =>
+      isKeptPlace(queryKey) && state.data !== undefined
+        ? [{ queryKey, state: { data: state.data, dataUpdatedAt: state.dataUpdatedAt } }]
+        : [],
+    );
   const written =
     queries.length === 0
       ? AsyncStorage.removeItem(STORE_KEY)
@@ -238,7 +223,9 @@ async function readBack(): Promise<void> {
   const text = await AsyncStorage.getItem(STORE_KEY);
   if (text === null) return;
   try {
-    hydrate(shelf, readStore(text).clientState);
+    for (const { queryKey, state } of readStore(text).clientState.queries) {
+      shelf.setQueryData(queryKey, state.data, { updatedAt: state.dataUpdatedAt });
+    }
   } catch (error) {
     console.warn(`stored answers: dropped (${(error as Error).message})`);
     await AsyncStorage.removeItem(STORE_KEY);
