@@ -7,10 +7,19 @@ import { LocalStore } from '@/core/localStore';
 import { call } from '@/core/serviceCall';
 import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
-import { Button, colors, fontSizes } from '@/ui';
+import { Button, colors, fontSizes, ListRow } from '@/ui';
 
 import { decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
+
+/**
+ * Evaluates the rows module (and the switch it imports), which the hub's pass with the person's
+ * name would evaluate first (a browser runs a module at its first use, metro.config.js): so it
+ * runs while the launch waits for the account rather than after the hub's answer.
+ */
+function prepareHub(): void {
+  void ListRow;
+}
 
 /** The launch screen: routes by the stored token and the account summary, then is gone. */
 export function Index() {
@@ -50,6 +59,7 @@ export function Index() {
         }
         token.current = value;
         askSummary();
+        setTimeout(prepareHub, 0);
       },
       () => {
         resetTo('Login');
