@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { type DeviceRow, userMydevices } from '@/core/calls/devices';
 import type { Id } from '@/core/calls/shared';
-import { invalidate, serviceQuery } from '@/core/queryClient';
+import { invalidate, serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call, loadFailureReason } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState } from '@/ui';
@@ -33,7 +32,10 @@ export function MyDevice() {
   const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
-  const devices = useQuery({ ...serviceQuery(userMydevices, token), enabled: known && !tokenless });
+  const devices = useScreenQuery({
+    ...serviceQuery(userMydevices, token),
+    enabled: known && !tokenless,
+  });
   const rows = devices.data ?? NO_ROWS;
   const states = useDeviceStates(rows);
   const insets = useSafeAreaInsets();

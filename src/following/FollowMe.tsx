@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
@@ -7,7 +6,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { cancelFollower, displayFollowers, type Follower } from '@/core/calls/following';
 import { type Id } from '@/core/calls/shared';
-import { invalidate, serviceQuery } from '@/core/queryClient';
+import { invalidate, serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, TOUCH_TARGET } from '@/ui';
@@ -19,7 +18,7 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const { popRoute } = useNavigationActions();
   const deviceId = route.params.device_id;
   const { known, token } = useAccessToken();
-  const followers = useQuery({
+  const followers = useScreenQuery({
     ...serviceQuery(displayFollowers, token, deviceId),
     enabled: known && token !== '',
   });

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import {
   type MyFollowRow,
   userMyFollow,
 } from '@/core/calls/following';
-import { invalidate, queryClient, serviceQuery } from '@/core/queryClient';
+import { invalidate, queryClient, serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, SwitchRow, TOUCH_TARGET } from '@/ui';
@@ -25,7 +24,7 @@ import { ReloadFailed } from './ReloadFailed';
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
-  const follows = useQuery({
+  const follows = useScreenQuery({
     ...serviceQuery(userMyFollow, token),
     enabled: known && token !== '',
   });
@@ -90,8 +89,9 @@ function FollowItem({ row, token, onSwitched }: FollowItemProps) {
         if (sent !== null) {
           // a list read still under way may have been answered before this change
           if (queryClient.isFetching({ queryKey: listKey }) > 0) void invalidate('userMyFollow');
-          queryClient.setQueryData<MyFollowRow[]>(
-            listKey,
+          // every list of this account (the screen's visit is one of them) now holds the change
+          queryClient.setQueriesData<MyFollowRow[]>(
+            { queryKey: listKey },
             (rows) => rows && withNotices(rows, row.Id, sent),
           );
         }

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { currentUserOf } from '@/core/calls/account';
 import type { DayReport } from '@/core/calls/monitoring';
 import { LocalStore } from '@/core/localStore';
+import { useScreenQuery } from '@/core/queryClient';
 import { actionFailureText } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
@@ -67,7 +67,7 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
 
   // Keyed by person and date: another date or person shows nothing of the one before, and a
   // late answer lands only under the person and date it was asked for.
-  const report = useQuery({
+  const report = useScreenQuery({
     ...reportQuery(token, person ?? NOBODY, dateText(date)),
     enabled: person !== null,
   });

@@ -1,7 +1,6 @@
 // What the health tab shows of a day report: the load of a person's report, its texts, and the
 // five charts built from the rows of one answer. A missing row draws an empty chart and blank
 // figures.
-import { queryOptions } from '@tanstack/react-query';
 
 import { dayReport, type DayReport } from '@/core/calls/monitoring';
 import { callData } from '@/core/queryClient';
@@ -23,10 +22,10 @@ import type { ReportPerson } from './reportPerson';
  * renamed person is another report person, whose report is asked for again.
  */
 export function reportQuery(token: string, person: ReportPerson, date: string) {
-  return queryOptions({
+  return {
     queryKey: [dayReport.key, token, person.device_id, date, person.actual_user] as const,
     queryFn: () => callData(dayReport, token, person.device_id, date),
-  });
+  };
 }
 
 /** The texts of the report, blank where there is no report or no such row. */
