@@ -1,6 +1,6 @@
 // Screen tests render the real root and navigator against the in-process dev service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { navigationRef, resetTo } from '@/app/navigation/actions';
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
@@ -232,9 +232,4 @@ export function stackRoutes(): string[] {
 /** The name of the route that is shown, down to the focused tab. */
 export function visibleRoute(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
-}
-
-/** Whether a screen with this root test id is on display. */
-export function showsScreen(testID: string): boolean {
-  return screen.queryByTestId(testID) !== null;
 }

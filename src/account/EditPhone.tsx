@@ -15,7 +15,7 @@ import { useSmsCodeForm } from './useSmsCodeForm';
 
 /** Moves the account to a new phone number, proven by an SMS code sent to that number. */
 export function EditPhone() {
-  const { popAndRefresh } = useNavigationActions();
+  const { popRoute } = useNavigationActions();
   const { token } = useAccessToken();
   const form = useSmsCodeForm(editPhoneCountdown);
   const { phone, smsCode } = form;
@@ -27,13 +27,13 @@ export function EditPhone() {
     {
       onAccepted: (_data, msg) => {
         if (msg !== null) showSuccessToast(msg);
-        popAndRefresh();
+        popRoute();
       },
     },
   );
 
   return (
-    <ScreenFrame title="修改手机号" onBack={popAndRefresh} testID="EditPhone">
+    <ScreenFrame title="修改手机号" onBack={() => popRoute()} testID="EditPhone">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <SmsCodeRows form={form} phoneLabel={'\u2003新手机号:'} />
         <Button

@@ -12,7 +12,7 @@ import { Button, colors, ListRow } from '@/ui';
 
 /** The two policy documents and the logout. */
 export function Setting() {
-  const { openRoute, popAndRefresh, resetTo } = useNavigationActions();
+  const { openRoute, popRoute, resetTo } = useNavigationActions();
   const { token } = useAccessToken();
   // No confirmation, and no local-only logout: the phone signs out once the service agreed.
   const logout = useAction((accessToken: string) => call(logoutCall, accessToken), {
@@ -24,7 +24,7 @@ export function Setting() {
   });
 
   return (
-    <ScreenFrame title="设置" onBack={popAndRefresh} testID="Setting">
+    <ScreenFrame title="设置" onBack={() => popRoute()} testID="Setting">
       <View style={styles.list}>
         <ListRow title="服务协议" onPress={() => openRoute('ServiceText')} />
         <ListRow title="隐私政策" onPress={() => openRoute('PrivacyPolicy')} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { showInfoToast, showSuccessToast } from '@/app/notices';
 import { useAction } from '@/app/useAction';
@@ -6,6 +6,7 @@ import { type Captcha, figureCode, sendSms } from '@/core/calls/account';
 import { serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
 import { type SmsCountdown, useCountdown } from '@/core/smsCountdown';
+import { afterFirstFrame } from '@/platform/afterFirstFrame';
 
 import { smsRequestProblem } from './loginChecks';
 
@@ -41,8 +42,11 @@ export function useSmsCodeForm(countdown: SmsCountdown): SmsCodeForm {
   const [captchaAnswer, setCaptchaAnswer] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const secondsLeft = useCountdown(countdown);
-  const captchaQuery = useScreenQuery(serviceQuery(figureCode));
+  const captchaQuery = useScreenQuery({ ...serviceQuery(figureCode), enabled: false });
   const { data: shown, error, isFetching, refetch } = captchaQuery;
+  // The first captcha is asked for once the form's first frame is painted: sending it costs
+  // that frame time in a browser, and its picture cannot come before the answer anyway.
+  useEffect(() => afterFirstFrame(() => void refetch()), [refetch]);
 
   // A failed load is shown even over an older picture: that one may be dead already.
   const captcha: CaptchaState =

@@ -9,7 +9,7 @@ import { forgetAccountData } from '@/core/session';
 import { keptSummary, storedAnswersRead } from '@/core/storedAnswers';
 import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
-import { Button, colors, fontSizes } from '@/ui';
+import { Button, colors, fontSizes, ListRow } from '@/ui';
 
 import { bySummary, decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
@@ -18,6 +18,15 @@ import { resetTo } from './navigation/actions';
 function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
   if (route === 'Login') forgetAccountData();
   resetTo(route);
+}
+
+/**
+ * Evaluates the rows module (and the switch it imports), which the hub's pass with the person's
+ * name would evaluate first (a browser runs a module at its first use, metro.config.js): so it
+ * runs while the launch waits for the account rather than after the hub's answer.
+ */
+function prepareHub(): void {
+  void ListRow;
 }
 
 /**
@@ -81,7 +90,9 @@ export function Index() {
         }
         token.current = value;
         void storedAnswersRead().then(() => {
-          if (alive.current && !openOnKept()) askSummary();
+          if (!alive.current || openOnKept()) return;
+          askSummary();
+          setTimeout(prepareHub, 0);
         });
       },
       () => {

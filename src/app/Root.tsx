@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/core/queryClient';
+import { afterFirstFrame } from '@/platform/afterFirstFrame';
 import { useAppExited } from '@/platform/appExit';
 import { addBackKeyListener, navigatorGoesBack } from '@/platform/backKey';
 import { DialogHost } from '@/platform/dialog';
@@ -53,10 +54,19 @@ export function Root() {
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
-        <ToastHost />
+        <AfterFirstFrame>
+          <ToastHost />
+        </AfterFirstFrame>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
+}
+
+/** Mounts its children once the first frame is painted; nothing they show comes before it. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
+  return drawn ? children : null;
 }
 
 /** What a browser shows once the user chose not to use the app: a page cannot close itself. */

@@ -1,5 +1,5 @@
 import { Api } from './api';
-import { installDefaultHeaders, request, send, routeRequestsForTests } from './httpClient';
+import { installDefaultHeaders, send, routeRequestsForTests } from './httpClient';
 
 const BASE = 'https://api.example.cn';
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'credential' };
@@ -58,31 +58,5 @@ describe('send', () => {
       ok: false,
       failure: { kind: 'network', message: 'TypeError: Network request failed' },
     });
-  });
-});
-
-describe('request', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
-  it('runs only the no-answer handler when no answer comes', async () => {
-    answerWith(500, '');
-    const onAnswer = jest.fn();
-    const onNoAnswer = jest.fn();
-    request('userIndex', {}, onAnswer, onNoAnswer);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(onAnswer).not.toHaveBeenCalled();
-    expect(onNoAnswer).toHaveBeenCalledWith({ kind: 'status', status: 500 });
-  });
-
-  it('keeps a handler that throws on an odd answer from escaping', async () => {
-    answerWith(200, '{"success":true}');
-    const onAnswer = jest.fn(() => {
-      throw new TypeError("Cannot read properties of undefined (reading 'data')");
-    });
-    request('userIndex', {}, onAnswer);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(onAnswer).toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('userIndex: handler failed'));
   });
 });

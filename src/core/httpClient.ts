@@ -66,38 +66,6 @@ export async function send<K extends ApiKey>(
   return { ok: true, answer: parsed as Envelope<AnswerOf<K>> };
 }
 
-/**
- * Sends a request and hands the answer to `onAnswer`; when none comes, nothing reaches
- * `onAnswer` and only `onNoAnswer`, if given, hears why. A handler that throws on an odd
- * answer is logged, never allowed to take the app down.
- */
-export function request<K extends ApiKey>(
-  key: K,
-  body: object,
-  onAnswer: (answer: Envelope<AnswerOf<K>>) => void,
-  onNoAnswer?: (failure: NoAnswer) => void,
-): void {
-  answerTo(key, send(key, body), onAnswer, onNoAnswer);
-}
-
-/** `request`'s handling, for a request that was sent earlier with `send`. */
-export function answerTo<K extends ApiKey>(
-  key: K,
-  sent: Promise<RequestResult<AnswerOf<K>>>,
-  onAnswer: (answer: Envelope<AnswerOf<K>>) => void,
-  onNoAnswer?: (failure: NoAnswer) => void,
-): void {
-  sent
-    .then((result) => {
-      if (result.ok) onAnswer(result.answer);
-      else {
-        console.warn(`${key}: no answer (${result.failure.kind})`);
-        onNoAnswer?.(result.failure);
-      }
-    })
-    .catch((error: unknown) => reportHandlerFailure(key, error));
-}
-
 /** The one place a failing answer handler is reported; tests turn it into a failure. */
 export function reportHandlerFailure(key: string, error: unknown): void {
   console.warn(`${key}: handler failed: ${String(error)}`);

@@ -78,14 +78,17 @@ describe('LocalStore', () => {
     }
   });
 
-  it('fails a missing key through on-failed with a console warning, later than the call', async () => {
+  it('fails a missing key through on-failed, later than the call and without a warning', async () => {
     LocalStore._getStorage();
+    const onFound = jest.fn();
     const onFailed = jest.fn();
-    LocalStore._load('accessToken', () => {}, onFailed);
+    LocalStore._load('accessToken', onFound, onFailed);
     expect(onFailed).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(0);
+    expect(onFailed).toHaveBeenCalledTimes(1);
     expect(onFailed).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotFoundError' }));
-    expect(console.warn).toHaveBeenCalled();
+    expect(onFound).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('sends a failure of on-found to on-failed', async () => {
@@ -108,6 +111,7 @@ describe('LocalStore', () => {
     await AsyncStorage.setItem('currentUser', '{not json');
     LocalStore._getStorage();
     expect(await load('currentUser')).toEqual({ failed: expect.any(SyntaxError) });
+    expect(console.warn).toHaveBeenCalled();
   });
 
   it('keeps the access token in the secret store only, with its expiry', async () => {

@@ -47,11 +47,19 @@ function isFresh(entry: Entry): boolean {
   return entry.expires === null || entry.expires > Date.now();
 }
 
-class NotFoundError extends Error {
-  name = 'NotFoundError';
+/**
+ * A missing or expired entry without a handler to produce it. A signed-out start ends here
+ * for its token, so it is an outcome of the read, reported without a stack or a warning.
+ */
+class Absent {
+  constructor(readonly failure: Error) {}
 }
-class ExpiredError extends Error {
-  name = 'ExpiredError';
+
+function absentFailure(entry: Entry | undefined, key: StoreKey): Error {
+  const params = JSON.stringify({ key });
+  return entry === undefined
+    ? { name: 'NotFoundError', message: `Not Found! Params: ${params}` }
+    : { name: 'ExpiredError', message: `Expired! Params: ${params}` };
 }
 
 class Storage {
@@ -94,7 +102,7 @@ class Storage {
     return entry != null && isFresh(entry) ? entry.rawData : undefined;
   }
 
-  async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown> {
+  async load(key: StoreKey, params: unknown, someFlag: unknown): Promise<unknown | Absent> {
     let entry = this.cache.get(key) ?? undefined;
     if (!this.cache.has(key)) {
       const text = await this.backendFor(key).getItem(key);
@@ -106,12 +114,8 @@ class Storage {
     if (entry !== undefined && isFresh(entry)) {
       return entry.rawData;
     }
-    const failure =
-      entry === undefined
-        ? new NotFoundError(`Not Found! Params: ${JSON.stringify({ key })}`)
-        : new ExpiredError(`Expired! Params: ${JSON.stringify({ key })}`);
     const handler = this.sync[key];
-    if (handler === undefined) throw failure;
+    if (handler === undefined) return new Absent(absentFailure(entry, key));
     return new Promise((resolve, reject) => handler({ params, someFlag, resolve, reject }));
   }
 
@@ -168,8 +172,9 @@ export const LocalStore = {
   },
 
   /**
-   * Reads an entry; calls `onFound` with its value, or warns and calls `onFailed` when it is
-   * missing, expired, unreadable, or when `onFound` itself throws. Callbacks always run later.
+   * Reads an entry; calls `onFound` with its value, or `onFailed` when it is missing or
+   * expired, and warns too when it is unreadable or `onFound` itself throws. Callbacks always
+   * run later.
    */
   _load3(
     key: StoreKey,
@@ -181,12 +186,21 @@ export const LocalStore = {
     const store = LocalStore.isInit();
     Promise.resolve()
       .then(() => store.load(key, params, someFlag))
-      .then(onFound)
-      .catch((error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        console.warn(failure.message);
-        onFailed(failure);
-      });
+      .then((value) => {
+        if (value instanceof Absent) return value;
+        onFound(value);
+        return null;
+      })
+      .then(
+        (absent) => {
+          if (absent !== null) onFailed(absent.failure);
+        },
+        (error: unknown) => {
+          const failure = error instanceof Error ? error : new Error(String(error));
+          console.warn(failure.message);
+          onFailed(failure);
+        },
+      );
   },
 
   /**

@@ -284,4 +284,16 @@ describe('the rules', () => {
       failure: { kind: 'malformed' },
     });
   });
+
+  it('fails, and reports it, when the reader throws on an odd answer', async () => {
+    answer(200, envelope({ status: 1, data: {} }));
+    const throwing = {
+      ...account.logout,
+      read: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'data')");
+      },
+    };
+    expect(await call(throwing, 't')).toEqual({ kind: 'failed', failure: { kind: 'malformed' } });
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('logout: handler failed'));
+  });
 });

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { getActualUser, type PersonRow, userDeviceBindUser } from '@/core/calls/devices';
 import type { Id } from '@/core/calls/shared';
-import { serviceQuery } from '@/core/queryClient';
+import { serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadState } from '@/ui';
@@ -19,7 +18,10 @@ export function BindDevice({ route }: StackScreenProps<'BindDevice'>) {
   const { openRoute, popAndRefresh } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
-  const persons = useQuery({ ...serviceQuery(getActualUser, token), enabled: known && !tokenless });
+  const persons = useScreenQuery({
+    ...serviceQuery(getActualUser, token),
+    enabled: known && !tokenless,
+  });
   const [pressed, setPressed] = useState<Id | null>(null);
 
   const bind = useAction(

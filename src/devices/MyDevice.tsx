@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import { type DeviceRow, userMydevices } from '@/core/calls/devices';
 import type { Id } from '@/core/calls/shared';
 import { invalidate } from '@/core/queryClient';
 import { call, loadFailureReason } from '@/core/serviceCall';
-import { keptQuery, useKept } from '@/core/storedAnswers';
+import { keptQuery, useKeptScreenQuery } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, OfflineLine } from '@/ui';
 
@@ -34,8 +33,10 @@ export function MyDevice() {
   const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
   const tokenless = known && token === '';
-  const { kept, ...load } = keptQuery(userMydevices, {}, token);
-  const devices = useKept(useQuery({ ...load, enabled: known && !tokenless }), kept);
+  const devices = useKeptScreenQuery({
+    ...keptQuery(userMydevices, {}, token),
+    enabled: known && !tokenless,
+  });
   const rows = devices.data ?? NO_ROWS;
   // asked of the service's own list only: the kept one may be out of date
   const states = useDeviceStates(devices.fresh ?? NO_ROWS);

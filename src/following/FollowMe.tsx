@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type StackScreenProps, useNavigationActions } from '@/app/navigation';
@@ -9,7 +8,7 @@ import { cancelFollower, displayFollowers, type Follower } from '@/core/calls/fo
 import { type Id } from '@/core/calls/shared';
 import { invalidate } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
-import { keptQuery, useKept } from '@/core/storedAnswers';
+import { keptQuery, useKeptScreenQuery } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, TOUCH_TARGET } from '@/ui';
 
@@ -20,8 +19,10 @@ export function FollowMe({ route }: StackScreenProps<'FollowMe'>) {
   const { popRoute } = useNavigationActions();
   const deviceId = route.params.device_id;
   const { known, token } = useAccessToken();
-  const { kept, ...load } = keptQuery(displayFollowers, { device: deviceId }, token, deviceId);
-  const followers = useKept(useQuery({ ...load, enabled: known && token !== '' }), kept);
+  const followers = useKeptScreenQuery({
+    ...keptQuery(displayFollowers, { device: deviceId }, token, deviceId),
+    enabled: known && token !== '',
+  });
 
   return (
     <ScreenFrame title="关注者" onBack={() => popRoute()} testID="FollowMe">

@@ -48,18 +48,12 @@ const rowDetail = (key: string) =>
     .queryAllByText(/^\d+$/)
     .map((text) => text.props.children as string);
 const press = pressText;
-/** The reload the hub hands to the screens it opens, taken from one of them. */
-async function hubRefresh(): Promise<() => void> {
+/** Reloads the hub the way it reloads on every return: from a screen it opened. */
+async function reloadOnReturn(): Promise<void> {
   await press('设置');
-  const { refresh } = topParams();
   await act(async () => navigationRef.goBack());
   await settle();
-  return refresh;
 }
-const reload = async (refresh: () => void) => {
-  await act(async () => refresh());
-  await settle();
-};
 /** A summary of an account with one device and this current person. */
 const summaryWith = (currentUser: Record<string, unknown>): OddAnswer => ({
   envelope: {
@@ -211,7 +205,7 @@ describe('loading the summary', () => {
   ])('tells of a reload ended by %s and keeps what it showed', async (_name, odd, told) => {
     await openHubOfOwnAccount(peers);
     peers.override('userIndex', odd);
-    await reload(await hubRefresh());
+    await reloadOnReturn();
     await settle();
     expect(screen.getByText(told)).toBeTruthy();
     expect(screen.getByText('删除用户')).toBeTruthy();
@@ -248,7 +242,7 @@ describe('loading the summary', () => {
     peers.override('userIndex', {
       envelope: { success: true, response: { status: 1, msg: '获取成功' } },
     });
-    await reload(await hubRefresh());
+    await reloadOnReturn();
     await settle();
     expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
     expect(screen.getByText('删除用户')).toBeTruthy();
@@ -262,9 +256,9 @@ describe('rows and the edit icon', () => {
     ['我的关注', 'MyFollow', []],
     ['关注者', 'FollowMe', ['device_id']],
     ['授权码', 'FollowCode', ['usrInfo']],
-    ['修改手机号', 'EditPhone', ['refresh', 'usrInfo']],
-    ['设置', 'Setting', ['refresh', 'usrInfo']],
-  ])('%s opens %s with %j; a refresh among them reloads the hub', async (title, route, keys) => {
+    ['修改手机号', 'EditPhone', ['usrInfo']],
+    ['设置', 'Setting', ['usrInfo']],
+  ])('%s opens %s with %j; going back reloads the hub once', async (title, route, keys) => {
     const seeded = await openHubOfOwnAccount(peers);
     await press(title);
     expect(stackRoutes()).toEqual(['Tabs', route]);
@@ -277,10 +271,10 @@ describe('rows and the edit icon', () => {
         currentUser: { actual_user: '王芳' },
       });
     }
-    if (!keys.includes('refresh')) return;
     const before = peers.sentTo('userIndex').length;
-    await act(async () => params.refresh());
+    await press('返回');
     await settle();
+    expect(stackRoutes()).toEqual(['Tabs']);
     expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
   });
 

@@ -143,8 +143,8 @@ export function Me() {
     follows: () => openRoute('MyFollow'),
     followers: () => openRoute('FollowMe', { device_id: deviceId }),
     authCode: () => openRoute('FollowCode', { usrInfo: summary }),
-    phone: () => openRoute('EditPhone', { refresh: reload, usrInfo: summary }),
-    settings: () => openRoute('Setting', { refresh: reload, usrInfo: summary }),
+    phone: () => openRoute('EditPhone', { usrInfo: summary }),
+    settings: () => openRoute('Setting', { usrInfo: summary }),
   };
 
   const tokenless = known && token === '';

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -15,7 +14,7 @@ import {
 } from '@/core/calls/following';
 import { invalidate, queryClient, serviceQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
-import { keptQuery, useKept } from '@/core/storedAnswers';
+import { keptQuery, useKeptScreenQuery } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, SwitchRow, TOUCH_TARGET } from '@/ui';
 
@@ -26,8 +25,10 @@ import { ListHead } from './ReloadFailed';
 export function MyFollow(_props: StackScreenProps<'MyFollow'>) {
   const { openRoute, popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
-  const { kept, ...load } = keptQuery(userMyFollow, {}, token);
-  const follows = useKept(useQuery({ ...load, enabled: known && token !== '' }), kept);
+  const follows = useKeptScreenQuery({
+    ...keptQuery(userMyFollow, {}, token),
+    enabled: known && token !== '',
+  });
 
   return (
     <ScreenFrame title="我的关注" onBack={() => popRoute()} testID="MyFollow">
@@ -89,8 +90,9 @@ function FollowItem({ row, token, onSwitched }: FollowItemProps) {
         if (sent !== null) {
           // a list read still under way may have been answered before this change
           if (queryClient.isFetching({ queryKey: listKey }) > 0) void invalidate('userMyFollow');
-          queryClient.setQueryData<MyFollowRow[]>(
-            listKey,
+          // every list of this account (the screen's visit is one of them) now holds the change
+          queryClient.setQueriesData<MyFollowRow[]>(
+            { queryKey: listKey },
             (rows) => rows && withNotices(rows, row.Id, sent),
           );
         }

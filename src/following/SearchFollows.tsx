@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { addFollow, type SearchResult, searchUser } from '@/core/calls/following';
 import { type Id } from '@/core/calls/shared';
-import { serviceQuery } from '@/core/queryClient';
+import { serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { PromptHost, showPrompt } from '@/platform/prompt';
@@ -25,7 +24,7 @@ export function SearchFollows({ route }: StackScreenProps<'SearchFollows'>) {
   const [keyword, setKeyword] = useState('');
   // The keyword of the last search pressed; null before the first, which has found nothing yet.
   const [asked, setAsked] = useState<string | null>(null);
-  const results = useQuery({
+  const results = useScreenQuery({
     ...serviceQuery(searchUser, token, asked ?? ''),
     enabled: asked !== null && known,
   });

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -19,7 +18,7 @@ import { currentUserOf } from '@/core/calls/account';
 import type { DayReport } from '@/core/calls/monitoring';
 import { LocalStore } from '@/core/localStore';
 import { actionFailureText } from '@/core/serviceCall';
-import { useKept } from '@/core/storedAnswers';
+import { useKeptScreenQuery } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { DateTimePicker } from '@/platform/dateTimePicker';
 import { colors, fontSizes, hitSlopFor, LoadEmpty, LoadState, OfflineLine } from '@/ui';
@@ -68,8 +67,10 @@ export function Health({ route }: { route: { params?: HealthParams } }) {
 
   // Keyed by person and date: another date or person shows nothing of the one before, and a
   // late answer lands only under the person and date it was asked for.
-  const { kept, ...load } = reportQuery(token, person ?? NOBODY, dateText(date));
-  const report = useKept(useQuery({ ...load, enabled: person !== null }), kept);
+  const report = useKeptScreenQuery({
+    ...reportQuery(token, person ?? NOBODY, dateText(date)),
+    enabled: person !== null,
+  });
   const { data, fresh, error, refetch, offlineSince } = report;
 
   // Each answer's charts come a second after its figures; a newer answer drops the older build.

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { showInfoToast, showSuccessToast } from '@/app/notices';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { useAction } from '@/app/useAction';
 import { userAlarmConfigure, userGetAlarmConfigure } from '@/core/calls/monitoring';
-import { serviceQuery } from '@/core/queryClient';
+import { serviceQuery, useScreenQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
 import { useAccessToken } from '@/core/useAccessToken';
 import { addBackKeyListener } from '@/platform/backKey';
@@ -49,7 +48,7 @@ export function Warning({ route }: StackScreenProps<'Warning'>) {
   const deviceId = route.params.device_id;
   const { popRoute } = useNavigationActions();
   const { known, token } = useAccessToken();
-  const load = useQuery({
+  const load = useScreenQuery({
     ...serviceQuery(userGetAlarmConfigure, token, deviceId),
     enabled: known && token !== '',
   });

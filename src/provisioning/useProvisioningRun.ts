@@ -5,9 +5,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useNavigationActions } from '@/app/navigation';
 import { showInfoToast, showSuccessToast } from '@/app/notices';
-import { deviceNetOnlineBody } from '@/core/calls/provisioning';
-import { isOnline } from '@/core/envelope';
-import { request } from '@/core/httpClient';
+import { getDeviceNetOnline } from '@/core/calls/provisioning';
+import { call } from '@/core/serviceCall';
 import { permissions } from '@/platform/permissions';
 import { wifiName } from '@/platform/wifi';
 
@@ -90,8 +89,11 @@ function createSession() {
   const device = createDeviceLink(manager);
   const run = createProvisioningRun({
     link: device,
+    // a failure or the time limit is no answer: not online yet, and no sign of offline either
     askOnline: (mac, hear) =>
-      request('getDeviceNetOnline', deviceNetOnlineBody(mac), (answer) => hear(isOnline(answer))),
+      void call(getDeviceNetOnline, mac).then((result) => {
+        if (result.kind === 'accepted') hear(result.data);
+      }),
   });
   return { manager, device, run };
 }

@@ -10,7 +10,7 @@ import { colors, fontSizes } from './theme';
 type Tone = 'light' | 'dark';
 
 interface LoadStateProps<T> extends LoadRules<T> {
-  /** The screen's query (`useQuery(serviceQuery(...))`); "重试" calls its `refetch`. */
+  /** The screen's query (`useScreenQuery(serviceQuery(...))`); "重试" calls its `refetch`. */
   query: QueryLike<T> & { refetch: () => unknown };
   /** The screen's own words for no data ("暂无设备"); needed with `isEmpty` or `refusedIsEmpty`. */
   emptyText?: string;

@@ -120,8 +120,8 @@ export const anyAnswer: fc.Arbitrary<OddAnswer> = fc.oneof(
   },
 );
 
-/** Any answer, or none at all within the time limit. */
-export const orNoAnswerInTime: fc.Arbitrary<OddAnswer> = fc.oneof(
+/** Any answer, or one that never comes (the caller waits past the time limit). */
+export const anyAnswerOrNone: fc.Arbitrary<OddAnswer> = fc.oneof(
   { weight: 9, arbitrary: anyAnswer },
   { weight: 1, arbitrary: fc.constant<OddAnswer>({ never: true }) },
 );

@@ -8,18 +8,21 @@ import Toast from 'react-native-toast-message';
 
 import type { RootStackParamList, RouteName } from '@/app/navigation/types';
 import type { ApiKey } from '@/core/api';
+import { summaryOf } from '@/core/calls/account';
 import { deviceBindUser, unbindDevice } from '@/core/calls/devices';
-import { userGetAlarmConfigure } from '@/core/calls/monitoring';
-import { isObject, isRefused } from '@/core/envelope';
+import { cancelFollower, followAlarmNotice, refreshkey } from '@/core/calls/following';
+import { dayReport, type DayReport, userGetAlarmConfigure } from '@/core/calls/monitoring';
+import { isObject } from '@/core/envelope';
 import { actionFailureText, type Endpoint, judge, TIME_LIMIT_MS } from '@/core/serviceCall';
+import { shownReport } from '@/monitoring/healthReport';
 import { dateText, yesterdayOf } from '@/monitoring/reportDates';
 
 import {
   anyAnswer,
+  anyAnswerOrNone,
   fuzzParameters,
   fuzzRuns,
   oddReport,
-  orNoAnswerInTime,
   reportRuns,
 } from './arbitraries';
 import type { SeedResult } from '../../devservice/state';
@@ -40,26 +43,32 @@ interface FuzzedScreen {
   params?: (deviceId: string) => RootStackParamList[RouteName];
   /** Signed in with an account that has a device. */
   signedIn: boolean;
+  /** The endpoints answered, in turn, from one list of generated answers. */
   endpoints: ApiKey[];
   /** What the endpoints answer; any answer at all when not given. */
   answers?: fc.Arbitrary<OddAnswer>;
-  /** More to do and to check once the first answers came; `given` are the answers so far. */
-  then?: (given: OddAnswer[]) => Promise<void>;
-  /**
-   * What must hold once the answers are in, given the first answer of the first endpoint, the
-   * seeded account and the toasts shown.
-   */
-  afterwards?: (
-    first: OddAnswer,
-    peers: TestPeers,
-    seen: { seeded: SeedResult | null; toasts: string[] },
-  ) => Promise<void>;
   /** Its requests may also go unanswered: the screen is checked after the time limit. */
   timeLimit?: boolean;
+  /** Texts of its own that the screen may show as toasts: how an action failed. */
+  ownToasts?: string[];
+  /** More to do and to check once the first answers came. */
+  then?: (seen: Seen) => Promise<void>;
+  /** What must hold once the answers are in and the toasts were checked. */
+  afterwards?: (seen: Seen) => Promise<void>;
+}
+
+/** What a case has seen so far. */
+interface Seen {
+  peers: TestPeers;
+  seeded: SeedResult | null;
+  /** The generated answers, and those the endpoints gave so far, in order. */
+  answers: OddAnswer[];
+  given: OddAnswer[];
+  toasts: string[];
 }
 
 /** How a call ends on this answer, as the app judges it. */
-function endOf(target: Endpoint<ApiKey, never, unknown>, odd: OddAnswer) {
+function endOf<T>(target: Endpoint<ApiKey, never, T>, odd: OddAnswer) {
   if (!('envelope' in odd)) return { kind: 'failed' as const };
   // as the app reads it: through JSON, which turns NaN into null
   const answer = JSON.parse(JSON.stringify(odd.envelope)) as unknown;
@@ -67,33 +76,76 @@ function endOf(target: Endpoint<ApiKey, never, unknown>, odd: OddAnswer) {
   return judge(target, { ok: true, answer });
 }
 
-/** A load ends in a state of its own: never a spinner once its request has ended. */
-async function loadEnded(): Promise<void> {
-  expect(screen.queryByTestId('loading')).toBeNull();
-}
+/** What an action says when its request got no answer it can act on. */
+const ACTION_FAILURES = [
+  actionFailureText({ kind: 'notJson' }),
+  actionFailureText({ kind: 'timeout' }),
+];
 
 /**
- * An action ends visibly and can be used again: the next step when accepted, the failure text
- * when failed, the refusal's `msg` when it has one; the service's record stays as seeded.
+ * The load has ended, never a spinner, and no change was asked of the service; with `rows`, it
+ * shows one of its states (failed, empty, a failed reload or its rows).
  */
-function actionEnded(
-  target: Endpoint<ApiKey, never, unknown>,
-  control: string,
-  tookNextStep: (peers: TestPeers) => boolean,
-  unchanged: (peers: TestPeers, seeded: SeedResult) => boolean,
-): NonNullable<FuzzedScreen['afterwards']> {
-  return async (first, peers, { seeded, toasts }) => {
-    const end = endOf(target, first);
-    expect(tookNextStep(peers)).toBe(end.kind === 'accepted');
-    if (end.kind !== 'accepted') {
-      expect(screen.getByTestId(control).props.accessibilityState).toMatchObject({ busy: false });
+function loadEnded(rows: RegExp | null, writes: ApiKey[]) {
+  return async ({ peers }: Seen): Promise<void> => {
+    expect(screen.queryByTestId('loading')).toBeNull();
+    if (rows !== null) {
+      expect(
+        [/^loadFailed$/, /^loadEmpty$/, /^reloadFailed$/, rows].some(
+          (id) => screen.queryAllByTestId(id).length > 0,
+        ),
+      ).toBe(true);
     }
-    if (end.kind === 'failed') {
-      expect(toasts).toContain('never' in first ? '请求超时，请重试' : '网络异常，请稍后重试');
-    }
-    if (end.kind === 'refused' && end.msg !== null) expect(toasts).toContain(end.msg);
-    expect(unchanged(peers, seeded!)).toBe(true);
+    expect(
+      peers.sent.filter((sent) => sent.key !== undefined && writes.includes(sent.key)),
+    ).toEqual([]);
   };
+}
+
+/** A control of the screen, as the checks read it; null once it is gone. */
+type Control = () => { props: Record<string, unknown> } | null;
+
+/**
+ * Presses a control whose request gets the next generated answer: one request is sent (what it
+ * then reloads may follow), and it ends visibly, usable again: the failure text when failed, the
+ * refusal's `msg` when it has words, the next step when accepted; after anything but an accepted
+ * answer the service's record stays as seeded.
+ */
+async function actionEnds(
+  target: Endpoint<ApiKey, never, unknown>,
+  control: Control,
+  press: () => Promise<void>,
+  seen: Seen,
+  outcome: { tookNextStep?: () => boolean; unchanged?: () => boolean } = {},
+): Promise<void> {
+  const { peers, given, toasts } = seen;
+  const before = {
+    toasts: toasts.length,
+    answers: given.length,
+    sent: peers.sentTo(target.key).length,
+  };
+  await press();
+  await settle(TIME_LIMIT_MS + 1000);
+  expect(peers.sentTo(target.key)).toHaveLength(before.sent + 1);
+  const answer = given[before.answers]!;
+  const end = endOf(target, answer);
+  const shownSince = toasts.slice(before.toasts);
+  if (end.kind === 'failed') {
+    expect(shownSince).toContain(
+      actionFailureText({ kind: 'never' in answer ? 'timeout' : 'notJson' }),
+    );
+  }
+  // an empty msg carries no words
+  if (end.kind === 'refused' && end.msg) expect(shownSince).toContain(end.msg);
+  if (outcome.tookNextStep) expect(outcome.tookNextStep()).toBe(end.kind === 'accepted');
+  if (end.kind !== 'accepted' && outcome.unchanged) expect(outcome.unchanged()).toBe(true);
+  const shown = control();
+  if (shown !== null) {
+    const state = shown.props.accessibilityState as
+      { disabled?: boolean; busy?: boolean } | undefined;
+    expect(state?.busy ?? false).toBe(false);
+    expect(state?.disabled ?? shown.props.disabled ?? false).toBe(false);
+  }
 }
 
 /** The free device the new-device form is opened for. */
@@ -101,38 +153,32 @@ const FREE_MAC = { digits: 'C0FFEE001234', text: 'c0:ff:ee:00:12:34' };
 
 /** Whether the alarm settings were loaded: only then may the form overwrite the service's. */
 function alarmLoadAccepted(answer: OddAnswer): boolean {
-  if (!('envelope' in answer) || !isObject(answer.envelope)) return false;
-  return (
-    judge<'userGetAlarmConfigure', unknown>(userGetAlarmConfigure, {
-      ok: true,
-      answer: answer.envelope,
-    }).kind === 'accepted'
-  );
+  return endOf(userGetAlarmConfigure as never, answer).kind === 'accepted';
 }
 
-/** Whether an answer can hold no report: refused, or with no `data` object. */
-function holdsNoReport(answer: OddAnswer | undefined): boolean {
-  if (answer === undefined || !('envelope' in answer)) return true;
-  const envelope = answer.envelope as { response?: { data?: unknown } };
-  return (
-    isRefused(envelope as never) ||
-    !isObject(envelope.response) ||
-    !isObject(envelope.response.data)
-  );
+/** How a day report's load ends for an answer: the report, no report, or a failure. */
+function reportLoadEnd(answer: OddAnswer): 'report' | 'none' | 'failed' {
+  const result = endOf<DayReport | null>(dayReport as never, answer);
+  if (result.kind === 'failed') return 'failed';
+  return result.kind === 'accepted' && shownReport(result.data) !== null ? 'report' : 'none';
 }
 
-/** The day before yesterday is asked for; whatever came for yesterday must be gone. */
-async function healthOfAnotherDay(given: OddAnswer[]): Promise<void> {
+/**
+ * The day before yesterday is asked for; whatever came for yesterday must be gone, and the page
+ * shows how this load ended: its report, the empty state or the failure, one of them alone.
+ */
+async function healthOfAnotherDay({ given }: Seen): Promise<void> {
   await fireEvent.press(screen.getByTestId('previousDay'));
-  await settle(3000);
+  await settle(TIME_LIMIT_MS + 1000);
   const dayBefore = dateText(yesterdayOf(new Date(Date.now() - 86_400_000)));
   expect(screen.getByTestId('reportDate').props.accessibilityLabel).toContain(dayBefore);
   expect(screen.getByTestId('reportName').props.children).toBe('张三');
-  if (holdsNoReport(given.at(-1))) {
-    expect(screen.getByTestId('noReport')).toBeTruthy();
-    expect(screen.queryByTestId('reportFigures')).toBeNull();
-    expect(screen.queryByTestId('scoreRing')).toBeNull();
+  const end = reportLoadEnd(given.at(-1)!);
+  const shown = { report: 'reportFigures', none: 'loadEmpty', failed: 'loadFailed' };
+  for (const [kind, testID] of Object.entries(shown)) {
+    expect([kind, screen.queryByTestId(testID) !== null]).toEqual([kind, kind === end]);
   }
+  if (end !== 'report') expect(screen.queryByTestId('scoreRing')).toBeNull();
 }
 
 const CLOCK = /^\d\d:\d\d$/;
@@ -142,7 +188,7 @@ const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clo
  * A report of odd rows: the night's line is left out or names the first and last label and no
  * more sleep than the span between them; the report's curves are drawn.
  */
-async function checkOddReport(given: OddAnswer[]): Promise<void> {
+async function checkOddReport({ given }: Seen): Promise<void> {
   const sent = given[0] as { envelope: { response: { data: { sleepRow?: { xAxis?: unknown } } } } };
   const labels = sent.envelope.response.data.sleepRow?.xAxis;
   const line = screen.queryByTestId('nightTiming')?.props.children as string | undefined;
@@ -170,6 +216,8 @@ async function checkOddReport(given: OddAnswer[]): Promise<void> {
 
 /** Every night of the trends ends in one state of its own, drawn as far as its answer allows. */
 async function checkTrends(): Promise<void> {
+  // seven nights, three at a time: up to three rounds that each end at the limit
+  await settle(3 * (TIME_LIMIT_MS + 10));
   const slots = screen.getAllByTestId(/^night-/);
   expect(slots).toHaveLength(7);
   for (const row of slots) {
@@ -191,27 +239,34 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['userMydevices'],
     timeLimit: true,
-    afterwards: loadEnded,
+    afterwards: loadEnded(/^device-/, ['unbindDevice', 'delDevice', 'switchUser']),
   },
   'MyDevice 解绑': {
     route: 'MyDevice',
     signedIn: true,
     endpoints: ['unbindDevice'],
     timeLimit: true,
-    then: async () => {
-      await fireEvent.press(screen.getByText('解绑'));
-      await settle();
-      await fireEvent.press(screen.getByText('确定'));
-      await settle(TIME_LIMIT_MS + 1000);
+    ownToasts: ACTION_FAILURES,
+    then: async (seen) => {
+      const control = () => screen.queryByTestId('unbind-QM2026000101');
+      await actionEnds(
+        unbindDevice as never,
+        control,
+        async () => {
+          await fireEvent.press(control()!);
+          await settle();
+          await fireEvent.press(screen.getByText('确定'));
+        },
+        seen,
+        {
+          // accepted: the list reloads
+          tookNextStep: () => seen.peers.sentTo('userMydevices').length === 2,
+          unchanged: () =>
+            seen.peers.service.state.findDevice({ device_id: seen.seeded!.device_id })?.personId !==
+            null,
+        },
+      );
     },
-    afterwards: actionEnded(
-      unbindDevice as never,
-      'unbind-QM2026000101',
-      // accepted: the list reloads
-      (peers) => peers.sentTo('userMydevices').length === 2,
-      (peers, seeded) =>
-        peers.service.state.findDevice({ device_id: seeded.device_id })?.personId !== null,
-    ),
   },
   BindDevice: {
     route: 'BindDevice',
@@ -219,7 +274,8 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['getActualUser'],
     timeLimit: true,
-    afterwards: loadEnded,
+    // an account without persons sees only the button to add one: no state of its own
+    afterwards: loadEnded(null, ['userDeviceBindUser', 'switchUser']),
   },
   'Newuser 下一步': {
     route: 'Newuser',
@@ -227,29 +283,107 @@ const SCREENS: Record<string, FuzzedScreen> = {
     signedIn: true,
     endpoints: ['deviceBindUser'],
     timeLimit: true,
-    then: async () => {
-      await fireEvent.press(screen.getByTestId('nextButton'));
-      await settle(TIME_LIMIT_MS + 1000);
-    },
-    afterwards: actionEnded(
-      deviceBindUser as never,
-      'nextButton',
-      () => screen.queryByTestId('Newuser') === null,
-      (peers) => peers.service.state.findDevice({ mac: FREE_MAC.text })?.personId == null,
-    ),
+    ownToasts: ACTION_FAILURES,
+    then: (seen) =>
+      actionEnds(
+        deviceBindUser as never,
+        () => screen.queryByTestId('nextButton'),
+        () => fireEvent.press(screen.getByTestId('nextButton')),
+        seen,
+        {
+          tookNextStep: () => screen.queryByTestId('Newuser') === null,
+          unchanged: () =>
+            seen.peers.service.state.findDevice({ mac: FREE_MAC.text })?.personId == null,
+        },
+      ),
   },
   MyFollow: {
     route: 'MyFollow',
     signedIn: true,
-    endpoints: ['userMyFollow'],
+    endpoints: ['userMyFollow', 'followAlarmNotice'],
+    timeLimit: true,
+    ownToasts: ACTION_FAILURES,
+    then: async (seen) => {
+      await loadEnded(/^followItem$/, ['followAlarmNotice', 'delFollow', 'switchUser'])(seen);
+      const first = () => screen.queryAllByTestId('smsNoticeSwitch')[0] ?? null;
+      const pressed = first();
+      if (pressed === null) return;
+      await actionEnds(
+        followAlarmNotice as never,
+        first,
+        () => fireEvent(pressed, 'valueChange', !pressed.props.value),
+        seen,
+      );
+    },
   },
   FollowMe: {
     route: 'FollowMe',
     params: (deviceId) => ({ device_id: deviceId }),
     signedIn: true,
-    endpoints: ['displayFollowers'],
+    endpoints: ['displayFollowers', 'cancelFollower'],
+    timeLimit: true,
+    ownToasts: ACTION_FAILURES,
+    then: async (seen) => {
+      await loadEnded(/^followerRow$/, ['cancelFollower'])(seen);
+      const first = () => screen.queryAllByTestId('removeFollowerButton')[0] ?? null;
+      const pressed = first();
+      if (pressed === null) return;
+      await actionEnds(
+        cancelFollower as never,
+        first,
+        async () => {
+          await fireEvent.press(pressed);
+          await fireEvent.press(screen.getByText('确定'));
+        },
+        seen,
+      );
+    },
   },
-  Health: { route: 'Health', signedIn: true, endpoints: ['dayReport'], then: healthOfAnotherDay },
+  SearchFollows: {
+    route: 'SearchFollows',
+    params: () => ({ type: 'follow' }),
+    signedIn: true,
+    // the follow needs the code prompt, which only the Android project can answer
+    endpoints: ['searchUser'],
+    timeLimit: true,
+    then: async (seen) => {
+      await fireEvent.changeText(screen.getByTestId('keywordInput'), '王');
+      await fireEvent.press(screen.getByText('搜索'));
+      await settle(TIME_LIMIT_MS + 1000);
+      await loadEnded(/^searchResult$/, ['addFollow'])(seen);
+      expect(screen.getByTestId('searchButton')).not.toBeBusy();
+    },
+  },
+  FollowCode: {
+    route: 'FollowCode',
+    params: (deviceId) => ({
+      usrInfo: summaryOf({
+        success: true,
+        response: {
+          status: 1,
+          data: { currentUser: { device_id: deviceId, actual_user_id: 1, auth_code: '123456' } },
+        },
+      })!,
+    }),
+    signedIn: true,
+    endpoints: ['refreshkey'],
+    timeLimit: true,
+    ownToasts: ACTION_FAILURES,
+    then: (seen) =>
+      actionEnds(
+        refreshkey as never,
+        () => screen.getByTestId('renewButton'),
+        () => fireEvent.press(screen.getByTestId('renewButton')),
+        seen,
+      ),
+  },
+  Health: {
+    route: 'Health',
+    signedIn: true,
+    endpoints: ['dayReport'],
+    timeLimit: true,
+    then: healthOfAnotherDay,
+  },
   'Health with odd rows': {
     route: 'Health',
     signedIn: true,
@@ -262,6 +396,7 @@ const SCREENS: Record<string, FuzzedScreen> = {
     params: (deviceId) => ({ device_id: deviceId, actual_user: '张三' }),
     signedIn: true,
     endpoints: ['dayReport'],
+    timeLimit: true,
     then: checkTrends,
   },
   Warning: {
@@ -269,22 +404,21 @@ const SCREENS: Record<string, FuzzedScreen> = {
     params: (deviceId) => ({ device_id: deviceId }),
     signedIn: true,
     endpoints: ['userGetAlarmConfigure'],
-    afterwards: async (first, peers) => {
-      const accepted = alarmLoadAccepted(first);
-      const save = screen.getByTestId('saveButton');
-      expect(save.props.accessibilityState?.disabled ?? false).toBe(!accepted);
-      await fireEvent.press(save);
+    timeLimit: true,
+    afterwards: async ({ answers, peers }) => {
+      // a load that failed or was malformed offers no save that would overwrite the settings
+      if (!alarmLoadAccepted(answers[0]!)) {
+        expect(screen.getByTestId('loadFailed')).toBeTruthy();
+        expect(screen.queryByTestId('saveButton')).toBeNull();
+        expect(peers.sentTo('userAlarmConfigure')).toEqual([]);
+        return;
+      }
+      await fireEvent.press(screen.getByTestId('saveButton'));
       await settle();
-      if (!accepted) expect(peers.sentTo('userAlarmConfigure')).toEqual([]);
+      expect(screen.getByTestId('saveButton')).not.toBeBusy();
     },
   },
 };
-
-/** What an action says when its request got no answer it can act on. */
-const ACTION_FAILURE_TEXTS = [
-  actionFailureText({ kind: 'timeout' }),
-  actionFailureText({ kind: 'notJson' }),
-];
 
 function msgOf(answer: OddAnswer): string | null {
   if (!('envelope' in answer)) return null;
@@ -307,7 +441,7 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
     async () => {
       await fc.assert(
         fc.asyncProperty(
-          fc.array(target.answers ?? (target.timeLimit ? orNoAnswerInTime : anyAnswer), {
+          fc.array(target.answers ?? (target.timeLimit ? anyAnswerOrNone : anyAnswer), {
             minLength: 1,
             maxLength: 4,
           }),
@@ -337,11 +471,12 @@ describe.each(Object.entries(SCREENS))('%s answered with anything', (_name, targ
                   target.params?.(seeded?.device_id ?? '') as never,
                 );
               await settle(target.timeLimit ? TIME_LIMIT_MS + 1000 : 3000);
-              await target.then?.(given);
+              const seen: Seen = { peers, seeded, answers, given, toasts };
+              await target.then?.(seen);
               expect(takeHandlerFailures()).toEqual([]);
-              const messages = new Set([...answers.map(msgOf), ...ACTION_FAILURE_TEXTS]);
+              const messages = new Set([...answers.map(msgOf), ...(target.ownToasts ?? [])]);
               expect(toasts.filter((text) => !messages.has(text))).toEqual([]);
-              await target.afterwards?.(answers[0]!, peers, { seeded, toasts });
+              await target.afterwards?.(seen);
             } finally {
               show.mockRestore();
               await act(async () => screen.unmount());

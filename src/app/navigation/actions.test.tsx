@@ -41,7 +41,7 @@ describe('navigation actions', () => {
 
   it('pushes openRoute when the route is not on the stack, also from a tab screen', async () => {
     await run(() => resetTo('Tabs'));
-    await run(() => openRoute('Setting', { refresh: jest.fn(), usrInfo: {} as never }));
+    await run(() => openRoute('Setting', { usrInfo: {} as never }));
     expect(stackRoutes()).toEqual(['Tabs', 'Setting']);
   });
 

@@ -2,9 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
-  useRoute,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
 
 import type { ApiKey } from '@/core/api';
 import { invalidate } from '@/core/queryClient';
@@ -75,27 +73,19 @@ export function canGoBack(): boolean {
   return state !== undefined && state.routes.length > 1;
 }
 
+/** Goes back and reloads the loads of the endpoints the screen changed. */
+export function popAndRefresh(changed: readonly ApiKey[]): void {
+  popRoute();
+  void invalidate(...changed);
+}
+
+const actions = { resetTo, openRoute, replaceRoute, popRoute, popAndRefresh };
+
 /**
- * The five navigation actions for a screen. `popAndRefresh(changed)` goes back and reloads the
- * loads of the endpoints the screen changed; without a list (also as a press handler, whose
- * argument is the press event) it calls the opener's `refresh`. The hub reloads on every
- * return, so screens that go back to it just pop: a reload here would be a second request.
+ * The five navigation actions for a screen. `popAndRefresh` is for openers that do not reload
+ * on return; the hub reloads on every return, so screens that go back to it just pop: a reload
+ * there would be a second request.
  */
 export function useNavigationActions() {
-  const route = useRoute();
-  const refresh = (route.params as { refresh?: unknown } | undefined)?.refresh;
-  return useMemo(
-    () => ({
-      resetTo,
-      openRoute,
-      replaceRoute,
-      popRoute,
-      popAndRefresh(changed?: readonly ApiKey[] | object) {
-        popRoute();
-        if (Array.isArray(changed)) void invalidate(...(changed as readonly ApiKey[]));
-        else if (typeof refresh === 'function') refresh();
-      },
-    }),
-    [refresh],
-  );
+  return actions;
 }

@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { queryClient } from '@/core/queryClient';
+
 import { navigationRef, openRoute, useNavigationActions } from './actions';
 import { useFocusNotifications, useReturnNotifications } from './focus';
 
-// A two-screen stack: the opener counts its focus changes, the opened screen returns with
+// A two-screen stack: the opener counts its focus changes, the opened screen goes back with
 // popAndRefresh.
 const Stack = createNativeStackNavigator();
 const seen: string[] = [];
@@ -22,51 +24,40 @@ function Opener() {
 function Opened() {
   const { popAndRefresh } = useNavigationActions();
   return (
-    <Pressable onPress={popAndRefresh}>
+    <Pressable onPress={() => popAndRefresh(['userMydevices', 'getActualUser'])}>
       <Text>back</Text>
     </Pressable>
   );
 }
 
+const renderStack = (opener: () => React.JSX.Element) =>
+  render(
+    <NavigationContainer ref={navigationRef as never}>
+      <Stack.Navigator>
+        <Stack.Screen name="Me" component={opener} />
+        <Stack.Screen name="Setting" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+
 beforeEach(() => {
   seen.length = 0;
 });
 
-it('tells a screen when it gains and loses focus, and popAndRefresh calls the opener back', async () => {
-  await render(
-    <NavigationContainer ref={navigationRef as never}>
-      <Stack.Navigator>
-        <Stack.Screen name="Me" component={Opener} />
-        <Stack.Screen name="Setting" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+it('tells a screen when it gains and loses focus, and popAndRefresh reloads what it names', async () => {
+  const invalidated = jest.spyOn(queryClient, 'invalidateQueries');
+  await renderStack(Opener);
   expect(seen).toEqual(['focus']);
-  const refresh = jest.fn();
-  await act(async () => openRoute('Setting', { refresh, usrInfo: {} as never }));
+  await act(async () => openRoute('Setting', { usrInfo: {} as never }));
   expect(seen).toEqual(['focus', 'blur']);
   await fireEvent.press(screen.getByText('back'));
-  expect(refresh).toHaveBeenCalledTimes(1);
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Me']);
   expect(seen).toEqual(['focus', 'blur', 'focus']);
-});
-
-it('popAndRefresh calls the refresh the route holds now, after its parameters changed', async () => {
-  await render(
-    <NavigationContainer ref={navigationRef as never}>
-      <Stack.Navigator>
-        <Stack.Screen name="Me" component={Opener} />
-        <Stack.Screen name="Setting" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const first = jest.fn();
-  const second = jest.fn();
-  await act(async () => openRoute('Setting', { refresh: first, usrInfo: {} as never }));
-  await act(async () => openRoute('Setting', { refresh: second, usrInfo: {} as never }));
-  await fireEvent.press(screen.getByText('back'));
-  expect(first).not.toHaveBeenCalled();
-  expect(second).toHaveBeenCalledTimes(1);
+  expect(invalidated.mock.calls).toEqual([
+    [{ queryKey: ['userMydevices'] }],
+    [{ queryKey: ['getActualUser'] }],
+  ]);
+  invalidated.mockRestore();
 });
 
 it('a screen opened in view hears no return for its first display, and one for each return', async () => {
@@ -74,17 +65,10 @@ it('a screen opened in view hears no return for its first display, and one for e
     useReturnNotifications(() => seen.push('return'));
     return <Text>returner</Text>;
   }
-  await render(
-    <NavigationContainer ref={navigationRef as never}>
-      <Stack.Navigator>
-        <Stack.Screen name="Me" component={Returner} />
-        <Stack.Screen name="Setting" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderStack(Returner);
   expect(seen).toEqual([]);
   for (const round of [1, 2]) {
-    await act(async () => openRoute('Setting', { refresh: () => {}, usrInfo: {} as never }));
+    await act(async () => openRoute('Setting', { usrInfo: {} as never }));
     await fireEvent.press(screen.getByText('back'));
     expect(seen).toHaveLength(round);
   }

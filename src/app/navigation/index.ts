@@ -5,7 +5,6 @@ export type {
   HealthParams,
   NewuserParams,
   PersonFields,
-  Refresh,
   RootStackParamList,
   RouteName,
   ScannedCode,

@@ -6,9 +6,6 @@ import { type AccountSummary } from '@/core/calls/account';
 import { type PersonDetails } from '@/core/calls/devices';
 import { type Id } from '@/core/calls/shared';
 
-/** The opener's reload function, called by the opened screen when it returns. */
-export type Refresh = () => void;
-
 /** A code the QR scanner read, handed back to the search screen, which follows it. */
 export interface ScannedCode {
   /** Tells the reads apart: increasing over the whole run. */
@@ -55,10 +52,10 @@ export type RootStackParamList = {
   /** The report person of `Health`. */
   Trends: { device_id: Id | ''; actual_user: string };
   Login: undefined;
-  EditPhone: { refresh: Refresh; usrInfo: AccountSummary };
+  EditPhone: { usrInfo: AccountSummary };
   PrivacyPolicy: undefined;
   ServiceText: undefined;
-  Setting: { refresh: Refresh; usrInfo: AccountSummary };
+  Setting: { usrInfo: AccountSummary };
   Index: undefined;
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
 };
