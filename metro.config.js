@@ -73,6 +73,36 @@ const NARROWED_IMPORTS = [
     nativeOnly: true,
     to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'notOnPhone.js') },
   })),
+  // The app's charts have category and value axes only (`ChartDescription` allows no other).
+  ...['../scale/Time.js', '../scale/Log.js'].map((moduleName) => ({
+    from: 'echarts/lib/coord',
+    moduleName,
+    nativeOnly: true,
+    to: {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'metro', 'onlyCategoryAndValueAxes.js'),
+    },
+  })),
+  // The phone's chart patches its SVG tree (`renderToVNode` without animation or emphasis):
+  // zrender's CSS animation and emphasis serve only its rendering of SVG to a text.
+  ...['./cssAnimation.js', './cssEmphasis.js'].map((moduleName) => ({
+    from: 'zrender/lib/svg',
+    moduleName,
+    nativeOnly: true,
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'noCssAnimation.js') },
+  })),
+  // ECharts and zrender take only `__extends` from tslib, whose module holds every helper.
+  ...['echarts/lib', 'zrender/lib'].map((from) => ({
+    from,
+    moduleName: 'tslib',
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'tslib.js') },
+  })),
+  // The charts call `init` and `use` of ECharts' core; its entry adds the API for extending it.
+  {
+    from: 'src/monitoring',
+    moduleName: 'echarts/core',
+    to: { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'echartsCore.js') },
+  },
 ];
 
 // A production build registers no diagnostic screen; its bundle leaves their code out.

@@ -8,6 +8,13 @@ import path from 'node:path';
 import { queryPartFile } from '../metro/queryParts';
 
 const ROOT = path.resolve(__dirname, '..');
+const PACKAGES = [
+  '@tanstack/react-query',
+  '@tanstack/query-core',
+  '@tanstack/react-query-persist-client',
+  '@tanstack/query-persist-client-core',
+];
+const ENTRY_FILES = [...new Set(PACKAGES.map((name) => queryPartFile(name, ROOT)!))];
 
 interface Binding {
   names: string[] | '*';
@@ -94,10 +101,13 @@ function missingParts(): { reached: Set<string>; missing: string[]; imported: Se
   const missing: string[] = [];
   // The names taken from the two narrowed entries, by the app and by the packages over them.
   const imported = new Set<string>();
-  const queue = appSources(path.join(ROOT, 'src'));
+  // The narrowed entries too, so that their parts are checked before the app imports them.
+  const queue = [...appSources(path.join(ROOT, 'src')), ...ENTRY_FILES];
   while (queue.length > 0) {
     const file = queue.pop()!;
     const inApp = file.startsWith(path.join(ROOT, 'src'));
+    // A narrowed entry is read once, whether the app or the queue's start reached it.
+    reached.add(file);
     for (const binding of bindings(readFileSync(file, 'utf8'))) {
       // The app's own modules are all in the queue already.
       if (inApp && !binding.from.startsWith('@tanstack/')) continue;
@@ -111,15 +121,12 @@ function missingParts(): { reached: Set<string>; missing: string[]; imported: Se
       } else {
         for (const name of binding.names) {
           if (!known.has(name)) missing.push(`${where}: ${name}`);
-          if (binding.from === '@tanstack/react-query' || binding.from === '@tanstack/query-core') {
+          if (PACKAGES.includes(binding.from)) {
             imported.add(name);
           }
         }
       }
-      if (!reached.has(target)) {
-        reached.add(target);
-        queue.push(target);
-      }
+      if (!reached.has(target) && !queue.includes(target)) queue.push(target);
     }
   }
   return { reached, missing, imported };
@@ -136,13 +143,33 @@ describe("the bundles' narrowed query library", () => {
     expect(reached).toContain(
       path.join(ROOT, 'node_modules/@tanstack/query-core/build/modern/queryClient.js'),
     );
+    // ... and through the persistence packages' entry into their own build.
+    expect(reached).toContain(queryPartFile('@tanstack/react-query-persist-client', ROOT));
+    expect(reached).toContain(
+      path.join(ROOT, 'node_modules/@tanstack/query-persist-client-core/build/modern/persist.js'),
+    );
+  });
+
+  it('bundles one copy of the query core: the persistence packages take the one of the app', () => {
+    // The lock file installs another query-core under the persistence packages.
+    const { reached } = missingParts();
+    const nested = [...reached].filter(
+      (file) => file.split(`${path.sep}node_modules${path.sep}`).length > 2,
+    );
+    expect(nested.map((file) => path.relative(ROOT, file))).toEqual([]);
+    const persist = path.join(
+      ROOT,
+      'node_modules/@tanstack/query-persist-client-core/build/modern/persist.js',
+    );
+    expect(resolve('@tanstack/query-core', persist)).toBe(path.join(ROOT, 'metro/persistCore.js'));
   });
 
   it('serves an app that runs no infinite query and no mutation, whose modules it leaves out', () => {
     // Every API of either has "infinite" or "mutation" in its name (useMutation,
     // fetchInfiniteQuery, getMutationCache, ...); the library's own calls of them are not the app's.
+    // A persisted cache's empty list of mutations (`mutations: []`, or in its JSON) runs none.
     const uses = appSources(path.join(ROOT, 'src')).filter((file) =>
-      /infinite|mutation/i.test(readFileSync(file, 'utf8')),
+      /infinite|mutation/i.test(readFileSync(file, 'utf8').replace(/\bmutations"?:\s*\[\]/g, '')),
     );
     expect(uses.map((file) => path.relative(ROOT, file))).toEqual([]);
     const { imported } = missingParts();
