@@ -8,12 +8,7 @@ import path from 'node:path';
 import { queryPartFile } from '../metro/queryParts';
 
 const ROOT = path.resolve(__dirname, '..');
-const PACKAGES = [
-  '@tanstack/react-query',
-  '@tanstack/query-core',
-  '@tanstack/react-query-persist-client',
-  '@tanstack/query-persist-client-core',
-];
+const PACKAGES = ['@tanstack/react-query', '@tanstack/query-core'];
 const ENTRY_FILES = [...new Set(PACKAGES.map((name) => queryPartFile(name, ROOT)!))];
 
 interface Binding {
@@ -143,25 +138,14 @@ describe("the bundles' narrowed query library", () => {
     expect(reached).toContain(
       path.join(ROOT, 'node_modules/@tanstack/query-core/build/modern/queryClient.js'),
     );
-    // ... and through the persistence packages' entry into their own build.
-    expect(reached).toContain(queryPartFile('@tanstack/react-query-persist-client', ROOT));
-    expect(reached).toContain(
-      path.join(ROOT, 'node_modules/@tanstack/query-persist-client-core/build/modern/persist.js'),
-    );
   });
 
-  it('bundles one copy of the query core: the persistence packages take the one of the app', () => {
-    // The lock file installs another query-core under the persistence packages.
+  it('bundles one copy of the query core', () => {
     const { reached } = missingParts();
     const nested = [...reached].filter(
       (file) => file.split(`${path.sep}node_modules${path.sep}`).length > 2,
     );
     expect(nested.map((file) => path.relative(ROOT, file))).toEqual([]);
-    const persist = path.join(
-      ROOT,
-      'node_modules/@tanstack/query-persist-client-core/build/modern/persist.js',
-    );
-    expect(resolve('@tanstack/query-core', persist)).toBe(path.join(ROOT, 'metro/persistCore.js'));
   });
 
   it('serves an app that runs no infinite query and no mutation, whose modules it leaves out', () => {
