@@ -315,6 +315,15 @@ describe('following in the browser', () => {
     await search.getByPlaceholder('请输入姓名').fill('无此人');
     await search.getByText('搜索', { exact: true }).click();
     await search.getByText('未找到相关用户', { exact: true }).waitFor();
+    // a failed search after one that found nobody is a failure, not nobody again
+    await stand.fault({ path: '/user/search-user', kind: 'http500' });
+    await search.getByPlaceholder('请输入姓名').fill('王芳');
+    await search.getByText('搜索', { exact: true }).click();
+    await search.getByText('加载失败', { exact: true }).waitFor();
+    expect(await search.getByText('未找到相关用户', { exact: true }).count()).toBe(0);
+    await stand.fault({ path: '/user/search-user', kind: null });
+    await search.getByText('重试', { exact: true }).click();
+    await search.getByText('王芳', { exact: true }).waitFor();
     await searchAndFollow(b, '王芳', owner.person.auth_code);
     await list.getByText('王芳', { exact: true }).waitFor();
   });

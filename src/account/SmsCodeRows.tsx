@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
   },
-  captchaFailedText: { fontSize: 11, color: colors.danger, textAlign: 'center' },
+  // nine characters on one line of the picture's width: at 11 the last one wrapped alone
+  captchaFailedText: { fontSize: 10, color: colors.danger, textAlign: 'center' },
 });

@@ -24,17 +24,25 @@ export interface LoadRules<T> {
 
 /**
  * The state a query shows. Data once loaded stays while a reload runs or fails (the screen
- * tells of a failed reload itself); without data, a running load is loading, never a failure.
+ * tells of a failed reload itself), except empty data: a failed reload of it is a failure.
+ * Without data, a running load is loading, never a failure.
  */
 export function loadStateOf<T>(query: QueryLike<T>, rules: LoadRules<T> = {}): LoadState<T> {
+  const error = query.isFetching ? null : query.error;
   if (query.data !== undefined) {
-    return rules.isEmpty?.(query.data) ? { kind: 'empty' } : { kind: 'data', data: query.data };
+    if (!rules.isEmpty?.(query.data)) return { kind: 'data', data: query.data };
+    // Nothing shown can carry the failed reload's notice, so "none" would hide that it failed.
+    return error === null || refusalIsEmpty(error, rules)
+      ? { kind: 'empty' }
+      : { kind: 'failed', reason: loadFailureReason(error.problem) };
   }
   if (query.isFetching || query.error === null) return { kind: 'loading' };
-  const problem = query.error.problem;
-  if (problem.kind === 'refused' && rules.refusedIsEmpty) return { kind: 'empty' };
-  return { kind: 'failed', reason: loadFailureReason(problem) };
+  if (refusalIsEmpty(query.error, rules)) return { kind: 'empty' };
+  return { kind: 'failed', reason: loadFailureReason(query.error.problem) };
 }
+
+const refusalIsEmpty = <T>(error: CallError, rules: LoadRules<T>) =>
+  error.problem.kind === 'refused' && rules.refusedIsEmpty === true;
 
 /** How the offline line dates a kept answer: "离线数据 · 更新于 MM-DD HH:MM", the phone's time. */
 export function offlineText(at: number): string {

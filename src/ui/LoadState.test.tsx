@@ -118,6 +118,32 @@ describe('the four states of a load', () => {
     expect(screen.getByText('张三')).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
   });
+
+  // Empty data has no rows to carry a failed reload's notice: "none" would hide the failure.
+  it.each([
+    ['HTTP 500', reply(500, ''), false, ['加载失败', '网络异常', '重试']],
+    ['not JSON', reply(200, '<html>'), false, ['加载失败', '网络异常', '重试']],
+    ['a refusal', reply(200, envelope(0, { msg: '服务繁忙' })), false, ['加载失败', '服务繁忙']],
+    ['a refusal meaning none', reply(200, envelope(0, { msg: '暂无数据' })), true, ['暂无关注']],
+    ['an empty answer', reply(200, envelope(1, { data: [] })), false, ['暂无关注']],
+  ])('a reload of an empty list ending in %s', async (_name, next, refusedIsEmpty, texts) => {
+    answers = [reply(200, envelope(1, { data: [] })), next];
+    await render(
+      <QueryClientProvider client={queryClient}>
+        <Follows refusedIsEmpty={refusedIsEmpty} />
+      </QueryClientProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('暂无关注')).toBeTruthy();
+    await act(async () => {
+      await queryClient.refetchQueries();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(sent).toBe(2);
+    texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+    if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注')).toBeNull();
+    else expect(screen.queryByText('加载失败')).toBeNull();
+  });
 });
 
 it('draws a refusal as the empty text where the service refuses to say "none"', async () => {
