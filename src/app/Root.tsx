@@ -18,7 +18,7 @@ import { canGoBack, navigationRef, popRoute } from './navigation/actions';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preloadScreens } from './onDemand';
 import { STACK_SCREENS } from './routeTable';
-import { ToastHost } from './ToastHost';
+import { ToastHost } from './toastHostSlot';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { toastHostMounted } from '@/platform/toasts';
 
 function Notice({ text, mark, color }: { text?: string; mark: string; color: string }) {
   return (
@@ -36,6 +39,11 @@ const config: ToastConfig = {
  */
 export function ToastHost() {
   const insets = useSafeAreaInsets();
+  // after the library's own host has taken its ref
+  useEffect(
+    () => toastHostMounted({ show: (params) => Toast.show(params), hide: () => Toast.hide() }),
+    [],
+  );
   return <Toast config={config} topOffset={insets.top + TITLE_BAR_GAP} bottomOffset={80} />;
 }
 

@@ -1,16 +1,15 @@
-import Toast from 'react-native-toast-message';
-
 import { registerReset } from '@/core/appResets';
 import { dismissConfirmation, showConfirmation } from '@/platform/dialog';
+import { toasts } from '@/platform/toasts';
 
 /** Short notice with an information mark: validation texts and the service's refusals. */
 export function showInfoToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: 2000 });
+  toasts.show({ type: 'info', text1: text, position: 'top', visibilityTime: 2000 });
 }
 
 /** Short notice with a success mark: the service's confirmations. */
 export function showSuccessToast(text: string): void {
-  Toast.show({ type: 'success', text1: text, position: 'top', visibilityTime: 2000 });
+  toasts.show({ type: 'success', text1: text, position: 'top', visibilityTime: 2000 });
 }
 
 /** Asks a question under the title "提示"; "确定" runs the action, "取消" only closes. */
@@ -25,6 +24,6 @@ export function confirm(question: string, onConfirm: () => void): void {
 }
 
 registerReset(() => {
-  Toast.hide();
+  toasts.hide();
   dismissConfirmation();
 });
