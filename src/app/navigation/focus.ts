@@ -27,13 +27,18 @@ export function useFocusNotifications(onFocus?: () => void, onBlur?: () => void)
  */
 export function useReturnNotifications(onReturn: () => void): void {
   const navigation = useNavigation();
+  // A return is a focus after the screen was out of view. Not "every focus but the first": a
+  // screen whose code arrived after its route was focused (loaded on demand) never hears that
+  // first focus, and would take its first return for it.
   const [openedInView] = useState(() => navigation.isFocused());
-  const firstHeard = useRef(false);
-  useFocusNotifications(() => {
-    if (openedInView && !firstHeard.current) {
-      firstHeard.current = true;
-      return;
-    }
-    onReturn();
-  });
+  const outOfView = useRef(!openedInView);
+  useFocusNotifications(
+    () => {
+      if (outOfView.current) onReturn();
+      outOfView.current = false;
+    },
+    () => {
+      outOfView.current = true;
+    },
+  );
 }

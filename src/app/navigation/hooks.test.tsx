@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { queryClient } from '@/core/queryClient';
@@ -73,4 +74,25 @@ it('a screen opened in view hears no return for its first display, and one for e
     expect(seen).toHaveLength(round);
   }
   expect(seen).toEqual(['return', 'return']);
+});
+
+it('a screen drawn after its route was focused (its code came later) hears its first return', async () => {
+  function Returner() {
+    useReturnNotifications(() => seen.push('return'));
+    return <Text>returner</Text>;
+  }
+  function Later() {
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => {
+      setTimeout(() => setDrawn(true), 0);
+    }, []);
+    return drawn ? <Returner /> : <Text>not yet</Text>;
+  }
+  await renderStack(Later);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(screen.getByText('returner')).toBeTruthy();
+  expect(seen).toEqual([]);
+  await act(async () => openRoute('Setting', { usrInfo: {} as never }));
+  await fireEvent.press(screen.getByText('back'));
+  expect(seen).toEqual(['return']);
 });
