@@ -60,6 +60,23 @@ export const ACCEPTED_WITHOUT_DATA: OddAnswer = {
   envelope: { success: true, response: { status: 1, msg: '成功' } },
 };
 
+/** A list load's answers and the texts each leaves: the empty text, or "加载失败" with its reason. */
+export function listLoadCases(emptyText: string): [string, OddAnswer, string[]][] {
+  return [
+    [
+      'an empty list',
+      { envelope: { success: true, response: { status: 1, data: [] } } },
+      [emptyText],
+    ],
+    ['accepted without data', ACCEPTED_WITHOUT_DATA, ['加载失败', '网络异常', '重试']],
+    ...UNUSABLE.map(([name, answer, reason]): [string, OddAnswer, string[]] => [
+      name,
+      answer,
+      ['加载失败', reason, '重试'],
+    ]),
+  ];
+}
+
 /** Lets an answer come; one that never comes, until the time limit has passed. */
 export async function untilEnded(answer: OddAnswer): Promise<void> {
   await settle('never' in answer ? TIME_LIMIT_MS + 50 : 0);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  ACCEPTED_WITHOUT_DATA,
+  listLoadCases,
   MASKED_FOLLOWER,
   type OwnedPerson,
   seedOwnerAndFollower,
@@ -10,7 +10,6 @@ import {
   usable,
 } from '../../test/following';
 import {
-  type OddAnswer,
   renderAt,
   settle,
   setUpPeers,
@@ -49,26 +48,17 @@ describe('followers', () => {
     expect(screen.queryByText('暂无关注者')).toBeNull();
   });
 
-  it.each<[string, OddAnswer, string[]]>([
-    [
-      'an empty list',
-      { envelope: { success: true, response: { status: 1, data: [] } } },
-      ['暂无关注者'],
-    ],
-    ['accepted without data', ACCEPTED_WITHOUT_DATA, ['加载失败', '网络异常', '重试']],
-    ...UNUSABLE.map(([name, answer, reason]): [string, OddAnswer, string[]] => [
-      name,
-      answer,
-      ['加载失败', reason, '重试'],
-    ]),
-  ])('loaded with %s: the state it stands for, no follower', async (_name, answer, texts) => {
-    peers.override('displayFollowers', answer);
-    await open();
-    await untilEnded(answer);
-    texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
-    expect(screen.queryByText(MASKED_FOLLOWER)).toBeNull();
-    if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注者')).toBeNull();
-  });
+  it.each(listLoadCases('暂无关注者'))(
+    'loaded with %s: the state it stands for, no follower',
+    async (_name, answer, texts) => {
+      peers.override('displayFollowers', answer);
+      await open();
+      await untilEnded(answer);
+      texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+      expect(screen.queryByText(MASKED_FOLLOWER)).toBeNull();
+      if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注者')).toBeNull();
+    },
+  );
 
   it('loads again on a pull, also from the empty state', async () => {
     peers.override('displayFollowers', {

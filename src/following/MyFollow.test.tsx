@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LocalStore } from '@/core/localStore';
 
 import {
-  ACCEPTED_WITHOUT_DATA,
+  listLoadCases,
   type OwnedPerson,
   seedOwnerAndFollower,
   UNUSABLE,
@@ -11,7 +11,6 @@ import {
   usable,
 } from '../../test/following';
 import {
-  type OddAnswer,
   renderAt,
   settle,
   setUpPeers,
@@ -51,27 +50,18 @@ describe('the follow list', () => {
     expect(screen.queryByText('暂无关注')).toBeNull();
   });
 
-  it.each<[string, OddAnswer, string[]]>([
-    [
-      'an empty list',
-      { envelope: { success: true, response: { status: 1, data: [] } } },
-      ['暂无关注'],
-    ],
-    ['accepted without data', ACCEPTED_WITHOUT_DATA, ['加载失败', '网络异常', '重试']],
-    ...UNUSABLE.map(([name, answer, reason]): [string, OddAnswer, string[]] => [
-      name,
-      answer,
-      ['加载失败', reason, '重试'],
-    ]),
-  ])('loaded with %s: the state it stands for, no follow', async (_name, answer, texts) => {
-    peers.override('userMyFollow', answer);
-    await openList();
-    await untilEnded(answer);
-    texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
-    expect(screen.queryByText('王芳')).toBeNull();
-    if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注')).toBeNull();
-    expect(screen.getByText('+ 添加关注')).toBeTruthy();
-  });
+  it.each(listLoadCases('暂无关注'))(
+    'loaded with %s: the state it stands for, no follow',
+    async (_name, answer, texts) => {
+      peers.override('userMyFollow', answer);
+      await openList();
+      await untilEnded(answer);
+      texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+      expect(screen.queryByText('王芳')).toBeNull();
+      if (texts.includes('加载失败')) expect(screen.queryByText('暂无关注')).toBeNull();
+      expect(screen.getByText('+ 添加关注')).toBeTruthy();
+    },
+  );
 
   it('loads again on a pull, also from the empty state', async () => {
     peers.override('userMyFollow', {
