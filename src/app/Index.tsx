@@ -11,6 +11,7 @@ import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes, ListRow } from '@/ui';
 
+import { preloadTabs, whenTabsLoaded } from './hubScreens';
 import { bySummary, decideLaunch } from './launchDecision';
 import { resetTo } from './navigation/actions';
 
@@ -55,6 +56,8 @@ export function Index() {
       if (decision.route === 'Tabs') {
         saveCurrentUser(decision.currentUser);
         prefetchHubSummary(token.current, result.kind === 'failed' ? { failed: result } : {});
+        whenTabsLoaded(() => goTo('Tabs'));
+        return;
       }
       goTo(decision.route);
     });
@@ -70,12 +73,17 @@ export function Index() {
     alive.current = false;
     const asked = token.current;
     saveCurrentUser(decision.currentUser);
+    let refused = false;
     prefetchHubSummary(asked, {
       onRefused: () => {
+        refused = true;
         if (LocalStore.cached('accessToken') === asked) goTo('Login');
       },
     });
-    resetTo('Tabs');
+    // a refusal that came before the tabs' code has led to Login already
+    whenTabsLoaded(() => {
+      if (!refused) resetTo('Tabs');
+    });
     return true;
   };
 
@@ -89,6 +97,8 @@ export function Index() {
           return;
         }
         token.current = value;
+        // the tabs' code loads beside the account's summary, which likely opens them
+        preloadTabs();
         void storedAnswersRead().then(() => {
           if (!alive.current || openOnKept()) return;
           askSummary();

@@ -14,6 +14,12 @@ export interface FrameOf {
 // Every on-demand screen's loader, for starting them all early.
 const preloads: (() => Promise<void>)[] = [];
 
+/** An on-demand screen, with the start of its load for whoever knows it will be wanted soon. */
+export type OnDemandScreen<P extends object> = ((props: P) => ReactNode) & {
+  /** Loads the code (once); settles when it has arrived or failed. */
+  preload: () => Promise<void>;
+};
+
 /**
  * A screen that loads its code when first asked for, drawing its frame (title bar, back
  * button) meanwhile, so that opening it never shows a blank page. Once loaded, each new
@@ -22,7 +28,7 @@ const preloads: (() => Promise<void>)[] = [];
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: FrameOf,
-): (props: P) => ReactNode {
+): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const preload = () =>
@@ -53,7 +59,7 @@ export function onDemand<P extends object>(
   // again on the first visit should that fail).
   if (Platform.OS === 'web') preloads.push(preload);
   else preload().catch(() => {});
-  return Screen;
+  return Object.assign(Screen, { preload });
 }
 
 /**
