@@ -1,10 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh */
+import type * as Store from '@/core/localStore';
+
+import type * as HubScreens from './hubScreens.web';
+
 // The browser's loading of the tabs' chunk, which the launch waits for before it opens them.
 describe('the tabs in a browser', () => {
   afterEach(() => jest.resetModules());
 
   function loadWith(hub: () => object) {
     jest.doMock('./hub', hub);
-    let screens!: typeof import('./hubScreens.web') & typeof import('@/core/localStore');
+    let screens!: typeof HubScreens & typeof Store;
     jest.isolateModules(() => {
       // as in a browser, where nothing loads before it is asked for
       Object.defineProperty(require('react-native').Platform, 'OS', { value: 'web' });
