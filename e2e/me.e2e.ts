@@ -60,7 +60,8 @@ describe('the Me hub in the browser', () => {
     await list.waitFor({ state: 'detached' });
     await hubShows(page, '李乙');
     // the live and report tabs take the person the hub stored
-    const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+    // (the kept device list names both persons; the current person is one entry of its own)
+    const stored = await page.evaluate(() => window.localStorage.getItem('currentUser'));
     expect(stored).toContain('李乙');
     expect(stored).not.toContain('张甲');
   });
