@@ -269,6 +269,16 @@ export function clearStoredAnswers(): Promise<void> {
   );
 }
 
+/**
+ * Changes a kept answer as the service now holds it (a change it accepted), keeping when it
+ * arrived: the rest of it is as old as before.
+ */
+export function changeKept(place: KeptPlace, change: (data: unknown) => unknown): void {
+  const state = shelf.getQueryCache().find({ queryKey: place, exact: true })?.state;
+  if (state?.data === undefined) return;
+  shelf.setQueryData(place, change(state.data), { updatedAt: state.dataUpdatedAt });
+}
+
 /** A kept answer as a screen shows it: the data read by its endpoint, and when it arrived. */
 export interface KeptAnswer<T> {
   data: T;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationRef } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
 
 import {
@@ -169,6 +170,18 @@ describe('notice switches', () => {
     await list.release();
     await settle();
     expect(smsSwitch().props.value).toBe(false);
+  });
+  it('leave a taken setting in the copy kept for a start without a network', async () => {
+    await openList();
+    await flip(smsSwitch);
+    await settle();
+    await act(async () => navigationRef.goBack());
+    await settle();
+    peers.override('userMyFollow', { networkError: true });
+    await act(async () => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'MyFollow' } }));
+    await settle();
+    expect(screen.getByTestId('offlineLine')).toBeTruthy();
+    expect([smsSwitch().props.value, callSwitch().props.value]).toEqual([false, false]);
   });
 });
 

@@ -14,7 +14,7 @@ import {
 } from '@/core/calls/following';
 import { invalidate, queryClient, serviceQuery } from '@/core/queryClient';
 import { call } from '@/core/serviceCall';
-import { keptQuery, useKeptScreenQuery } from '@/core/storedAnswers';
+import { changeKept, keptPlace, keptQuery, useKeptScreenQuery } from '@/core/storedAnswers';
 import { useAccessToken } from '@/core/useAccessToken';
 import { Button, colors, fontSizes, LoadFailed, LoadState, SwitchRow, TOUCH_TARGET } from '@/ui';
 
@@ -94,6 +94,10 @@ function FollowItem({ row, token, onSwitched }: FollowItemProps) {
           queryClient.setQueriesData<MyFollowRow[]>(
             { queryKey: listKey },
             (rows) => rows && withNotices(rows, row.Id, sent),
+          );
+          // and so does the copy kept for a start without a network
+          changeKept(keptPlace('userMyFollow', token), (rows) =>
+            Array.isArray(rows) ? withNotices(rows, row.Id, sent) : rows,
           );
         }
         setSent(null);

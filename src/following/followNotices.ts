@@ -1,6 +1,7 @@
 // The two alarm notices of a follow. Both go in every request, so one row sends one request at
 // a time: each is built from what the service holds, and its answer alone says what it holds.
 import { type Flag, type Id } from '@/core/calls/shared';
+import { isObject } from '@/core/envelope';
 
 /** One of the two notice members of a follow row. */
 export type NoticeMember = 'alarm_sms_notice' | 'alarm_call_notice';
@@ -18,11 +19,12 @@ export function pressedNotices(held: Notices, member: NoticeMember): Notices {
   return sent;
 }
 
-/** The list with the row of this `Id` holding the notices the service took. */
-export function withNotices<Row extends { Id: Id } & Notices>(
-  rows: readonly Row[],
-  id: Id,
-  notices: Notices,
-): Row[] {
-  return rows.map((row) => (String(row.Id) === String(id) ? { ...row, ...notices } : row));
+/**
+ * The list with the row of this `Id` holding the notices the service took; rows as the service
+ * sent them (the kept answer) may be of any shape, and only a matching object changes.
+ */
+export function withNotices<Row>(rows: readonly Row[], id: Id, notices: Notices): Row[] {
+  return rows.map((row) =>
+    isObject(row) && String(row.Id) === String(id) ? ({ ...row, ...notices } as Row) : row,
+  );
 }
