@@ -14,11 +14,12 @@ export async function letKeptAnswersLand(): Promise<void> {
 
 /**
  * Ends this run of the app and starts it again: every screen and app-wide object in memory goes,
- * the phone's storage (the token, the kept answers) stays.
+ * the phone's storage (the token, the kept answers) stays. `whileClosed` runs in between.
  */
-export async function restartApp(): Promise<void> {
+export async function restartApp(whileClosed?: () => void): Promise<void> {
   await letKeptAnswersLand();
   await act(async () => screen.unmount());
+  whileClosed?.();
   resetAppWideObjects();
   await act(restoreStoredAnswers);
   await renderApp();

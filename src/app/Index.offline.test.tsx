@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openRoute } from '@/app/navigation/actions';
+import { navigationRef, openRoute } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
 import { TIME_LIMIT_MS } from '@/core/serviceCall';
 import { clearStoredAnswers } from '@/core/storedAnswers';
@@ -62,6 +62,17 @@ describe('a start without a network', () => {
     await held.release();
     expect(stackRoutes()).toEqual(['FirstEnter']);
     expect(peers.sentTo('userIndex')).toHaveLength(before + 1);
+  });
+
+  it('with a kept summary starts the navigator on the hub: the launch screen never draws', async () => {
+    await openHubOfOwnAccount(peers);
+    const first: string[][] = [];
+    let stop = () => {};
+    await restartApp(() => {
+      stop = navigationRef.addListener('ready', () => first.push(stackRoutes()));
+    });
+    stop();
+    expect(first).toEqual([['Tabs']]);
   });
 
   it('keeps the launch notice when nothing was kept', async () => {

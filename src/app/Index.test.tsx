@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationRef } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
 import { TIME_LIMIT_MS } from '@/core/serviceCall';
 import { isSplashHidden } from '@/platform/splash';
@@ -21,6 +22,13 @@ beforeEach(() => {
   peers = setUpPeers();
 });
 afterEach(tearDownPeers);
+
+/** The routes of the navigator's first state: the screens a start draws before any other. */
+function recordFirstRoutes(): { routes: string[][]; stop: () => void } {
+  const routes: string[][] = [];
+  const stop = navigationRef.addListener('ready', () => routes.push(stackRoutes()));
+  return { routes, stop };
+}
 
 describe('launch routing', () => {
   it('sends a fresh install to Login, hides the splash and asks nothing', async () => {
@@ -53,19 +61,48 @@ describe('launch routing', () => {
     expect(person).not.toHaveProperty('auth_code');
   });
 
-  it('asks for the hub summary with its decision for Tabs, while the tabs have not drawn yet', async () => {
+  it("asks for the summary before any screen draws, and for the hub's with its decision for Tabs, while the tabs have not drawn yet", async () => {
     const seeded = peers.service.state.seedAccount({ mobile: '13800000003', withDevice: true });
     LocalStore._sava('accessToken', seeded.access_token);
     const routesAtAsk: string[][] = [];
     peers.override('userIndex', () => {
-      routesAtAsk.push(stackRoutes());
+      routesAtAsk.push(navigationRef.isReady() ? stackRoutes() : ['no screen yet']);
       return null;
     });
     await renderApp();
-    expect(routesAtAsk).toEqual([['Index'], ['Index']]);
+    expect(routesAtAsk).toEqual([['no screen yet'], ['Index']]);
     // and the hub shows what that second request brought
     const person = (await peers.stored('currentUser')) as { actual_user: string };
     expect(screen.getByRole('header').props.children).toBe(person.actual_user);
+  });
+
+  it.each([
+    ['without a sign-in, Login', false, ['Login']],
+    ['with a sign-in but nothing kept, the launch screen', true, ['Index']],
+  ])('starts the navigator %s', async (_name, signedIn, first) => {
+    if (signedIn) peers.signIn({ mobile: '13800000005', withDevice: true });
+    const recorded = recordFirstRoutes();
+    await renderApp();
+    recorded.stop();
+    expect(recorded.routes).toEqual([first]);
+  });
+
+  it("draws the person from the launch's answer while the hub's own request is on its way", async () => {
+    peers.signIn({
+      mobile: '13800000006',
+      persons: [{ actual_user: '王芳' }],
+      withDevice: true,
+    });
+    let asked = 0;
+    peers.override('userIndex', () => (++asked === 1 ? null : { never: true }));
+    await renderApp();
+    expect(stackRoutes()).toEqual(['Tabs']);
+    expect(screen.getByRole('header').props.children).toBe('王芳');
+    expect(screen.queryByTestId('offlineLine')).toBeNull();
+    // the hub's own load is the one that can fail, and then says what it shows
+    await settle(TIME_LIMIT_MS + 50);
+    expect(screen.getByTestId('offlineLine')).toBeTruthy();
+    expect(peers.sentTo('userIndex')).toHaveLength(2);
   });
 
   it('opens FirstEnter when both counts are 0 and leaves an older person record alone', async () => {

@@ -1,25 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { userIndexAtLaunch } from '@/core/calls/account';
 import { saveCurrentUser } from '@/core/currentUser';
 import { LocalStore } from '@/core/localStore';
-import { call } from '@/core/serviceCall';
-import { forgetAccountData } from '@/core/session';
 import { keptSummary, storedAnswersRead } from '@/core/storedAnswers';
 import { prefetchHubSummary } from '@/following/hubSummary';
-import { hideSplash } from '@/platform/splash';
 import { Button, colors, fontSizes, ListRow } from '@/ui';
 
-import { preloadTabs, whenTabsLoaded } from './hubScreens';
-import { bySummary, decideLaunch } from './launchDecision';
-import { resetTo } from './navigation/actions';
-
-/** Every way to Login forgets the account's data first: whoever signs in next sees none of it. */
-function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
-  if (route === 'Login') forgetAccountData();
-  resetTo(route);
-}
+import { whenTabsLoaded } from './hubScreens';
+import { goTo, launchSummary } from './launch';
+import { decideLaunch } from './launchDecision';
 
 /**
  * Evaluates the rows module (and the switch it imports), which the hub's pass with the person's
@@ -31,9 +21,9 @@ function prepareHub(): void {
 }
 
 /**
- * The launch screen: routes by the stored token and the account summary, then is gone. A summary
- * kept from the last start that leads to the hub opens it without waiting; without an answer,
- * the kept summary routes in place of the answer.
+ * The launch screen, shown while the account's summary is awaited (`planLaunch` opens Login or
+ * the hub without it where it can): routes by the answer, then is gone. Without an answer, the
+ * summary kept from the last start routes in its place; without either, it offers "重试".
  */
 export function Index() {
   const [stuck, setStuck] = useState(false);
@@ -44,7 +34,7 @@ export function Index() {
 
   const askSummary = () => {
     setAsking(true);
-    void call(userIndexAtLaunch, token.current).then((result) => {
+    void launchSummary(token.current).then((result) => {
       if (!alive.current) return;
       const decision = decideLaunch(result, keptSummary(token.current)?.data ?? null);
       if (decision.route === 'notice') {
@@ -63,52 +53,22 @@ export function Index() {
     });
   };
 
-  // A kept summary that leads to the hub opens it at once, and the hub's first load decides the
-  // rest: its answer replaces the kept one (and may lead to FirstEnter), a refused token leads to
-  // Login, a failure leaves the kept summary with the offline line.
-  const openOnKept = (): boolean => {
-    const kept = keptSummary(token.current)?.data;
-    const decision = kept === undefined ? null : bySummary(kept);
-    if (decision?.route !== 'Tabs') return false;
-    alive.current = false;
-    const asked = token.current;
-    saveCurrentUser(decision.currentUser);
-    let refused = false;
-    prefetchHubSummary(asked, {
-      onRefused: () => {
-        refused = true;
-        if (LocalStore.cached('accessToken') === asked) goTo('Login');
-      },
-    });
-    // a refusal that came before the tabs' code has led to Login already
-    whenTabsLoaded(() => {
-      if (!refused) resetTo('Tabs');
-    });
-    return true;
-  };
-
   useEffect(() => {
     LocalStore._load(
       'accessToken',
       (value) => {
-        hideSplash();
         if (typeof value !== 'string' || value === '') {
           goTo('Login');
           return;
         }
         token.current = value;
-        // the tabs' code loads beside the account's summary, which likely opens them
-        preloadTabs();
         void storedAnswersRead().then(() => {
-          if (!alive.current || openOnKept()) return;
+          if (!alive.current) return;
           askSummary();
           setTimeout(prepareHub, 0);
         });
       },
-      () => {
-        goTo('Login');
-        hideSplash();
-      },
+      () => goTo('Login'),
     );
     return () => {
       alive.current = false;

@@ -14,6 +14,7 @@ import { showSystemToast } from '@/platform/systemToast';
 import { colors } from '@/ui';
 
 import { createExitGuard } from './exitGuard';
+import { type FirstRoute, planLaunch } from './launch';
 import { canGoBack, navigationRef, popRoute } from './navigation/actions';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preloadScreens } from './onDemand';
@@ -22,7 +23,7 @@ import { ToastHost } from './toastHostSlot';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app's root: the query cache, the navigator starting at `Index`, the dialog and toast hosts, the exit guard. */
+/** The app's root: the query cache, the navigator starting where the launch leads, the dialog and toast hosts, the exit guard. */
 export function Root() {
   const exited = useAppExited();
   // Registered after the navigator's own listener, so it is asked first and must pass the
@@ -37,22 +38,33 @@ export function Root() {
     });
   }, []);
   useEffect(preloadScreens, []);
+  // The navigator starts on the screen the launch leads to, so a start draws no screen in vain.
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    void planLaunch().then((route) => mounted && setFirstRoute(route));
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   if (exited) return <ClosedNotice />;
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         {/* the screens name the browser tab themselves, in Chinese */}
-        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-          <Stack.Navigator
-            initialRouteName="Index"
-            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-          >
-            {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {firstRoute !== null && (
+          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+            <Stack.Navigator
+              initialRouteName={firstRoute}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+            >
+              {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        )}
         <DialogHost />
         <AfterFirstFrame>
           <ToastHost />

@@ -98,6 +98,16 @@ const startStates: Record<string, () => unknown> = {
     const { queryClient } = fresh(() => require('./queryClient'));
     return { queries: queryClient.getQueryCache().getAll().length };
   },
+  'src/app/launch.ts': () => {
+    const { launchSummary, service } = fresh(() => ({
+      ...require('@/app/launch'),
+      service: require('./serviceCall'),
+    }));
+    const sent = jest.spyOn(service, 'call').mockReturnValue(new Promise(() => {}));
+    // Nothing is sent ahead as the module loads: the launch's summary is a request of its own.
+    void launchSummary('token');
+    return { requests: sent.mock.calls.length };
+  },
   'src/app/notices.ts': async () => {
     // Drawn with the file's own React; nothing in this file resets, so these are as loaded.
     await render(<DialogHost />);
@@ -121,6 +131,7 @@ const expected: Record<string, unknown> = {
   'src/following/hubSummary.ts': { queries: 0 },
   'src/core/queryClient.ts': { queries: 0 },
   'src/core/storedAnswers.ts': { summary: undefined, timers: 0 },
+  'src/app/launch.ts': { requests: 1 },
   'src/app/notices.ts': { dialog: null },
 };
 

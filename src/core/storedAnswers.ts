@@ -12,7 +12,7 @@ import { userIndex } from './calls/account';
 import type { Id } from './calls/shared';
 import { type Envelope, isObject } from './envelope';
 import { CallError, useScreenQuery } from './queryClient';
-import { call, type Endpoint, MALFORMED } from './serviceCall';
+import { call, type CallResult, type Endpoint, MALFORMED } from './serviceCall';
 
 /** The loads whose answers are kept. */
 export type KeptKey =
@@ -330,6 +330,35 @@ export interface KeptQuery<T> {
 }
 
 /**
+ * `call` of a kept load: the accepted answer is kept (as the service sent it) at `place`; a
+ * refusal forgets what was kept there.
+ */
+export async function callKept<K extends KeptKey, Rest extends unknown[], T>(
+  target: Endpoint<K, [string, ...Rest], T>,
+  place: KeptPlace,
+  ...args: [string, ...Rest]
+): Promise<CallResult<T>> {
+  const since = generation;
+  let sent: unknown = null;
+  const keeping: Endpoint<K, [string, ...Rest], T> = {
+    ...target,
+    read: (answer: Envelope<AnswerOf<K>>) => {
+      sent = answer.response?.data ?? null;
+      return target.read(answer);
+    },
+  };
+  const result = await call(keeping, ...args);
+  if (since === generation) {
+    if (result.kind === 'accepted') {
+      shelf.setQueryData(place, withoutAuthCodes(sent), { updatedAt: Date.now() });
+    } else if (result.kind === 'refused') {
+      shelf.removeQueries({ queryKey: place, exact: true });
+    }
+  }
+  return result;
+}
+
+/**
  * `serviceQuery` of a kept load: the accepted answer is kept (as the service sent it) at the
  * account of the token, the first argument, and what `about` says; a refusal forgets it.
  */
@@ -343,23 +372,7 @@ export function keptQuery<K extends KeptKey, Rest extends unknown[], T>(
     queryKey: [target.key, ...args],
     kept: { place, read: target.read as KeptReader<T> },
     queryFn: async () => {
-      const since = generation;
-      let sent: unknown = null;
-      const keeping: Endpoint<K, [string, ...Rest], T> = {
-        ...target,
-        read: (answer: Envelope<AnswerOf<K>>) => {
-          sent = answer.response?.data ?? null;
-          return target.read(answer);
-        },
-      };
-      const result = await call(keeping, ...args);
-      if (since === generation) {
-        if (result.kind === 'accepted') {
-          shelf.setQueryData(place, withoutAuthCodes(sent), { updatedAt: Date.now() });
-        } else if (result.kind === 'refused') {
-          shelf.removeQueries({ queryKey: place, exact: true });
-        }
-      }
+      const result = await callKept(target, place, ...args);
       if (result.kind !== 'accepted') throw new CallError(result);
       return result.data;
     },

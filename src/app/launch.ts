@@ -1,0 +1,125 @@
+// The launch, decided before the navigator draws, so that its first frame is already the screen
+// the launch leads to: Login on a phone without a sign-in, the hub on a kept summary that leads
+// there, and the launch screen only while the account's summary is awaited.
+import { registerReset } from '@/core/appResets';
+import { type AccountSummary, userIndexAtLaunch } from '@/core/calls/account';
+import { saveCurrentUser } from '@/core/currentUser';
+import { LocalStore } from '@/core/localStore';
+import type { CallResult } from '@/core/serviceCall';
+import { forgetAccountData } from '@/core/session';
+import { callKept, keptPlace, keptSummary, storedAnswersRead } from '@/core/storedAnswers';
+import { prefetchHubSummary } from '@/following/hubSummary';
+import { hideSplash } from '@/platform/splash';
+
+import { preloadTabs, whenTabsLoaded } from './hubScreens';
+import { bySummary } from './launchDecision';
+import { navigationRef, resetTo } from './navigation/actions';
+
+/** The screen the navigator starts on. */
+export type FirstRoute = 'Index' | 'Login' | 'Tabs';
+
+/** Every way to Login forgets the account's data first: whoever signs in next sees none of it. */
+export function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
+  if (route === 'Login') forgetAccountData();
+  resetTo(route);
+}
+
+/** Runs `run` once the navigator can take actions: at once when it can already. */
+function whenNavigatorReady(run: () => void): void {
+  if (navigationRef.isReady()) {
+    run();
+    return;
+  }
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    run();
+  });
+}
+
+/**
+ * The launch's `userIndex`. Its accepted answer is kept like the hub's own, so that the hub,
+ * which asks again as it first shows, draws the person at once from the answer just received.
+ */
+const askSummary = (token: string) =>
+  callKept(userIndexAtLaunch, keptPlace('userIndex', token), token);
+
+/** The summary request the plan sent before the launch screen drew, until that screen takes it. */
+let sentAhead: { token: string; answer: Promise<CallResult<AccountSummary>> } | null = null;
+
+/** The launch's summary answer: the one the plan sent ahead for this token, or a new request. */
+export function launchSummary(token: string): Promise<CallResult<AccountSummary>> {
+  const ahead = sentAhead?.token === token ? sentAhead.answer : null;
+  sentAhead = null;
+  return ahead ?? askSummary(token);
+}
+
+registerReset(() => {
+  sentAhead = null;
+});
+
+/**
+ * A kept summary that leads to the hub opens it without waiting (once the tabs' code is there),
+ * and the hub's first load decides the rest: its answer replaces the kept one (and may lead to
+ * FirstEnter), a refused token leads to Login, a failure leaves the kept summary shown with the
+ * offline line. False when nothing kept leads to the hub.
+ */
+function openOnKept(token: string, start: (route: FirstRoute) => void): boolean {
+  const kept = keptSummary(token)?.data;
+  const decision = kept === undefined ? null : bySummary(kept);
+  if (decision?.route !== 'Tabs') return false;
+  saveCurrentUser(decision.currentUser);
+  let started = false;
+  let refusedEarly = false;
+  prefetchHubSummary(token, {
+    onRefused: () => {
+      if (LocalStore.cached('accessToken') !== token) return;
+      if (started) whenNavigatorReady(() => goTo('Login'));
+      else refusedEarly = true;
+    },
+  });
+  whenTabsLoaded(() => {
+    started = true;
+    if (!refusedEarly) {
+      start('Tabs');
+      return;
+    }
+    forgetAccountData();
+    start('Login');
+  });
+  return true;
+}
+
+/**
+ * Decides the first screen from the stored token and the kept answers, and sends what that
+ * screen will wait for: a launch with a token but no kept way to the hub sends its `userIndex`
+ * now, before the launch screen draws. Hides the splash screen once decided.
+ */
+export function planLaunch(): Promise<FirstRoute> {
+  return new Promise((resolve) => {
+    const start = (route: FirstRoute) => {
+      hideSplash();
+      resolve(route);
+    };
+    const signedOut = () => {
+      forgetAccountData();
+      start('Login');
+    };
+    LocalStore._load(
+      'accessToken',
+      (value) => {
+        if (typeof value !== 'string' || value === '') {
+          signedOut();
+          return;
+        }
+        // the tabs' code loads beside the account's summary, which likely opens them
+        preloadTabs();
+        void storedAnswersRead().then(() => {
+          if (openOnKept(value, start)) return;
+          sentAhead = { token: value, answer: askSummary(value) };
+          start('Index');
+        });
+      },
+      signedOut,
+    );
+  });
+}
