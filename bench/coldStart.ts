@@ -479,6 +479,7 @@ async function main(): Promise<void> {
     const tracedStarts: [string, Target, string][] = [
       ['Login', targets.signedOut, appDir],
       ['signed in', targets.signedIn, appDir],
+      ['warm', targets.warm, appDir],
       ['blank', targets.blank, blankDir],
     ];
     for (let count = 0; count < TRACES; count++) {

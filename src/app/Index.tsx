@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import type { AccountSummary } from '@/core/calls/account';
 import { saveCurrentUser } from '@/core/currentUser';
 import { LocalStore } from '@/core/localStore';
-import { keptSummary, storedAnswersRead } from '@/core/storedAnswers';
+import type { CallResult } from '@/core/serviceCall';
+import { keptSummary } from '@/core/storedAnswers';
 import { prefetchHubSummary } from '@/following/hubSummary';
 import { Button, colors, fontSizes, ListRow } from '@/ui';
 
@@ -32,44 +34,44 @@ export function Index() {
   const alive = useRef(true);
   const token = useRef('');
 
-  const askSummary = () => {
+  const route = (result: CallResult<AccountSummary>) => {
+    if (!alive.current) return;
+    const decision = decideLaunch(result, keptSummary(token.current)?.data ?? null);
+    if (decision.route === 'notice') {
+      setAsking(false);
+      setStuck(true);
+      return;
+    }
+    alive.current = false;
+    if (decision.route === 'Tabs') {
+      saveCurrentUser(decision.currentUser);
+      prefetchHubSummary(token.current, result.kind === 'failed' ? { failed: result } : {});
+      whenTabsLoaded(() => goTo('Tabs'));
+      return;
+    }
+    goTo(decision.route);
+  };
+
+  const retry = () => {
     setAsking(true);
-    void launchSummary(token.current).then((result) => {
-      if (!alive.current) return;
-      const decision = decideLaunch(result, keptSummary(token.current)?.data ?? null);
-      if (decision.route === 'notice') {
-        setAsking(false);
-        setStuck(true);
-        return;
-      }
-      alive.current = false;
-      if (decision.route === 'Tabs') {
-        saveCurrentUser(decision.currentUser);
-        prefetchHubSummary(token.current, result.kind === 'failed' ? { failed: result } : {});
-        whenTabsLoaded(() => goTo('Tabs'));
-        return;
-      }
-      goTo(decision.route);
-    });
+    void launchSummary(token.current).then(route);
   };
 
   useEffect(() => {
-    LocalStore._load(
-      'accessToken',
-      (value) => {
-        if (typeof value !== 'string' || value === '') {
-          goTo('Login');
-          return;
-        }
-        token.current = value;
-        void storedAnswersRead().then(() => {
-          if (!alive.current) return;
-          askSummary();
-          setTimeout(prepareHub, 0);
-        });
-      },
-      () => goTo('Login'),
-    );
+    const begin = (value: unknown) => {
+      if (typeof value !== 'string' || value === '') {
+        goTo('Login');
+        return;
+      }
+      token.current = value;
+      // the first request is the one the launch sent before this screen drew
+      void launchSummary(value).then(route);
+      setTimeout(prepareHub, 0);
+    };
+    // the launch has read the token before it opened this screen
+    const known = LocalStore.cached('accessToken');
+    if (known !== undefined) begin(known);
+    else LocalStore._load('accessToken', begin, () => goTo('Login'));
     return () => {
       alive.current = false;
     };
@@ -93,7 +95,7 @@ export function Index() {
         <View style={styles.notice}>
           <Text style={styles.message}>暂时无法连接服务，请检查网络后重试</Text>
           <View style={styles.buttons}>
-            <Button title="重试" onPress={askSummary} busy={asking} style={styles.button} />
+            <Button title="重试" onPress={retry} busy={asking} style={styles.button} />
             <Button
               title="重新登录"
               variant="secondary"
