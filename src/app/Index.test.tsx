@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { LAUNCH_SCREEN_AFTER_MS } from '@/app/launch';
 import { navigationRef } from '@/app/navigation/actions';
 import { LocalStore } from '@/core/localStore';
 import { TIME_LIMIT_MS } from '@/core/serviceCall';
@@ -61,28 +62,68 @@ describe('launch routing', () => {
     expect(person).not.toHaveProperty('auth_code');
   });
 
-  it("asks for the summary before any screen draws, and for the hub's with its decision for Tabs, while the tabs have not drawn yet", async () => {
-    const seeded = peers.service.state.seedAccount({ mobile: '13800000003', withDevice: true });
-    LocalStore._sava('accessToken', seeded.access_token);
-    const routesAtAsk: string[][] = [];
-    peers.override('userIndex', () => {
-      routesAtAsk.push(navigationRef.isReady() ? stackRoutes() : ['no screen yet']);
-      return null;
-    });
-    await renderApp();
-    expect(routesAtAsk).toEqual([['no screen yet'], ['Index']]);
-    // and the hub shows what that second request brought
-    const person = (await peers.stored('currentUser')) as { actual_user: string };
-    expect(screen.getByRole('header').props.children).toBe(person.actual_user);
-  });
-
   it.each([
-    ['without a sign-in, Login', false, ['Login']],
-    ['with a sign-in but nothing kept, the launch screen', true, ['Index']],
-  ])('starts the navigator %s', async (_name, signedIn, first) => {
-    if (signedIn) peers.signIn({ mobile: '13800000005', withDevice: true });
+    ['comes at once, before any screen draws', 0, [['no screen yet'], ['no screen yet']]],
+    [
+      'comes after the launch screen has drawn, while it shows',
+      LAUNCH_SCREEN_AFTER_MS,
+      [['no screen yet'], ['Index']],
+    ],
+  ])(
+    "asks for the summary, and with its decision for Tabs for the hub's, which, when the first %s",
+    async (_name, answerAfter, asked) => {
+      const seeded = peers.service.state.seedAccount({ mobile: '13800000003', withDevice: true });
+      LocalStore._sava('accessToken', seeded.access_token);
+      const routesAtAsk: string[][] = [];
+      peers.override('userIndex', () => {
+        routesAtAsk.push(navigationRef.isReady() ? stackRoutes() : ['no screen yet']);
+        return null;
+      });
+      const first = peers.hold('userIndex', 1);
+      await renderApp();
+      await settle(answerAfter);
+      await first.release();
+      expect(routesAtAsk).toEqual(asked);
+      expect(stackRoutes()).toEqual(['Tabs']);
+      // and the hub shows what the answers brought
+      const person = (await peers.stored('currentUser')) as { actual_user: string };
+      expect(screen.getByRole('header').props.children).toBe(person.actual_user);
+    },
+  );
+
+  it.each<[string, (peers: TestPeers) => void, number, string[]]>([
+    ['without a sign-in: Login', () => {}, 0, ['Login']],
+    [
+      'on a summary that comes soon: the hub',
+      (peers) => peers.signIn({ mobile: '13800000005', withDevice: true }),
+      0,
+      ['Tabs'],
+    ],
+    [
+      'on a summary without devices or follows: FirstEnter',
+      (peers) => peers.signIn({ mobile: '13800000005' }),
+      0,
+      ['FirstEnter'],
+    ],
+    [
+      'on a refused token: Login',
+      () => LocalStore._sava('accessToken', 'unknown-token'),
+      0,
+      ['Login'],
+    ],
+    [
+      'on a summary that takes longer: the launch screen',
+      (peers) => peers.signIn({ mobile: '13800000005', withDevice: true }),
+      LAUNCH_SCREEN_AFTER_MS,
+      ['Index'],
+    ],
+  ])('starts the navigator %s', async (_name, arrange, answerAfter, first) => {
+    arrange(peers);
     const recorded = recordFirstRoutes();
+    const summary = peers.hold('userIndex', 1);
     await renderApp();
+    await settle(answerAfter);
+    await summary.release();
     recorded.stop();
     expect(recorded.routes).toEqual([first]);
   });

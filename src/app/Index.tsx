@@ -2,29 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountSummary } from '@/core/calls/account';
-import { saveCurrentUser } from '@/core/currentUser';
 import { LocalStore } from '@/core/localStore';
 import type { CallResult } from '@/core/serviceCall';
-import { keptSummary } from '@/core/storedAnswers';
-import { prefetchHubSummary } from '@/following/hubSummary';
-import { Button, colors, fontSizes, ListRow } from '@/ui';
+import { Button, colors, fontSizes } from '@/ui';
 
-import { whenTabsLoaded } from './hubScreens';
-import { goTo, launchSummary } from './launch';
-import { decideLaunch } from './launchDecision';
+import { goTo, launchSummary, routeByAnswer } from './launch';
+import { resetTo } from './navigation/actions';
 
 /**
- * Evaluates the rows module (and the switch it imports), which the hub's pass with the person's
- * name would evaluate first (a browser runs a module at its first use, metro.config.js): so it
- * runs while the launch waits for the account rather than after the hub's answer.
- */
-function prepareHub(): void {
-  void ListRow;
-}
-
-/**
- * The launch screen, shown while the account's summary is awaited (`planLaunch` opens Login or
- * the hub without it where it can): routes by the answer, then is gone. Without an answer, the
+ * The launch screen, shown while the account's summary is awaited longer than the launch waits
+ * before it draws (`planLaunch`): routes by the answer, then is gone. Without an answer, the
  * summary kept from the last start routes in its place; without either, it offers "重试".
  */
 export function Index() {
@@ -36,20 +23,12 @@ export function Index() {
 
   const route = (result: CallResult<AccountSummary>) => {
     if (!alive.current) return;
-    const decision = decideLaunch(result, keptSummary(token.current)?.data ?? null);
-    if (decision.route === 'notice') {
-      setAsking(false);
-      setStuck(true);
+    if (routeByAnswer(token.current, result, (next) => resetTo(next))) {
+      alive.current = false;
       return;
     }
-    alive.current = false;
-    if (decision.route === 'Tabs') {
-      saveCurrentUser(decision.currentUser);
-      prefetchHubSummary(token.current, result.kind === 'failed' ? { failed: result } : {});
-      whenTabsLoaded(() => goTo('Tabs'));
-      return;
-    }
-    goTo(decision.route);
+    setAsking(false);
+    setStuck(true);
   };
 
   const retry = () => {
@@ -66,7 +45,6 @@ export function Index() {
       token.current = value;
       // the first request is the one the launch sent before this screen drew
       void launchSummary(value).then(route);
-      setTimeout(prepareHub, 0);
     };
     // the launch has read the token before it opened this screen
     const known = LocalStore.cached('accessToken');

@@ -1,6 +1,6 @@
 // The launch, decided before the navigator draws, so that its first frame is already the screen
 // the launch leads to: Login on a phone without a sign-in, the hub on a kept summary that leads
-// there, and the launch screen only while the account's summary is awaited.
+// there or on the account's summary when it comes soon; the launch screen only when it does not.
 import { registerReset } from '@/core/appResets';
 import { type AccountSummary, userIndexAtLaunch } from '@/core/calls/account';
 import { saveCurrentUser } from '@/core/currentUser';
@@ -10,13 +10,21 @@ import { forgetAccountData } from '@/core/session';
 import { callKept, keptPlace, keptSummary, storedAnswersRead } from '@/core/storedAnswers';
 import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
+import { ListRow } from '@/ui';
 
 import { preloadTabs, whenTabsLoaded } from './hubScreens';
-import { bySummary } from './launchDecision';
+import { bySummary, decideLaunch } from './launchDecision';
 import { navigationRef, resetTo } from './navigation/actions';
 
 /** The screen the navigator starts on. */
-export type FirstRoute = 'Index' | 'Login' | 'Tabs';
+export type FirstRoute = 'Index' | 'Login' | 'FirstEnter' | 'Tabs';
+
+/**
+ * How long a start with a sign-in waits for the account's summary before it shows the launch
+ * screen (on a phone, the splash screen stays meanwhile): a summary that comes sooner opens the
+ * screen it leads to at once.
+ */
+export const LAUNCH_SCREEN_AFTER_MS = 500;
 
 /** Every way to Login forgets the account's data first: whoever signs in next sees none of it. */
 export function goTo(route: 'Login' | 'FirstEnter' | 'Tabs'): void {
@@ -58,6 +66,43 @@ registerReset(() => {
 });
 
 /**
+ * Evaluates the rows module (and the switch it imports), which the hub's pass with the person's
+ * name would evaluate first (a browser runs a module at its first use, metro.config.js): so it
+ * runs while the launch waits for the account rather than after its answer.
+ */
+function prepareHub(): void {
+  void ListRow;
+}
+
+/**
+ * Goes where the launch's summary answer leads (`open`), or where the kept summary leads when
+ * no answer came; false when neither leads anywhere, and the launch screen offers "重试".
+ */
+export function routeByAnswer(
+  token: string,
+  result: CallResult<AccountSummary>,
+  open: (route: 'Login' | 'FirstEnter' | 'Tabs') => void,
+): boolean {
+  const decision = decideLaunch(result, keptSummary(token)?.data ?? null);
+  switch (decision.route) {
+    case 'notice':
+      return false;
+    case 'Tabs':
+      saveCurrentUser(decision.currentUser);
+      prefetchHubSummary(token, result.kind === 'failed' ? { failed: result } : {});
+      whenTabsLoaded(() => open('Tabs'));
+      return true;
+    case 'Login':
+      forgetAccountData();
+      open('Login');
+      return true;
+    case 'FirstEnter':
+      open('FirstEnter');
+      return true;
+  }
+}
+
+/**
  * A kept summary that leads to the hub opens it without waiting (once the tabs' code is there),
  * and the hub's first load decides the rest: its answer replaces the kept one (and may lead to
  * FirstEnter), a refused token leads to Login, a failure leaves the kept summary shown with the
@@ -90,9 +135,36 @@ function openOnKept(token: string, start: (route: FirstRoute) => void): boolean 
 }
 
 /**
- * Decides the first screen from the stored token and the kept answers, and sends what that
- * screen will wait for: a launch with a token but no kept way to the hub sends its `userIndex`
- * now, before the launch screen draws. Hides the splash screen once decided.
+ * Sends the launch's `userIndex` and opens where its answer leads once it comes, or the launch
+ * screen after `LAUNCH_SCREEN_AFTER_MS`, or at once when the answer leads nowhere; the launch
+ * screen then takes that request over.
+ */
+function openOnAnswer(token: string, start: (route: FirstRoute) => void): void {
+  const answer = askSummary(token);
+  sentAhead = { token, answer };
+  setTimeout(prepareHub, 0);
+  let started = false;
+  const launchScreen = () => {
+    if (started) return;
+    started = true;
+    start('Index');
+  };
+  const waited = setTimeout(launchScreen, LAUNCH_SCREEN_AFTER_MS);
+  void answer.then((result) => {
+    if (started) return;
+    clearTimeout(waited);
+    if (!routeByAnswer(token, result, start)) {
+      launchScreen();
+      return;
+    }
+    started = true;
+    sentAhead = null;
+  });
+}
+
+/**
+ * Decides the first screen from the stored token, the kept answers and, when nothing kept
+ * leads to the hub, the account's summary if it comes soon. Hides the splash screen once decided.
  */
 export function planLaunch(): Promise<FirstRoute> {
   return new Promise((resolve) => {
@@ -114,9 +186,7 @@ export function planLaunch(): Promise<FirstRoute> {
         // the tabs' code loads beside the account's summary, which likely opens them
         preloadTabs();
         void storedAnswersRead().then(() => {
-          if (openOnKept(value, start)) return;
-          sentAhead = { token: value, answer: askSummary(value) };
-          start('Index');
+          if (!openOnKept(value, start)) openOnAnswer(value, start);
         });
       },
       signedOut,
