@@ -2,6 +2,7 @@ import 'expo';
 
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
+import { planLaunchEarly } from '@/app/launch';
 import { Root } from '@/app/Root';
 import { startUp } from '@/app/startUp';
 import { settings } from '@/core/settings';
@@ -9,6 +10,7 @@ import { central } from '@/platform/ble';
 import { installFocusStyle } from '@/platform/focusStyle';
 
 startUp(central, settings);
+planLaunchEarly();
 
 /** The name the platform starts the app by. */
 const APP_NAME = 'quilmora';

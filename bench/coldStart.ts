@@ -20,7 +20,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright';
 
 import { type TraceEvent, startTrace } from './chromeTrace';
-import { MARKS, type Marks, probe, type ReadyWhen } from './coldStartProbe';
+import { MARKS, probe, PROBE_DONE, type ReadyWhen } from './coldStartProbe';
 import { median, type RatioSpread, ratioSpread, WIDE_SPREAD } from './coldStartStats';
 import { sourceNamer } from './sourceNames';
 import { summariseTrace, type TraceSummary } from './traceSummary';
@@ -138,12 +138,11 @@ async function load(
   }
   await page.addInitScript(probe(target.ready));
   const endTrace = trace ? await startTrace(devtools) : undefined;
-  await page.goto(target.url);
-  await page.waitForFunction(() => {
-    const marks = (window as unknown as { __marks: Marks }).__marks;
-    const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
-    return marks.firstText !== null && marks.ready !== null && painted;
+  const noted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PROBE_DONE,
   });
+  await page.goto(target.url);
+  await noted;
   const times = await page.evaluate(() => {
     const marks = (window as unknown as { __marks: { firstText: number; ready: number } }).__marks;
     return {

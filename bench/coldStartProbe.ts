@@ -7,6 +7,9 @@
 // that of the last DOM change before the frame that shows it, or the frame's own time when
 // nothing changed since the frame before (a style that uncovers it changes no DOM).
 // Each moment, once noted, is also a \`performance.mark\`, which a trace of the load carries.
+// Once both are noted and the first contentful paint is reported, it says so on the console
+// (\`PROBE_DONE\`): the bench waits for that message rather than polling the page, whose
+// evaluation of the driver's helper script would land in the middle of the start it measures.
 
 /** The in-page marks, in ms from navigation start. */
 export interface Marks {
@@ -16,6 +19,9 @@ export interface Marks {
 
 /** The names of the two `performance.mark`s. */
 export const MARKS = { firstText: 'bench:firstText', ready: 'bench:ready' } as const;
+
+/** The console message of a load whose moments are all noted. */
+export const PROBE_DONE = 'bench:probe-done';
 
 /** What a load waits for: an element, holding a text when given. */
 export interface ReadyWhen {
@@ -27,6 +33,7 @@ export interface ReadyWhen {
 export const probe = (ready: ReadyWhen) => `(() => {
   const ready = ${JSON.stringify(ready)};
   const names = ${JSON.stringify(MARKS)};
+  const done = ${JSON.stringify(PROBE_DONE)};
   const marks = (window.__marks = { firstText: null, ready: null });
   const seen = (element) => {
     if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
@@ -57,8 +64,16 @@ export const probe = (ready: ReadyWhen) => `(() => {
       note('ready');
     }
     changed = null;
-    if (marks.firstText === null || marks.ready === null) requestAnimationFrame(check);
-    else observer.disconnect();
+    if (marks.firstText === null || marks.ready === null) {
+      requestAnimationFrame(check);
+      return;
+    }
+    observer.disconnect();
+    waitForPaint();
+  };
+  const waitForPaint = () => {
+    if (performance.getEntriesByName('first-contentful-paint').length > 0) console.info(done);
+    else requestAnimationFrame(waitForPaint);
   };
   const observer = new MutationObserver(() => {
     changed = performance.now();

@@ -10,11 +10,12 @@ import { afterFirstFrame } from '@/platform/afterFirstFrame';
 import { useAppExited } from '@/platform/appExit';
 import { addBackKeyListener, navigatorGoesBack } from '@/platform/backKey';
 import { DialogHost } from '@/platform/dialog';
+import { firstSafeAreaMetrics } from '@/platform/safeArea';
 import { showSystemToast } from '@/platform/systemToast';
 import { colors } from '@/ui';
 
 import { createExitGuard } from './exitGuard';
-import { type FirstRoute, planLaunch } from './launch';
+import { decidedFirstRoute, type FirstRoute, takeLaunchPlan } from './launch';
 import { canGoBack, navigationRef, popRoute } from './navigation/actions';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { preloadScreens } from './onDemand';
@@ -39,10 +40,10 @@ export function Root() {
   }, []);
   useEffect(preloadScreens, []);
   // The navigator starts on the screen the launch leads to, so a start draws no screen in vain.
-  const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(null);
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(decidedFirstRoute);
   useEffect(() => {
     let mounted = true;
-    void planLaunch().then((route) => mounted && setFirstRoute(route));
+    void takeLaunchPlan().then((route) => mounted && setFirstRoute(route));
     return () => {
       mounted = false;
     };
@@ -51,7 +52,7 @@ export function Root() {
   if (exited) return <ClosedNotice />;
   return (
     <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         {/* the screens name the browser tab themselves, in Chinese */}
         {firstRoute !== null && (
           <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>

@@ -162,6 +162,40 @@ function openOnAnswer(token: string, start: (route: FirstRoute) => void): void {
   });
 }
 
+/** The plan started as the app loads, before the root draws (`planLaunchEarly`). */
+let early: { decided: Promise<FirstRoute>; route: FirstRoute | null } | null = null;
+
+/**
+ * Starts the launch's plan as the app loads: the store reads it waits for end before the root's
+ * first render, so a start without a sign-in draws Login in that very render.
+ */
+export function planLaunchEarly(): void {
+  const plan: { decided: Promise<FirstRoute>; route: FirstRoute | null } = {
+    decided: planLaunch(),
+    route: null,
+  };
+  void plan.decided.then((route) => {
+    plan.route = route;
+  });
+  early = plan;
+}
+
+/** The first screen when the early plan has decided it already; null while it has not. */
+export function decidedFirstRoute(): FirstRoute | null {
+  return early?.route ?? null;
+}
+
+/** The early plan's decision, or a new plan's (the root is drawn again, as the tests do). */
+export function takeLaunchPlan(): Promise<FirstRoute> {
+  const decided = early?.decided ?? planLaunch();
+  early = null;
+  return decided;
+}
+
+registerReset(() => {
+  early = null;
+});
+
 /**
  * Decides the first screen from the stored token, the kept answers and, when nothing kept
  * leads to the hub, the account's summary if it comes soon. Hides the splash screen once decided.

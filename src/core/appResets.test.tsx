@@ -99,14 +99,14 @@ const startStates: Record<string, () => unknown> = {
     return { queries: queryClient.getQueryCache().getAll().length };
   },
   'src/app/launch.ts': () => {
-    const { launchSummary, service } = fresh(() => ({
+    const { launchSummary, decidedFirstRoute, service } = fresh(() => ({
       ...require('@/app/launch'),
       service: require('./serviceCall'),
     }));
     const sent = jest.spyOn(service, 'call').mockReturnValue(new Promise(() => {}));
-    // Nothing is sent ahead as the module loads: the launch's summary is a request of its own.
+    // Nothing is planned or sent ahead as the module loads: the summary is a request of its own.
     void launchSummary('token');
-    return { requests: sent.mock.calls.length };
+    return { requests: sent.mock.calls.length, firstRoute: decidedFirstRoute() };
   },
   'src/app/notices.ts': async () => {
     // Drawn with the file's own React; nothing in this file resets, so these are as loaded.
@@ -131,7 +131,7 @@ const expected: Record<string, unknown> = {
   'src/following/hubSummary.ts': { queries: 0 },
   'src/core/queryClient.ts': { queries: 0 },
   'src/core/storedAnswers.ts': { summary: undefined, timers: 0 },
-  'src/app/launch.ts': { requests: 1 },
+  'src/app/launch.ts': { requests: 1, firstRoute: null },
   'src/app/notices.ts': { dialog: null },
 };
 

@@ -1,5 +1,9 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  NavigationProp,
+  NavigatorScreenParams,
+  RouteProp,
+  TabActionHelpers,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { type AccountSummary } from '@/core/calls/account';
@@ -77,4 +81,7 @@ export type RouteName = keyof RootStackParamList;
 export type StackScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 /** Props of a tab screen. */
-export type TabScreenProps<T extends keyof TabParamList> = BottomTabScreenProps<TabParamList, T>;
+export type TabScreenProps<T extends keyof TabParamList> = {
+  navigation: NavigationProp<TabParamList, T> & TabActionHelpers<TabParamList>;
+  route: RouteProp<TabParamList, T>;
+};
