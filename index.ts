@@ -10,7 +10,7 @@ import { central } from '@/platform/ble';
 import { installFocusStyle } from '@/platform/focusStyle';
 
 startUp(central, settings);
-planLaunchEarly();
+const launchDecided = planLaunchEarly();
 
 /** The name the platform starts the app by. */
 const APP_NAME = 'quilmora';
@@ -19,10 +19,13 @@ AppRegistry.registerComponent(APP_NAME, () => Root);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   installFocusStyle();
   const rootTag = document.getElementById('root');
-  // react-native-web mounts into a DOM element, which React Native's types do not know.
+  // react-native-web mounts into a DOM element, which React Native's types do not know. It
+  // renders at once: once the launch knows its first screen, the first render draws it.
   if (rootTag !== null)
-    AppRegistry.runApplication(APP_NAME, {
-      rootTag: rootTag as unknown as RootTag,
-      initialProps: {},
-    });
+    void launchDecided.then(() =>
+      AppRegistry.runApplication(APP_NAME, {
+        rootTag: rootTag as unknown as RootTag,
+        initialProps: {},
+      }),
+    );
 }

@@ -50,24 +50,26 @@ export function Root() {
   }, []);
 
   if (exited) return <ClosedNotice />;
+  // Nothing draws before the launch knows its first screen (a phone's splash screen stays up):
+  // the first render is the whole first screen.
+  if (firstRoute === null) return null;
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         {/* the screens name the browser tab themselves, in Chinese */}
-        {firstRoute !== null && (
-          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-            <Stack.Navigator
-              initialRouteName={firstRoute}
-              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-            >
-              {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        )}
-        <DialogHost />
+        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <Stack.Navigator
+            initialRouteName={firstRoute}
+            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          >
+            {(Object.keys(STACK_SCREENS) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={STACK_SCREENS[name] as never} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {/* nothing asks before the first frame; what asks before the hosts mount waits for them */}
         <AfterFirstFrame>
+          <DialogHost />
           <ToastHost />
         </AfterFirstFrame>
       </SafeAreaProvider>

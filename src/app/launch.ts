@@ -12,7 +12,6 @@ import { prefetchHubSummary } from '@/following/hubSummary';
 import { hideSplash } from '@/platform/splash';
 import { ListRow } from '@/ui';
 
-import { preloadTabs, whenTabsLoaded } from './hubScreens';
 import { bySummary, decideLaunch } from './launchDecision';
 import { navigationRef, resetTo } from './navigation/actions';
 
@@ -66,9 +65,9 @@ registerReset(() => {
 });
 
 /**
- * Evaluates the rows module (and the switch it imports), which the hub's pass with the person's
- * name would evaluate first (a browser runs a module at its first use, metro.config.js): so it
- * runs while the launch waits for the account rather than after its answer.
+ * Evaluates the rows module, which the hub's pass with the person's name would evaluate first
+ * (a browser runs a module at its first use, metro.config.js): so it runs while the launch waits
+ * for the account rather than after its answer.
  */
 function prepareHub(): void {
   void ListRow;
@@ -90,7 +89,7 @@ export function routeByAnswer(
     case 'Tabs':
       saveCurrentUser(decision.currentUser);
       prefetchHubSummary(token, result.kind === 'failed' ? { failed: result } : {});
-      whenTabsLoaded(() => open('Tabs'));
+      open('Tabs');
       return true;
     case 'Login':
       forgetAccountData();
@@ -103,7 +102,7 @@ export function routeByAnswer(
 }
 
 /**
- * A kept summary that leads to the hub opens it without waiting (once the tabs' code is there),
+ * A kept summary that leads to the hub opens it without waiting,
  * and the hub's first load decides the rest: its answer replaces the kept one (and may lead to
  * FirstEnter), a refused token leads to Login, a failure leaves the kept summary shown with the
  * offline line. False when nothing kept leads to the hub.
@@ -113,24 +112,12 @@ function openOnKept(token: string, start: (route: FirstRoute) => void): boolean 
   const decision = kept === undefined ? null : bySummary(kept);
   if (decision?.route !== 'Tabs') return false;
   saveCurrentUser(decision.currentUser);
-  let started = false;
-  let refusedEarly = false;
   prefetchHubSummary(token, {
     onRefused: () => {
-      if (LocalStore.cached('accessToken') !== token) return;
-      if (started) whenNavigatorReady(() => goTo('Login'));
-      else refusedEarly = true;
+      if (LocalStore.cached('accessToken') === token) whenNavigatorReady(() => goTo('Login'));
     },
   });
-  whenTabsLoaded(() => {
-    started = true;
-    if (!refusedEarly) {
-      start('Tabs');
-      return;
-    }
-    forgetAccountData();
-    start('Login');
-  });
+  start('Tabs');
   return true;
 }
 
@@ -166,18 +153,19 @@ function openOnAnswer(token: string, start: (route: FirstRoute) => void): void {
 let early: { decided: Promise<FirstRoute>; route: FirstRoute | null } | null = null;
 
 /**
- * Starts the launch's plan as the app loads: the store reads it waits for end before the root's
- * first render, so a start without a sign-in draws Login in that very render.
+ * Starts the launch's plan as the app loads; resolves once it has decided the first screen,
+ * which the root's first render then draws (a browser renders the root once it has).
  */
-export function planLaunchEarly(): void {
+export function planLaunchEarly(): Promise<FirstRoute> {
   const plan: { decided: Promise<FirstRoute>; route: FirstRoute | null } = {
-    decided: planLaunch(),
+    decided: planLaunch().then((route) => {
+      plan.route = route;
+      return route;
+    }),
     route: null,
   };
-  void plan.decided.then((route) => {
-    plan.route = route;
-  });
   early = plan;
+  return plan.decided;
 }
 
 /** The first screen when the early plan has decided it already; null while it has not. */
@@ -217,8 +205,6 @@ export function planLaunch(): Promise<FirstRoute> {
           signedOut();
           return;
         }
-        // the tabs' code loads beside the account's summary, which likely opens them
-        preloadTabs();
         void storedAnswersRead().then(() => {
           if (!openOnKept(value, start)) openOnAnswer(value, start);
         });

@@ -14,12 +14,6 @@ export interface FrameOf {
 // Every on-demand screen's loader, for starting them all early.
 const preloads: (() => Promise<void>)[] = [];
 
-/** An on-demand screen, with the start of its load for whoever knows it will be wanted soon. */
-export type OnDemandScreen<P extends object> = ((props: P) => ReactNode) & {
-  /** Loads the code (once); settles when it has arrived or failed. */
-  preload: () => Promise<void>;
-};
-
 /**
  * A screen that loads its code when first asked for, drawing its frame (title bar, back
  * button) meanwhile, so that opening it never shows a blank page. Once loaded, each new
@@ -28,7 +22,7 @@ export type OnDemandScreen<P extends object> = ((props: P) => ReactNode) & {
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: FrameOf,
-): OnDemandScreen<P> {
+): (props: P) => ReactNode {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const preload = () =>
@@ -59,7 +53,7 @@ export function onDemand<P extends object>(
   // again on the first visit should that fail).
   if (Platform.OS === 'web') preloads.push(preload);
   else preload().catch(() => {});
-  return Object.assign(Screen, { preload });
+  return Screen;
 }
 
 /**

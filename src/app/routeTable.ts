@@ -1,14 +1,14 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
 
 import { Login } from '@/account/Login';
+import { Me } from '@/following/Me';
 import { isDevelopmentBuild } from '@/provisioning/diagnostics';
 
-import { MeScreen, TabsScreen } from './hubScreens';
 import { Index } from './Index';
 import type { RouteName, StackScreenProps } from './navigation/types';
 import { type FrameOf, onDemand } from './onDemand';
+import { Tabs } from './Tabs';
 import { HealthTab, TimeTab } from './tabScreens';
-import { whenDrawn } from './whenDrawn';
 
 /** Routes that only development builds register: the BLE diagnostic screens. */
 type DiagnosticRoute = 'Home' | 'Detail';
@@ -35,6 +35,18 @@ function screens<R extends RouteName>(entries: Entries<R>): ScreensOf<R> {
     return [name, onDemand(() => load().then((module) => module[name]!), frame)];
   });
   return Object.fromEntries(table) as ScreensOf<R>;
+}
+
+/**
+ * A screen of the first script whose module is evaluated when the screen first draws rather
+ * than when this table is built (a browser evaluates modules at their first use,
+ * metro.config.js): a signed-out start never evaluates the tabs and the hub, a signed-in one
+ * never Login.
+ */
+function whenDrawn<P extends object>(screen: () => ComponentType<P>): (props: P) => ReactNode {
+  return function Screen(props: P) {
+    return createElement(screen(), props);
+  };
 }
 
 // Built by development builds only; a production bundle resolves their module to an empty
@@ -72,7 +84,7 @@ const APP_SCREENS = screens<Exclude<RouteName, DiagnosticRoute>>({
   FollowMe: [() => import('@/following/FollowMe'), { title: '关注者', back: true }],
   FollowCode: [() => import('@/following/FollowCode'), { title: '我的授权码', back: true }],
   Warning: [() => import('@/monitoring/Warning'), { title: '告警设置', back: true }],
-  Me: MeScreen,
+  Me: whenDrawn(() => Me),
   Health: HealthTab,
   Time: TimeTab,
   Trends: [() => import('@/monitoring/Trends'), { title: '睡眠趋势', back: true }],
@@ -82,7 +94,7 @@ const APP_SCREENS = screens<Exclude<RouteName, DiagnosticRoute>>({
   ServiceText: [() => import('@/account/ServiceText'), { title: '服务协议', back: true }],
   Setting: [() => import('@/account/Setting'), { title: '设置', back: true }],
   Index,
-  Tabs: TabsScreen,
+  Tabs: whenDrawn(() => Tabs),
 });
 
 export const STACK_SCREENS: Partial<ScreensOf<RouteName>> = isDevelopmentBuild

@@ -6,12 +6,9 @@ import type { BleCentral } from '@/platform/ble';
 import { keepSplash } from '@/platform/splash';
 import { createBluetoothManager } from '@/provisioning/BluetoothManager';
 
-import { preloadTabsWhenSignedIn } from './hubScreens';
-
 /**
  * The start-up work, in its fixed order, before any screen exists: the BLE object, the
- * store (and, in a browser with a kept token, the tabs' chunk), the HTTP client's two default
- * headers, the read of the kept answers (which the launch
+ * store, the HTTP client's two default headers, the read of the kept answers (which the launch
  * waits for). The app and the test harness both run it.
  */
 export function startUp(
@@ -21,7 +18,6 @@ export function startUp(
   keepSplash();
   createBluetoothManager(central);
   LocalStore._getStorage();
-  preloadTabsWhenSignedIn();
   installDefaultHeaders(settings.restBaseUrl, {
     'Content-Type': 'application/json',
     Authorization: settings.clientAuthorization,

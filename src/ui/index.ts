@@ -5,6 +5,7 @@ export { IconButton } from './IconButton';
 export { LoadingOverlay } from './LoadingOverlay';
 export { LoadEmpty, LoadFailed, Loading, LoadState } from './LoadState';
 export { OfflineLine } from './OfflineLine';
-export { LabelValueRow, ListRow, SwitchRow } from './rows';
+export { LabelValueRow, ListRow } from './rows';
+export { SwitchRow } from './SwitchRow';
 export { colors, fontSizes, hitSlopFor, theme, TOUCH_TARGET } from './theme';
 export { TickBox } from './TickBox';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, TOUCH_TARGET } from './theme';
 
@@ -17,16 +17,16 @@ interface ListRowProps {
 export function ListRow({ title, detail, icon, onPress, testID }: ListRowProps) {
   return (
     <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={detail === undefined ? title : `${title} ${detail}`}
       testID={testID}
     >
-      {icon !== undefined && <View style={styles.icon}>{icon}</View>}
-      <Text style={styles.title}>{title}</Text>
-      {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
-      <Text style={styles.chevron}>›</Text>
+      {icon !== undefined && <View style={rowStyles.icon}>{icon}</View>}
+      <Text style={rowStyles.title}>{title}</Text>
+      {detail !== undefined && <Text style={rowStyles.detail}>{detail}</Text>}
+      <Text style={rowStyles.chevron}>›</Text>
     </Pressable>
   );
 }
@@ -40,43 +40,15 @@ interface LabelValueRowProps {
 /** A row that shows a label and its value. */
 export function LabelValueRow({ label, value, testID }: LabelValueRowProps) {
   return (
-    <View style={styles.row} testID={testID}>
-      <Text style={styles.title}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+    <View style={rowStyles.row} testID={testID}>
+      <Text style={rowStyles.title}>{label}</Text>
+      <Text style={rowStyles.value}>{value}</Text>
     </View>
   );
 }
 
-interface SwitchRowProps {
-  label: string;
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  /** A request of this switch is under way: a spinner beside it, and presses do nothing. */
-  busy?: boolean;
-  testID?: string;
-}
-
-/** A row with a label and an on/off switch. */
-export function SwitchRow({ label, value, onValueChange, busy = false, testID }: SwitchRowProps) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.title}>{label}</Text>
-      {busy && <ActivityIndicator size="small" color={colors.primary} style={styles.spinner} />}
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        disabled={busy}
-        aria-busy={busy}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor={colors.surface}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
+/** The rows' shared look: the switch row (`SwitchRow.tsx`) draws its row with it too. */
+export const rowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
