@@ -100,7 +100,11 @@ export async function openApp(): Promise<Page> {
   const page = await context.newPage();
   const errors: string[] = [];
   openPages.set(page, errors);
-  // The key of the captcha on display, as a person would know it from the picture.
+  // The key of the captcha on display, as a person would know it from the picture; while a new
+  // one is on its way (after a reload too), its answer is not known.
+  page.on('request', (request) => {
+    if (request.url().endsWith('/sever/figure-code')) captchaKeys.delete(page);
+  });
   page.on('response', async (response) => {
     if (!response.url().endsWith('/sever/figure-code')) return;
     try {
