@@ -215,7 +215,7 @@ export function Me() {
                       key={row.key}
                       title={row.title}
                       detail={row.detail}
-                      icon={<Image source={ICONS[row.key]} style={styles.icon} />}
+                      icon={ICONS[row.key]}
                       onPress={openRow[row.key]}
                       testID={`menu-${row.key}`}
                     />
@@ -294,5 +294,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   menu: { backgroundColor: colors.surface },
-  icon: { width: 22, height: 22 },
 });

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, TOUCH_TARGET } from './theme';
 
@@ -7,8 +6,8 @@ interface ListRowProps {
   title: string;
   /** Text at the row's end, before the chevron (a count, a name). */
   detail?: string;
-  /** A picture at the row's start. */
-  icon?: ReactNode;
+  /** A picture at the row's start, drawn 22 points square. */
+  icon?: ImageSourcePropType;
   onPress: () => void;
   testID?: string;
 }
@@ -23,7 +22,7 @@ export function ListRow({ title, detail, icon, onPress, testID }: ListRowProps) 
       accessibilityLabel={detail === undefined ? title : `${title} ${detail}`}
       testID={testID}
     >
-      {icon !== undefined && <View style={rowStyles.icon}>{icon}</View>}
+      {icon !== undefined && <Image source={icon} style={rowStyles.icon} />}
       <Text style={rowStyles.title}>{title}</Text>
       {detail !== undefined && <Text style={rowStyles.detail}>{detail}</Text>}
       <Text style={rowStyles.chevron}>›</Text>
@@ -59,7 +58,7 @@ export const rowStyles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   pressed: { backgroundColor: colors.screen },
-  icon: { marginRight: 12 },
+  icon: { width: 22, height: 22, marginRight: 12 },
   title: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   detail: { fontSize: fontSizes.body, color: colors.muted, marginLeft: 8 },
   value: {
