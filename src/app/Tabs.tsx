@@ -32,12 +32,12 @@ import type { TabParamList, TabScreenProps } from './navigation/types';
 import { HealthTab, TimeTab } from './tabScreens';
 
 /** What a tab says of itself: its label. */
-export interface TabOptions {
+interface TabOptions {
   title?: string;
 }
 
 /** The events a tab hears beside focus and blur: a press on its own button. */
-export type TabEvents = { tabPress: { data: undefined; canPreventDefault: true } };
+type TabEvents = { tabPress: { data: undefined; canPreventDefault: true } };
 
 type TabNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,

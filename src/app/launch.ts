@@ -149,15 +149,21 @@ function openOnAnswer(token: string, start: (route: FirstRoute) => void): void {
   });
 }
 
+/** A plan started as the app loads: its decision, and the route once it has decided. */
+interface EarlyPlan {
+  decided: Promise<FirstRoute>;
+  route: FirstRoute | null;
+}
+
 /** The plan started as the app loads, before the root draws (`planLaunchEarly`). */
-let early: { decided: Promise<FirstRoute>; route: FirstRoute | null } | null = null;
+let early: EarlyPlan | null = null;
 
 /**
  * Starts the launch's plan as the app loads; resolves once it has decided the first screen,
  * which the root's first render then draws (a browser renders the root once it has).
  */
 export function planLaunchEarly(): Promise<FirstRoute> {
-  const plan: { decided: Promise<FirstRoute>; route: FirstRoute | null } = {
+  const plan: EarlyPlan = {
     decided: planLaunch().then((route) => {
       plan.route = route;
       return route;
